@@ -1,0 +1,2 @@
+// Phone build: expo-file-system.
+export { fileSystem } from './fs/native';

@@ -1,0 +1,2 @@
+// Web build: the IndexedDB-backed file system.
+export { fileSystem } from './fs/web';

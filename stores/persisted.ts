@@ -1,0 +1,94 @@
+import { create, type StateCreator } from 'zustand';
+import { createJSONStorage, persist, type PersistOptions } from 'zustand/middleware';
+import { kv } from '@/platform/kv';
+
+/**
+ * One helper for every persisted store: a zustand store whose saved fields are
+ * written as JSON ({ state, version }) under `name` in the key-value store after
+ * every change, and loaded once at start without blocking.
+ *
+ * Loading never leaves a screen waiting: a load that fails (a storage error, a
+ * saved text that is not JSON) is logged, the defaults stand, and the hydration
+ * flag (when the store has one) is still set. A saved state of a higher version
+ * than the code knows loads as saved.
+ */
+export interface PersistedStoreSpec<S> {
+  name: string;
+  /** store version; stores without one are saved as version 0 */
+  version?: number;
+  /** the saved subset of the state (default: every field but functions) */
+  partialize?: (state: S) => Partial<S>;
+  /** brings a saved state of a lower version up to `version` */
+  migrate?: (saved: Record<string, unknown>, savedVersion: number) => Partial<S>;
+  /** filters a loaded state before it is put over the defaults */
+  sanitize?: (saved: Partial<S>) => Partial<S>;
+  /**
+   * boolean field set true (through the store's `setHydrated` action) when the
+   * load has ended, successfully or not
+   */
+  hydrationFlag?: keyof S & string;
+}
+
+/** Number of writes the persisted stores made to the key-value store in this run. */
+export const persistStats = { writes: 0, writesByName: {} as Record<string, number> };
+
+const countingStorage = {
+  getItem: (name: string) => kv.getItem(name),
+  setItem: (name: string, value: string) => {
+    persistStats.writes += 1;
+    persistStats.writesByName[name] = (persistStats.writesByName[name] ?? 0) + 1;
+    return kv.setItem(name, value);
+  },
+  removeItem: (name: string) => kv.removeItem(name),
+};
+
+function withoutFunctions<S>(state: S): Partial<S> {
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(state as Record<string, unknown>)) if (typeof v !== 'function') out[k] = v;
+  return out as Partial<S>;
+}
+
+export function persistOptions<S>(spec: PersistedStoreSpec<S>): PersistOptions<S, Partial<S>> {
+  const version = spec.version ?? 0;
+  return {
+    name: spec.name,
+    version,
+    storage: createJSONStorage<Partial<S>>(() => countingStorage),
+    partialize: (state) => {
+      const saved = spec.partialize ? spec.partialize(state) : withoutFunctions(state);
+      if (spec.hydrationFlag && spec.hydrationFlag in (saved as object)) {
+        const copy = { ...(saved as Record<string, unknown>) };
+        delete copy[spec.hydrationFlag];
+        return copy as Partial<S>;
+      }
+      return saved;
+    },
+    migrate: (saved, savedVersion) => {
+      const state = (saved && typeof saved === 'object' ? saved : {}) as Record<string, unknown>;
+      if (savedVersion > version) return state as Partial<S>; // newer than this code: load as saved
+      return spec.migrate ? spec.migrate(state, savedVersion) : (state as Partial<S>);
+    },
+    merge: (saved, current) => {
+      let loaded = (saved && typeof saved === 'object' ? saved : {}) as Partial<S>;
+      if (spec.sanitize) loaded = spec.sanitize(loaded);
+      const merged = { ...current, ...loaded } as S;
+      if (spec.hydrationFlag) (merged as Record<string, unknown>)[spec.hydrationFlag] = (current as Record<string, unknown>)[spec.hydrationFlag];
+      return merged;
+    },
+    onRehydrateStorage: (initial) => (loaded, error) => {
+      if (error) console.error(`[Store] Could not load "${spec.name}", starting from defaults:`, error);
+      if (spec.hydrationFlag) {
+        // The store's own setHydrated, called once the load has produced a
+        // state or failed; its action closures are the same before and after.
+        const target = (loaded ?? initial) as Record<string, unknown>;
+        const setHydrated = target.setHydrated;
+        if (typeof setHydrated === 'function') setHydrated(true);
+      }
+    },
+  };
+}
+
+/** Creates a persisted store (see `PersistedStoreSpec`). */
+export function createPersistedStore<S>(spec: PersistedStoreSpec<S>, initializer: StateCreator<S, [['zustand/persist', unknown]], []>) {
+  return create<S>()(persist(initializer, persistOptions(spec)));
+}

@@ -1,0 +1,83 @@
+import { createPersistedStore } from './persisted';
+
+/** One recording of a loop in the learner's own voice. */
+export interface TmttRecord {
+  loopId: string;
+  filePath: string;
+  durationMs: number;
+  recordedAt: number;
+}
+
+/** The recordings of one collection. */
+export interface TmttCollection {
+  collectionId: string;
+  title: string;
+  targetLang: string;
+  nativeLang: string;
+  lastRecordedAt: number;
+  records: Record<string, TmttRecord>;
+  recordedCount: number;
+  totalCount: number;
+}
+
+export interface TmttCollectionInfo {
+  title: string;
+  targetLang: string;
+  nativeLang: string;
+  totalCount: number;
+}
+
+export interface TmttStoreState {
+  collections: Record<string, TmttCollection>;
+  isHydrated: boolean;
+  addRecord: (collectionId: string, info: TmttCollectionInfo, record: TmttRecord) => void;
+  deleteCollection: (collectionId: string) => void;
+  getCollection: (collectionId: string) => TmttCollection | undefined;
+  reset: () => void;
+  setHydrated: (flag: boolean) => void;
+}
+
+export const useTmttStore = createPersistedStore<TmttStoreState>(
+  {
+    name: 'sorbalux-tmtt-storage',
+    version: 1,
+    hydrationFlag: 'isHydrated',
+    partialize: (s) => ({ collections: s.collections }),
+  },
+  (set, get) => ({
+    collections: {},
+    isHydrated: false,
+    addRecord: (collectionId, info, record) =>
+      set((s) => {
+        const existing = s.collections[collectionId];
+        const base: TmttCollection = existing ?? {
+          collectionId,
+          title: info.title,
+          targetLang: info.targetLang,
+          nativeLang: info.nativeLang,
+          totalCount: info.totalCount,
+          lastRecordedAt: 0,
+          records: {},
+          recordedCount: 0,
+        };
+        const records = { ...base.records, [record.loopId]: record };
+        return {
+          collections: {
+            ...s.collections,
+            [collectionId]: { ...base, records, recordedCount: Object.keys(records).length, lastRecordedAt: Date.now() },
+          },
+        };
+      }),
+    deleteCollection: (collectionId) =>
+      set((s) => {
+        if (!(collectionId in s.collections)) return s;
+        const next = { ...s.collections };
+        delete next[collectionId];
+        return { collections: next };
+      }),
+    getCollection: (collectionId) =>
+      Object.prototype.hasOwnProperty.call(get().collections, collectionId) ? get().collections[collectionId] : undefined,
+    reset: () => set({ collections: {} }),
+    setHydrated: (isHydrated) => set({ isHydrated }),
+  }),
+);
