@@ -1,0 +1,31 @@
+import * as WebBrowser from 'expo-web-browser';
+import { useCallback, useMemo } from 'react';
+import { linkFor } from '@/constants/links';
+import { useUserStore } from '@/stores/use-user-store';
+
+export { EXTERNAL_LINK_PATHS, getExternalLinks, type ExternalLinkKey } from '@/constants/links';
+
+/** Opens `url` in the in-app browser sheet; never fails. */
+export async function openUrl(url: string): Promise<void> {
+  if (!url) return;
+  try {
+    await WebBrowser.openBrowserAsync(url, { presentationStyle: WebBrowser.WebBrowserPresentationStyle.PAGE_SHEET });
+  } catch (error) {
+    console.log('Failed to open URL: ' + url, error);
+  }
+}
+
+export function useExternalLinks() {
+  const nativeLang = useUserStore((s) => s.user?.nativeLang);
+  const getLink = useCallback((key: string) => linkFor(key, nativeLang), [nativeLang]);
+  const openLink = useCallback(
+    async (keyOrUrl: string) => {
+      if (!keyOrUrl) return;
+      if (keyOrUrl.startsWith('http://') || keyOrUrl.startsWith('https://')) return openUrl(keyOrUrl);
+      const address = linkFor(keyOrUrl, nativeLang);
+      if (address) await openUrl(address);
+    },
+    [nativeLang],
+  );
+  return useMemo(() => ({ getLink, openLink, openUrl }), [getLink, openLink]);
+}
