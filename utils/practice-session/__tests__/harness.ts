@@ -247,6 +247,12 @@ export class TestHandle implements FlowAudioHandle {
   }
 }
 
+// Every controller made here is unmounted after its test, so no ticker outlives it.
+const live: PracticeSessionController[] = [];
+afterEach(() => {
+  for (const c of live.splice(0)) c.unmount();
+});
+
 type Handler = (body: Record<string, unknown>) => unknown;
 
 export interface Harness {
@@ -266,7 +272,7 @@ export interface Harness {
   logs: unknown[][];
   controller: PracticeSessionController;
   /** another host over the same player, stores and service */
-  addHost(host: PracticeHost): PracticeSessionController;
+  addHost(host: PracticeHost, handle?: FlowAudioHandle | null): PracticeSessionController;
 }
 
 export interface HarnessOptions {
@@ -294,8 +300,8 @@ export function createHarness(opts: HarnessOptions = {}): Harness {
   const logs: unknown[][] = [];
   const handle = new TestHandle(player, files);
 
-  const make = (host: PracticeHost, h: FlowAudioHandle) =>
-    new PracticeSessionController({
+  const make = (host: PracticeHost, h: FlowAudioHandle | null) => {
+    const c = new PracticeSessionController({
       host,
       feedStore: feed,
       downloadStore: downloads,
@@ -320,6 +326,9 @@ export function createHarness(opts: HarnessOptions = {}): Harness {
       clock,
       log: (...a) => void logs.push(a),
     });
+    live.push(c);
+    return c;
+  };
 
   const controller = make(opts.host ?? 'home', handle);
   return {
@@ -338,7 +347,7 @@ export function createHarness(opts: HarnessOptions = {}): Harness {
     training,
     logs,
     controller,
-    addHost: (host) => make(host, new TestHandle(player, files)),
+    addHost: (host, h) => make(host, h === undefined ? new TestHandle(player, files) : h),
   };
 }
 
