@@ -35,3 +35,17 @@ jest.mock('expo-audio', () => ({
   AudioModule: { requestRecordingPermissionsAsync: jest.fn(async () => ({ granted: true })) },
   RecordingPresets: { HIGH_QUALITY: {} },
 }));
+
+// The Expo preset installs the phone's native fetch, which has no transport
+// under jest (every request ends without a status). Tests in the node
+// environment (no document: the stand-in service, downloads into the memory
+// file system) need real HTTP: put back Node's own fetch, which the preset
+// keeps aside.
+if (typeof document === 'undefined' && typeof globalThis.originalfetch === 'function') {
+  Object.defineProperty(globalThis, 'fetch', {
+    value: globalThis.originalfetch,
+    writable: true,
+    configurable: true,
+    enumerable: true,
+  });
+}
