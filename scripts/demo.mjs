@@ -1,6 +1,7 @@
 // npm run demo: the app's web build against the stand-in service on the fixed
 // demo ports (service 8710-8715, app 8700), with development settings.
-// Ctrl-C stops everything.
+// TRELVANE_DEV_PORT_BASE and TRELVANE_DEMO_APP_PORT move them when those ports
+// are taken. Ctrl-C stops everything.
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { ROOT } from './run.mjs';
@@ -11,10 +12,11 @@ const { developmentEnv } = require('./dev-settings.js');
 const { exportWeb } = require('./web-export.js');
 const { startStaticServer } = require('./static-server.js');
 
-const APP_PORT = 8700;
+const APP_PORT = Number(process.env.TRELVANE_DEMO_APP_PORT || 8700);
+const SERVICE_PORT_BASE = Number(process.env.TRELVANE_DEV_PORT_BASE || DEFAULT_BASE_PORT);
 const DIST = path.join(ROOT, 'dist');
 
-const svc = await startDevService({ basePort: DEFAULT_BASE_PORT, quiet: false });
+const svc = await startDevService({ basePort: SERVICE_PORT_BASE, quiet: false });
 let server;
 async function stop(code = 0) {
   await server?.close();
