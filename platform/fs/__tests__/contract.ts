@@ -1,11 +1,9 @@
 /**
  * The behaviour every FileSystem of the app shares, run against each
- * implementation by its own test file. Downloads go to the stand-in service
- * (statuses, dropped connections) and to a small server of this suite that
- * answers a binary audio body.
+ * implementation by its own test file. Downloads go to the stand-in service:
+ * its CDN's sample audio, its 404 answers and its injected faults.
  */
-import * as http from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { readFileSync } from 'node:fs';
 
 import { base64ToBytes, bytesToBase64 } from '@/platform/crypto';
 import type { FileSystem } from '@/platform/fs/types';
@@ -27,32 +25,6 @@ interface DevService {
   faults: { add(f: Record<string, unknown>): unknown; clear(): void };
   received: { path: string; headers: Record<string, string> }[];
   close(): Promise<void>;
-}
-
-const CLIP = patternBytes(5000);
-
-/** A binary answer of our own: "/clip.mp3" whole, "/cut.mp3" cut off after its headers and 1000 bytes. */
-async function startClipServer(): Promise<{ origin: string; close: () => Promise<void> }> {
-  const server = http.createServer((req, res) => {
-    const cut = req.url === '/cut.mp3';
-    res.writeHead(200, { 'Content-Type': 'audio/mpeg', 'Content-Length': String(CLIP.length), 'X-Clip-Id': 'clip-1' });
-    if (cut) {
-      res.write(CLIP.subarray(0, 1000));
-      setTimeout(() => req.socket.destroy(), 20);
-    } else {
-      res.end(Buffer.from(CLIP));
-    }
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    origin: `http://127.0.0.1:${port}`,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
 }
 
 export function describeFileSystemContract(name: string, makeSubject: () => Promise<ContractSubject> | ContractSubject) {
@@ -294,85 +266,82 @@ export function describeFileSystemContract(name: string, makeSubject: () => Prom
 
     describe('downloads', () => {
       let svc: DevService;
-      let clips: { origin: string; close: () => Promise<void> };
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const content = require('@/dev-service/content') as {
+        collections: { loops: { loopId: string }[] }[];
+        audioFileFor(loopId: string, lang: string): string;
+      };
+      const loopId = content.collections[0].loops[0].loopId;
+      const audio = new Uint8Array(readFileSync(content.audioFileFor(loopId, 'en')));
+      const audioUrl = () => `${svc.urls.cdnGlobal}/${encodeURIComponent(loopId)}/en.mp3`;
 
       beforeAll(async () => {
         // eslint-disable-next-line @typescript-eslint/no-require-imports
         svc = await require('@/dev-service').startDevService({ basePort: 0, quiet: true });
-        clips = await startClipServer();
       });
       afterAll(async () => {
         await svc.close();
-        await clips.close();
       });
       beforeEach(async () => {
         svc.faults.clear();
+        svc.received.length = 0;
         await fs.makeDirectory(at('audio_cache'));
       });
 
-      it('stores a binary answer whole and reports its status and headers', async () => {
-        const r = await fs.download(`${clips.origin}/clip.mp3`, at('audio_cache', 'e_1_en.mp3'));
+      it('stores a CDN audio answer whole and reports its status and headers', async () => {
+        const dest = at('audio_cache', 'e_1_en.mp3');
+        const r = await fs.download(audioUrl(), dest);
         expect(r.status).toBe(200);
         expect(r.headers['content-type']).toBe('audio/mpeg');
-        expect(r.headers['x-clip-id']).toBe('clip-1');
-        expect(await fs.getInfo(at('audio_cache', 'e_1_en.mp3'))).toEqual({ exists: true, isDirectory: false, size: CLIP.length });
-        expect(await fs.readBase64Range(at('audio_cache', 'e_1_en.mp3'), 0, CLIP.length)).toBe(bytesToBase64(CLIP));
+        expect(r.headers['content-length']).toBe(String(audio.length));
+        expect(await fs.getInfo(dest)).toEqual({ exists: true, isDirectory: false, size: audio.length });
+        expect(await fs.readBase64Range(dest, 0, audio.length)).toBe(bytesToBase64(audio));
         expect(await fs.list(at('audio_cache'))).toEqual(['e_1_en.mp3']);
       });
 
-      it('sends the request headers it is given to the service', async () => {
-        svc.faults.add({ role: 'cdnGlobal', path: '/h/en.mp3', status: 200, json: { ok: true } });
-        const r = await fs.download(`${svc.urls.cdnGlobal}/h/en.mp3`, at('audio_cache', 'h.mp3'), {
-          headers: { 'X-Probe': 'p-1' },
-        });
-        expect(r.status).toBe(200);
-        expect(r.headers['content-type']).toMatch(/^application\/json/);
-        expect(JSON.parse(await fs.readText(at('audio_cache', 'h.mp3')))).toEqual({ ok: true });
-        const seen = svc.received.filter((e) => e.path === '/h/en.mp3');
-        expect(seen).toHaveLength(1);
-        expect(seen[0].headers['x-probe']).toBe('p-1');
+      it('sends the request headers it is given', async () => {
+        await fs.download(audioUrl(), at('audio_cache', 'h.mp3'), { headers: { 'X-Probe': 'p-1' } });
+        expect(svc.received).toHaveLength(1);
+        expect(svc.received[0].headers['x-probe']).toBe('p-1');
       });
 
       it('reports a 404 answer and keeps its error body in the file, for the caller to delete', async () => {
+        const url = `${svc.urls.cdnChina}/no-such-loop/en.mp3`;
         const dest = at('audio_cache', 'e_404_en.mp3');
-        const r = await fs.download(`${svc.urls.cdnChina}/no-such-loop/en.mp3`, dest);
+        const r = await fs.download(url, dest);
         expect(r.status).toBe(404);
         expect(r.headers['content-type']).toMatch(/^application\/json/);
-        expect(JSON.parse(await fs.readText(dest))).toMatchObject({ error: 'Not found' });
+        const sent = await (await fetch(url)).text();
+        expect(sent.length).toBeGreaterThan(0);
+        expect(await fs.readText(dest)).toBe(sent);
       });
 
       it.each([
         ['dropped before any answer', { drop: true }],
-        ['cut in the middle of the body', { dropMidBody: true }],
+        ['cut in the middle of the audio body', { dropMidBody: true }],
       ])('rejects a connection %s and leaves no file, not even an older one', async (_label, fault) => {
         const dest = at('audio_cache', 'e_drop_en.mp3');
         await fs.writeText(dest, 'older content');
-        svc.faults.add({ role: 'cdn', path: '/dropped/', ...fault });
-        await expect(fs.download(`${svc.urls.cdnGlobal}/dropped/en.mp3`, dest)).rejects.toThrow();
-        expect((await fs.getInfo(dest)).exists).toBe(false);
-        expect(await fs.list(at('audio_cache'))).toEqual([]);
-      });
-
-      it('rejects a binary body cut off after its headers and leaves no file', async () => {
-        const dest = at('audio_cache', 'e_cut_en.mp3');
-        await expect(fs.download(`${clips.origin}/cut.mp3`, dest)).rejects.toThrow();
+        svc.faults.add({ role: 'cdn', path: `/${loopId}/`, ...fault });
+        await expect(fs.download(audioUrl(), dest)).rejects.toThrow();
+        expect(svc.received).toHaveLength(1);
         expect((await fs.getInfo(dest)).exists).toBe(false);
         expect(await fs.list(at('audio_cache'))).toEqual([]);
       });
 
       it('stops when its signal aborts, leaving no file', async () => {
-        svc.faults.add({ role: 'cdnGlobal', path: '/slow/', latencyMs: 2000, status: 200, json: { late: true } });
+        svc.faults.add({ role: 'cdnGlobal', path: `/${loopId}/`, latencyMs: 2000 });
         const controller = new AbortController();
         const dest = at('audio_cache', 'slow.mp3');
-        const pending = fs.download(`${svc.urls.cdnGlobal}/slow/en.mp3`, dest, { signal: controller.signal });
+        const pending = fs.download(audioUrl(), dest, { signal: controller.signal });
         setTimeout(() => controller.abort(), 50);
         await expect(pending).rejects.toThrow();
         expect((await fs.getInfo(dest)).exists).toBe(false);
       });
 
       it('fails into a missing directory before sending any request', async () => {
-        await expect(fs.download(`${svc.urls.cdnGlobal}/unsent/en.mp3`, at('gone', 'x.mp3'))).rejects.toThrow();
-        expect(svc.received.some((e) => e.path === '/unsent/en.mp3')).toBe(false);
+        await expect(fs.download(audioUrl(), at('gone', 'x.mp3'))).rejects.toThrow();
+        expect(svc.received).toHaveLength(0);
         expect((await fs.getInfo(at('gone'))).exists).toBe(false);
       });
     });
