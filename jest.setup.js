@@ -35,3 +35,8 @@ jest.mock('expo-audio', () => ({
   AudioModule: { requestRecordingPermissionsAsync: jest.fn(async () => ({ granted: true })) },
   RecordingPresets: { HIGH_QUALITY: {} },
 }));
+
+// expo's runtime swaps in its own fetch, whose native side does not exist under
+// jest; tests that talk to the stand-in service over loopback need Node's fetch,
+// which the runtime keeps as `originalfetch`.
+if (typeof globalThis.originalfetch === 'function') globalThis.fetch = globalThis.originalfetch;
