@@ -36,16 +36,9 @@ jest.mock('expo-audio', () => ({
   RecordingPresets: { HIGH_QUALITY: {} },
 }));
 
-// The Expo preset installs the phone's native fetch, which has no transport
-// under jest (every request ends without a status). Tests in the node
-// environment (no document: the stand-in service, downloads into the memory
-// file system) need real HTTP: put back Node's own fetch, which the preset
-// keeps aside.
-if (typeof document === 'undefined' && typeof globalThis.originalfetch === 'function') {
-  Object.defineProperty(globalThis, 'fetch', {
-    value: globalThis.originalfetch,
-    writable: true,
-    configurable: true,
-    enumerable: true,
-  });
+// jest-expo installs Expo's native fetch, which has no network in Node. Tests
+// that talk to the stand-in service need the runtime's own fetch, which Expo's
+// installer keeps aside as `originalfetch`.
+if (typeof globalThis.originalfetch === 'function') {
+  globalThis.fetch = globalThis.originalfetch;
 }
