@@ -107,6 +107,9 @@ describe('the web sites and the update checks', () => {
     ['webGlobal', '/why', 'Why Trelvane'],
     ['webChina', '/docs/best-practices', 'Best practices'],
     ['webGlobal', '/guide/zolk', 'Speak-along guide'],
+    ['webGlobal', '/guide-site/terms', 'Terms of use'],
+    ['webGlobal', '/guide-site/articles/first-week', 'first-week'],
+    ['webGlobal', '/guide-site/articles/%3Cscript%3E', '&lt;script&gt;'],
   ])('%s answers %s with an HTML page', async (role, path, title) => {
     const res = await fetch(ref.svc.urls[role] + path);
     expect(res.status).toBe(200);
