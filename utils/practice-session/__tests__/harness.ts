@@ -20,6 +20,7 @@ import type {
   FeedStoreState,
   LoopItem,
   PracticeHost,
+  PracticeSessionDeps,
   TmttStoreState,
 } from '../ports';
 
@@ -281,6 +282,8 @@ export interface HarnessOptions {
   feed?: Partial<FeedStoreState>;
   cached?: CachedCollection[];
   player?: FakeSegmentPlayer;
+  /** replaces the harness's service, user or API base (e.g. by the real client and the stand-in service) */
+  deps?: Partial<Pick<PracticeSessionDeps, 'post' | 'getUser' | 'apiBase'>>;
 }
 
 export function createHarness(opts: HarnessOptions = {}): Harness {
@@ -325,6 +328,7 @@ export function createHarness(opts: HarnessOptions = {}): Harness {
       haptic: () => {},
       clock,
       log: (...a) => void logs.push(a),
+      ...opts.deps,
     });
     live.push(c);
     return c;
