@@ -137,7 +137,7 @@ const styles = StyleSheet.create({
   chipText: { flex: 1, fontSize: 14, fontWeight: '600', color: '#2b2823' },
   pressed: { opacity: 0.7 },
   modalRoot: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFillObject, backgroundColor: 'rgba(0,0,0,0.35)' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.35)' },
   sheet: {
     backgroundColor: '#F7F6F1',
     borderTopLeftRadius: 22,
