@@ -35,3 +35,12 @@ jest.mock('expo-audio', () => ({
   AudioModule: { requestRecordingPermissionsAsync: jest.fn(async () => ({ granted: true })) },
   RecordingPresets: { HIGH_QUALITY: {} },
 }));
+
+// Icon fonts load asynchronously and update state outside act(); tests only
+// need the icon's name, so icons render as a plain text element.
+jest.mock('@expo/vector-icons/Ionicons', () => {
+  const React = require('react');
+  const { Text } = require('react-native');
+  const Icon = ({ name, ...rest }) => React.createElement(Text, { ...rest, accessibilityHint: `icon:${name}` }, null);
+  return { __esModule: true, default: Icon };
+});
