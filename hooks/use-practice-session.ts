@@ -7,6 +7,7 @@ import { clock } from '@/platform/clock';
 import type { FlowAudioHandle } from '@/platform/segment-player/handle';
 import type { SegmentQueuePlayer } from '@/platform/segment-player/types';
 import { useTmttStore } from '@/stores/use-tmtt-store';
+import { useTrainingStore } from '@/stores/use-training-store';
 import { useUserStore } from '@/stores/use-user-store';
 import { triggerHaptic } from '@/utils/haptics';
 import { Latest } from '@/utils/practice-session/latest';
@@ -77,7 +78,9 @@ export function usePracticeSession(options: PracticeSessionOptions): PracticeSes
         loadCollectionMetadata: (...a) => cur().options.audioCache.loadCollectionMetadata(...a),
       },
       tmttStore: { getState: () => useTmttStore.getState() },
-      trainingStore: options.trainingStore ? { getState: () => cur().options.trainingStore!.getState() } : undefined,
+      // Only the Home host adds practice seconds to the daily training log.
+      trainingStore:
+        options.host === 'home' ? { getState: () => (cur().options.trainingStore ?? useTrainingStore).getState() } : undefined,
       player: options.player,
       getHandle: () => cur().options.handleRef.current,
       getUser: () => useUserStore.getState().user,

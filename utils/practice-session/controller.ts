@@ -22,6 +22,8 @@ import type { CollectionChoice, CollectionRecord, FeedPage, LoopItem, PracticeSe
 import { sharedSessionFor, type SharedSession } from './shared-session';
 
 export const HAND_OFF_GUARD_MS = 1_000;
+/** The Flow screen's Me key holds the hand-off guard this long. */
+export const PROFILE_GUARD_MS = 500;
 const PRACTICE_TICK_MS = 1_000;
 const PRACTICE_BATCH_SECONDS = 10;
 const NAMED_COLLECTION_LIMIT = 1000;
@@ -965,10 +967,32 @@ export class PracticeSessionController {
     } catch {
       // nothing is pushed and nothing shown
     } finally {
-      this.deps.clock.setTimeout(() => {
-        this.handOffGuard = false;
-      }, HAND_OFF_GUARD_MS);
+      this.releaseGuardAfter(HAND_OFF_GUARD_MS);
     }
+  }
+
+  /**
+   * The Flow screen's Me key: saves and opens the profile over the session,
+   * which keeps playing. Shares the hand-off guard, for 500 ms.
+   */
+  async openProfile(): Promise<void> {
+    if (this.handOffGuard) return;
+    this.handOffGuard = true;
+    try {
+      this.deps.haptic('light');
+      await this.saveProgress();
+      this.deps.router.push({ pathname: '/profile' });
+    } catch {
+      // not shown
+    } finally {
+      this.releaseGuardAfter(PROFILE_GUARD_MS);
+    }
+  }
+
+  private releaseGuardAfter(ms: number): void {
+    this.deps.clock.setTimeout(() => {
+      this.handOffGuard = false;
+    }, ms);
   }
 
   // ---- arrangement (Home) ------------------------------------------------------------------

@@ -63,6 +63,18 @@ describe('hand-offs', () => {
     expect(h.pushes).toHaveLength(2);
   });
 
+  it("the Flow screen's Me key keeps the queue playing and shares the guard for 500 ms", async () => {
+    const h = createHarness({ host: 'flow' });
+    await playing(h, { id: 'c1', title: 'C1' });
+    await h.controller.openProfile();
+    await h.controller.handOffToSpeakLoops();
+    expect(h.pushes).toEqual([{ pathname: '/profile' }]);
+    expect(h.player.state).toBe('playing');
+    await jest.advanceTimersByTimeAsync(500);
+    await h.controller.handOffToSpeakLoops();
+    expect(h.pushes.map((p) => p.pathname)).toEqual(['/profile', '/speak-loops']);
+  });
+
   it('a failed player reset pushes nothing and still clears the guard', async () => {
     const h = createHarness();
     await playing(h, { id: 'c1', title: 'C1' });

@@ -93,6 +93,24 @@ describe('selectCollection', () => {
   });
 });
 
+describe('currentCollectionName', () => {
+  it.each([
+    ['home', 'Renamed'],
+    ['flow', 'C1'],
+  ] as const)('on the %s host a later title of the stored collection gives %s', async (host, name) => {
+    const h = createHarness({ host });
+    await playing(h);
+    h.feed.getState().setCurrentCollection({ id: 'c1', title: 'Renamed' });
+    h.feed.getState().setCurrentCollection({ id: 'c1', title: '' });
+    expect(h.controller.getSnapshot().currentCollectionName).toBe(name);
+  });
+
+  it('starts as the stored title, else "Daily Mix"', () => {
+    expect(createHarness({ feed: { currentCollection: { title: 'Kept' } } }).controller.getSnapshot().currentCollectionName).toBe('Kept');
+    expect(createHarness().controller.getSnapshot().currentCollectionName).toBe('Daily Mix');
+  });
+});
+
 describe('togglePlayback', () => {
   it('saves before pausing a ready queue and resumes it', async () => {
     const h = createHarness();
