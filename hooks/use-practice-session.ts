@@ -2,6 +2,7 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { useApiBaseUrl } from '@/hooks/use-endpoints';
 import { useSecurePost } from '@/hooks/use-pluvo-api';
+import { getSegmentPlayer } from '@/hooks/use-segment-player';
 import { useTranslation } from '@/hooks/use-translation';
 import { clock } from '@/platform/clock';
 import type { FlowAudioHandle } from '@/platform/segment-player/handle';
@@ -34,7 +35,8 @@ export interface PracticeSessionOptions extends RouteParams {
   downloadStore: DownloadStorePort;
   audioCache: AudioCachePort;
   trainingStore?: TrainingStorePort;
-  player: SegmentQueuePlayer;
+  /** default: the app's segment player */
+  player?: SegmentQueuePlayer;
   /** the handle of the host's mounted `FlowAudioHandler` (a ref's current value) */
   handleRef: { current: FlowAudioHandle | null };
   showAlert: ShowAlert;
@@ -81,7 +83,7 @@ export function usePracticeSession(options: PracticeSessionOptions): PracticeSes
       // Only the Home host adds practice seconds to the daily training log.
       trainingStore:
         options.host === 'home' ? { getState: () => (cur().options.trainingStore ?? useTrainingStore).getState() } : undefined,
-      player: options.player,
+      player: options.player ?? getSegmentPlayer(),
       getHandle: () => cur().options.handleRef.current,
       getUser: () => useUserStore.getState().user,
       apiBase: () => cur().apiBase,

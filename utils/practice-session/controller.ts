@@ -58,6 +58,8 @@ interface FailedEntry {
   answer: unknown;
   fallbackTitle: string;
   startIndex: number;
+  /** the stored current collection when the download failed */
+  storedAtFailure?: CollectionRecord | null;
 }
 
 function withTmttTitle(id: string, title: string): string {
@@ -543,7 +545,7 @@ export class PracticeSessionController {
       if (!ok) {
         this.setReady(false);
         await this.resetPlayerQuietly();
-        this.failedEntry = entry;
+        this.failedEntry = { ...entry, storedAtFailure: this.feed().currentCollection };
         if (this.downloads().downloadStep !== 'idle') {
           const { t } = this.deps;
           this.deps.showAlert(t('Download Failed'), t('Could not prepare the unit for training. Please check your network.'));
@@ -617,6 +619,8 @@ export class PracticeSessionController {
   private afterRetriedDownload(token: number): void {
     const entry = this.failedEntry;
     if (!entry || entry.token !== token || !this.isCurrent(token)) return;
+    // Someone else (the library's bridge) filled the feed meanwhile: leave it.
+    if (this.feed().currentCollection !== entry.storedAtFailure) return;
     this.failedEntry = null;
     const user = this.user();
     const targetLang = nonEmptyText(user?.targetLang);

@@ -230,6 +230,19 @@ describe('entering a collection', () => {
     expect(h.feed.getState().currentCollection?.id).toBe('other');
   });
 
+  it('does not play a retried download over a list that another part of the app stored meanwhile', async () => {
+    const h = mounted(createHarness());
+    named(h);
+    h.downloads.setState({ outcomes: ['fail'] });
+    await h.controller.considerStartup(practice('n1'));
+    h.feed.getState().setItems(loops('bridge', 2));
+    h.feed.getState().setCurrentCollection({ id: 'bridge', title: 'From the library' });
+    await h.downloads.getState().retryDownload();
+    await settle();
+    expect(h.handle.setups).toHaveLength(0);
+    expect(h.feed.getState().currentCollection?.id).toBe('bridge');
+  });
+
   it('entering a collection with no loops changes nothing', async () => {
     const list = loops('s', 3);
     const h = mounted(createHarness({ feed: { items: list, currentCollection: { id: 's', title: 'S' } } }));
