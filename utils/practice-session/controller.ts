@@ -103,7 +103,6 @@ export class PracticeSessionController {
   /** the latest lock this host took (start-up or selection) */
   private lockSeq = 0;
   private failedEntry: FailedEntry | null = null;
-  private setupChain: Promise<void> = Promise.resolve();
   private autoSetupRunning = false;
   private mounted = false;
   private subscriptions: (() => void)[] = [];
@@ -270,20 +269,23 @@ export class PracticeSessionController {
     return this.mounted && this.shared.isLatestEntry(token);
   }
 
-  /** Waits until no set-up of this host runs, so the next one never meets a busy handler. */
+  /**
+   * Waits until no set-up runs in any host, so the next one never meets a
+   * busy handler and never races another host's load.
+   */
   private async setupsSettled(): Promise<void> {
     let chain: Promise<void>;
     do {
-      chain = this.setupChain;
+      chain = this.shared.setupChain;
       await chain;
-    } while (chain !== this.setupChain);
+    } while (chain !== this.shared.setupChain);
   }
 
   private setup(options: SetupOptions): Promise<void> {
     const handle = this.deps.getHandle();
     if (!handle) return Promise.reject(new Error('PLAYER_HANDLER_UNAVAILABLE'));
     const run = handle.setup(options);
-    this.setupChain = run.then(
+    this.shared.setupChain = run.then(
       () => undefined,
       () => undefined,
     );

@@ -19,7 +19,8 @@ interface UnitCounterOwner {
  * - the listening-unit counter: playing time is counted once, by one timer on
  *   the player's playing state, however many hosts are mounted;
  * - the report gate: one `record_tnt_batch` is in flight at a time, so the
- *   same pending units are never sent by two hosts at once.
+ *   same pending units are never sent by two hosts at once;
+ * - the set-up chain: queue set-ups of all hosts run one after the other.
  */
 export class SharedSession {
   private entrySeq = 0;
@@ -28,6 +29,12 @@ export class SharedSession {
   private unitTimer: unknown = null;
   private unitClock: Clock | null = null;
   reportInFlight = false;
+  /**
+   * The last queue set-up started by any host; entries wait for it before
+   * they store their list, so a slower set-up of an earlier entry can never
+   * load its queue after the later one.
+   */
+  setupChain: Promise<void> = Promise.resolve();
 
   constructor(private readonly player: SegmentQueuePlayer) {}
 

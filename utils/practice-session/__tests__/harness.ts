@@ -179,13 +179,15 @@ export class TestHandle implements FlowAudioHandle {
   arrangement: ArrangementMode | string = 'tnt';
   setups: SetupOptions[] = [];
   appends: AppendOptions[] = [];
+  /** while set, every build waits for it (a slow file system) */
+  buildGate: Promise<void> | null = null;
   constructor(
     private player: FakeSegmentPlayer,
     private files: Set<string>,
   ) {}
 
   private async build(items: LoopItem[], t: string, n: string, requireCache: boolean): Promise<PlayerItem[]> {
-    await Promise.resolve();
+    await (this.buildGate ?? Promise.resolve());
     return items.map((l) => {
       const id = loopIdOf(l);
       const has = (lang: string) => this.files.has(`${id}|${lang}`);

@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { cacheFiles, createHarness, loop, loops, page, settle, type Harness } from './harness';
+import { cacheFiles, createHarness, loop, loops, page, settle, TestHandle, type Harness } from './harness';
 
 function mounted(h: Harness) {
   h.controller.mount();
@@ -279,6 +279,24 @@ describe('the latest entry wins', () => {
     expect(h.handle.setups.map((s) => s.collectionId)).toEqual(['picked']);
     expect(h.player.queue[0].id).toBe('p0');
     expect(h.controller.getSnapshot().initializing).toBe(false);
+  });
+
+  it("a later entry in the other host waits for a slower set-up, so its queue is the one loaded", async () => {
+    const h = mounted(createHarness());
+    const flowHandle = new TestHandle(h.player, h.files);
+    const flow = h.addHost('flow', flowHandle);
+    flow.mount();
+    let openGate: () => void = () => {};
+    h.handle.buildGate = new Promise((r) => (openGate = r));
+    const homeEntry = h.controller.enterCollection(page(loops('a', 3), {}), 'A', 'en');
+    await settle();
+    h.service.post_collection_feed_limit = () => page(loops('b', 3), { title: 'B' });
+    const flowPick = flow.selectCollection({ id: 'b', title: 'B' });
+    await settle();
+    openGate();
+    await Promise.all([homeEntry, flowPick]);
+    expect(h.feed.getState().items[0].loopId).toBe('b0');
+    expect(h.player.queue.map((i) => i.id)).toEqual(['b0', 'b1', 'b2']);
   });
 
   it('a route entry made while a download of the previous one runs replaces it', async () => {
