@@ -50,8 +50,8 @@ export interface SessionSnapshot {
 
 const RUNNING: PlaybackState[] = ['playing', 'paused', 'waiting'];
 
-/** A download that failed while entering; a retry from the overlay may still bring it in. */
-interface FailedEntry {
+/** An entry's list on its way into the store and the player (kept when its download failed). */
+interface PendingEntry {
   token: number;
   loops: LoopItem[];
   collection: CollectionRecord;
@@ -102,7 +102,7 @@ export class PracticeSessionController {
   private route: RouteParams = {};
   /** the latest lock this host took (start-up or selection) */
   private lockSeq = 0;
-  private failedEntry: FailedEntry | null = null;
+  private failedEntry: PendingEntry | null = null;
   private autoSetupRunning = false;
   private mounted = false;
   private subscriptions: (() => void)[] = [];
@@ -521,11 +521,12 @@ export class PracticeSessionController {
         }
       }
 
+      const entry: PendingEntry = { token, loops, collection, answer, fallbackTitle, startIndex };
       if (local || !named) {
-        if (!(await this.storeEntry(token, answer, loops, collection, fallbackTitle))) return false;
-        if (!this.downloads().isDownloading) this.downloads().setDownloadingStep('idle');
-        await this.setupEntry(loops, title, targetLang, nativeLang, startIndex, local, held);
-        this.setReady(true);
+        const stored = await this.storeAndSetUp(entry, targetLang, nativeLang, local, () => {
+          if (!this.downloads().isDownloading) this.downloads().setDownloadingStep('idle');
+        });
+        if (!stored) return false;
         if (local && held) this.downloads().updateLastAccessed(bare, targetLang, nativeLang);
         this.deps.haptic('light');
         return true;
@@ -533,7 +534,6 @@ export class PracticeSessionController {
 
       await this.resetPlayerQuietly();
       this.setReady(false);
-      const entry: FailedEntry = { token, loops, collection, answer, fallbackTitle, startIndex };
       const ok = await this.downloads().startDownloading(
         loops,
         targetLang,
@@ -562,16 +562,23 @@ export class PracticeSessionController {
     }
   }
 
-  /** Stores the list once every earlier set-up of this host has ended; false when superseded. */
-  private async storeEntry(
-    token: number,
-    answer: unknown,
-    loops: LoopItem[],
-    collection: CollectionRecord,
-    fallbackTitle: string,
+  /**
+   * Once no set-up runs in any host, stores the entry's list and starts its
+   * set-up in the same step, so nothing can come between the two; false
+   * when the entry was superseded meanwhile (then nothing is stored).
+   */
+  private async storeAndSetUp(
+    entry: PendingEntry,
+    targetLang: string,
+    nativeLang: string,
+    requireCache: boolean,
+    afterStore?: () => void,
   ): Promise<boolean> {
     await this.setupsSettled();
-    if (!this.isCurrent(token)) return false;
+    if (!this.isCurrent(entry.token)) return false;
+    const { loops, collection, answer, fallbackTitle, startIndex } = entry;
+    // Not left to the player's announcement of the start item.
+    this.setActiveIndex(startIndex);
     const feed = this.feed();
     feed.setFinishedIds([]);
     feed.setItems(loops);
@@ -580,34 +587,24 @@ export class PracticeSessionController {
     const meta = answer && typeof answer === 'object' && !Array.isArray(answer) ? (answer as FeedPage).meta : undefined;
     if (meta) feed.setPagination(meta.offset, meta.total, !!meta.hasMore);
     else feed.setPagination(loops.length, loops.length, false);
+    afterStore?.();
+    // The list is stored before the set-up runs: a failing set-up leaves it stored but not loaded.
+    await this.setup({
+      items: loops,
+      album: nonEmptyText(collection.title) ?? fallbackTitle,
+      targetLang,
+      nativeLang,
+      startIndex,
+      requireCache,
+      collectionId: nonEmptyText(collection.id),
+      autoPlay: true,
+    });
+    this.setReady(true);
     return true;
   }
 
-  private async setupEntry(
-    loops: LoopItem[],
-    album: string,
-    targetLang: string,
-    nativeLang: string,
-    startIndex: number,
-    requireCache: boolean,
-    collectionId: string | undefined,
-  ): Promise<void> {
-    await this.setup({ items: loops, album, targetLang, nativeLang, startIndex, requireCache, collectionId, autoPlay: true });
-  }
-
-  private async playDownloaded(entry: FailedEntry, targetLang: string, nativeLang: string): Promise<boolean> {
-    if (!(await this.storeEntry(entry.token, entry.answer, entry.loops, entry.collection, entry.fallbackTitle))) return false;
-    const held = nonEmptyText(entry.collection.id);
-    await this.setupEntry(
-      entry.loops,
-      nonEmptyText(entry.collection.title) ?? entry.fallbackTitle,
-      targetLang,
-      nativeLang,
-      entry.startIndex,
-      true,
-      held,
-    );
-    this.setReady(true);
+  private async playDownloaded(entry: PendingEntry, targetLang: string, nativeLang: string): Promise<boolean> {
+    if (!(await this.storeAndSetUp(entry, targetLang, nativeLang, true))) return false;
     this.deps.haptic('light');
     return true;
   }
