@@ -16,6 +16,7 @@ describe('the web sites and the update checks', () => {
     ['webGlobal', '/guide-site/terms', 'Terms of use'],
     ['webGlobal', '/guide-site/articles/first-week', 'first-week'],
     ['webGlobal', '/guide-site/articles/%3Cscript%3E', '&lt;script&gt;'],
+    ['webGlobal', '/app/%E0%A4/discover', 'Discover'],
   ])('%s answers %s with an HTML page', async (role, path, title) => {
     const res = await fetch(ref.svc.urls[role] + path);
     expect(res.status).toBe(200);
