@@ -35,3 +35,11 @@ jest.mock('expo-audio', () => ({
   AudioModule: { requestRecordingPermissionsAsync: jest.fn(async () => ({ granted: true })) },
   RecordingPresets: { HIGH_QUALITY: {} },
 }));
+
+// The preset installs the native-module fetch of the phone runtime, which
+// answers nothing in Node. Logic tests (node environment) talk to the local
+// stand-in service, so they get Node's own fetch back; the preset keeps it
+// under this name.
+if (typeof document === 'undefined' && typeof globalThis.originalfetch === 'function') {
+  globalThis.fetch = globalThis.originalfetch;
+}
