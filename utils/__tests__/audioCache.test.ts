@@ -3,7 +3,6 @@
  */
 import { overrideSettings, resetSettingsOverrides } from '@/constants/settings';
 import { fileSystem } from '@/platform/file-system';
-import type { DownloadResult } from '@/platform/fs/types';
 import type { MemoryFileSystem } from '@/platform/testing/memory-file-system';
 import { useUserStore } from '@/stores/use-user-store';
 import {
@@ -25,6 +24,7 @@ import {
 } from '@/utils/audioCache';
 import { UnsafePathError } from '@/utils/path-safety';
 import { mp3BodyFor, startAudioCdns, type AudioCdns } from './helpers/audio-cdn';
+import { scriptDownloads } from './helpers/scripted-downloads';
 
 const mem = fileSystem as MemoryFileSystem;
 const CACHE = '/docs/audio_cache';
@@ -35,40 +35,6 @@ function referenceName(id: string, lang: string): string {
   for (let i = 0; i < id.length; i++) h = BigInt.asIntN(32, h * 31n + BigInt(id.charCodeAt(i)));
   const magnitude = h < 0n ? -h : h;
   return `e_${magnitude.toString(36)}${id.length.toString(36)}_${lang}.mp3`;
-}
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve: (v: T) => void;
-  reject: (e: unknown) => void;
-}
-function deferred<T>(): Deferred<T> {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-/** Replaces the memory file system's download by transfers the test finishes by hand. */
-function manualDownloads() {
-  const pending: { url: string; path: string; done: Deferred<DownloadResult> }[] = [];
-  jest.spyOn(mem, 'download').mockImplementation((url, path) => {
-    const done = deferred<DownloadResult>();
-    pending.push({ url, path, done });
-    return done.promise;
-  });
-  return {
-    pending,
-    /** writes the body and answers with the status */
-    finish(index: number, status = 200, type = 'audio/mpeg') {
-      const t = pending[index];
-      mem.files.set(t.path.replace(/\/+/g, '/'), new Uint8Array([1, 2, 3]));
-      t.done.resolve({ status, headers: { 'content-type': type } });
-    },
-  };
 }
 
 function filesInCache(): string[] {
@@ -151,7 +117,7 @@ describe('downloadAudioFile: one transfer per file', () => {
     ['success', 200, true],
     ['failure', 404, false],
   ])('a waiting call follows the first one within 100 ms of its %s', async (_label, status, expected) => {
-    const net = manualDownloads();
+    const net = scriptDownloads(mem);
     const first = downloadAudioFile('loop-1', 'en');
     await jest.advanceTimersByTimeAsync(0);
     const second = downloadAudioFile('loop-1', 'en');
@@ -160,18 +126,18 @@ describe('downloadAudioFile: one transfer per file', () => {
 
     await jest.advanceTimersByTimeAsync(1500);
     expect(secondResult).toBeUndefined();
-    expect(net.pending).toHaveLength(1);
+    expect(net.held).toHaveLength(1);
 
-    net.finish(0, status);
+    net.held[0].finish(status);
     expect(await first).toBe(expected);
     await jest.advanceTimersByTimeAsync(100);
     expect(secondResult).toBe(expected);
-    expect(net.pending).toHaveLength(1);
+    expect(net.held).toHaveLength(1);
     expect(await checkAudioExists('loop-1', 'en')).toBe(expected);
   });
 
   it('gives up after 10,000 ms while the first still runs, which keeps its mark', async () => {
-    const net = manualDownloads();
+    const net = scriptDownloads(mem);
     const first = downloadAudioFile('loop-2', 'zh');
     await jest.advanceTimersByTimeAsync(0);
     const second = downloadAudioFile('loop-2', 'zh');
@@ -187,15 +153,15 @@ describe('downloadAudioFile: one transfer per file', () => {
     // The first call still owns the file: a third call waits instead of transferring.
     const third = downloadAudioFile('loop-2', 'zh');
     await jest.advanceTimersByTimeAsync(300);
-    expect(net.pending).toHaveLength(1);
-    net.finish(0);
+    expect(net.held).toHaveLength(1);
+    net.held[0].finish();
     expect(await first).toBe(true);
     await jest.advanceTimersByTimeAsync(100);
     expect(await third).toBe(true);
   });
 
   it('answers a present file without a request and leaves a running transfer\'s mark alone', async () => {
-    const net = manualDownloads();
+    const net = scriptDownloads(mem);
     const first = downloadAudioFile('loop-3', 'en');
     await jest.advanceTimersByTimeAsync(0);
     const path = getLocalAudioUri('loop-3', 'en');
@@ -205,37 +171,37 @@ describe('downloadAudioFile: one transfer per file', () => {
 
     const waiting = downloadAudioFile('loop-3', 'en');
     await jest.advanceTimersByTimeAsync(200);
-    expect(net.pending).toHaveLength(1);
-    net.finish(0);
+    expect(net.held).toHaveLength(1);
+    net.held[0].finish();
     await first;
     await jest.advanceTimersByTimeAsync(100);
     expect(await waiting).toBe(true);
   });
 
   it('after an abort, an older transfer\'s end does not remove a newer call\'s mark', async () => {
-    const net = manualDownloads();
+    const net = scriptDownloads(mem);
     const older = downloadAudioFile('loop-4', 'en');
     await jest.advanceTimersByTimeAsync(0);
     abortAllActiveDownloads();
     const newer = downloadAudioFile('loop-4', 'en');
     await jest.advanceTimersByTimeAsync(0);
-    expect(net.pending).toHaveLength(2);
+    expect(net.held).toHaveLength(2);
 
-    net.pending[0].done.resolve({ status: 404, headers: {} });
+    net.held[0].finish(404);
     expect(await older).toBe(false);
 
     // The newer call still owns the file: another call waits for it.
     const waiting = downloadAudioFile('loop-4', 'en');
     await jest.advanceTimersByTimeAsync(300);
-    expect(net.pending).toHaveLength(2);
-    net.finish(1);
+    expect(net.held).toHaveLength(2);
+    net.held[1].finish();
     expect(await newer).toBe(true);
     await jest.advanceTimersByTimeAsync(100);
     expect(await waiting).toBe(true);
   });
 
   it('an abort releases waiting calls, which answer from the disk', async () => {
-    const net = manualDownloads();
+    const net = scriptDownloads(mem);
     void downloadAudioFile('loop-5', 'en');
     await jest.advanceTimersByTimeAsync(0);
     const waiting = downloadAudioFile('loop-5', 'en');
@@ -243,7 +209,7 @@ describe('downloadAudioFile: one transfer per file', () => {
     abortAllActiveDownloads();
     await jest.advanceTimersByTimeAsync(100);
     expect(await waiting).toBe(false);
-    expect(net.pending).toHaveLength(1);
+    expect(net.held).toHaveLength(1);
   });
 });
 
