@@ -1,9 +1,11 @@
 /**
  * @jest-environment node
  */
+import { readFileSync } from 'node:fs';
 import { overrideSettings, resetSettingsOverrides } from '@/constants/settings';
 import { fileSystem } from '@/platform/file-system';
 import type { MemoryFileSystem } from '@/platform/testing/memory-file-system';
+import { settingsFromAppEnv } from '@/platform/testing/dev-service-settings';
 import { useUserStore } from '@/stores/use-user-store';
 import {
   abortAllActiveDownloads,
@@ -23,7 +25,6 @@ import {
   waitForMigration,
 } from '@/utils/audioCache';
 import { UnsafePathError } from '@/utils/path-safety';
-import { mp3BodyFor, startAudioCdns, type AudioCdns } from './helpers/audio-cdn';
 import { scriptDownloads } from './helpers/scripted-downloads';
 
 const mem = fileSystem as MemoryFileSystem;
@@ -213,47 +214,49 @@ describe('downloadAudioFile: one transfer per file', () => {
   });
 });
 
-describe('downloadAudioFile against the audio CDNs', () => {
-  let cdns: AudioCdns;
+describe('downloadAudioFile against the stand-in CDNs', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const content = require('../../dev-service/content');
+  const loopId: string = content.collections[0].loops[0].loopId;
+  const cdnRequests = () => svc.received.filter((r: { role: string }) => r.role.startsWith('cdn'));
+  let svc: any;
+
   beforeAll(async () => {
-    cdns = await startAudioCdns();
-    overrideSettings({ cdnGlobal: cdns.urls.cdnGlobal, cdnChina: cdns.urls.cdnChina });
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    svc = await require('../../dev-service').startDevService({ basePort: 0, quiet: true });
+    overrideSettings(settingsFromAppEnv(svc.appEnv()));
   });
   afterAll(async () => {
     resetSettingsOverrides();
-    await cdns.close();
+    await svc.close();
   });
-  beforeEach(() => {
-    cdns.faults.clear();
-    cdns.received.length = 0;
-  });
+  beforeEach(() => svc.reset());
 
   type Fault = Record<string, unknown>;
+  const file = `/${loopId}/`;
   it.each<[string, 'zh' | 'en', Fault[], boolean, string[]]>([
-    ['China 404 falls back to global', 'zh', [{ role: 'cdnChina', status: 404 }], true, ['cdnChina', 'cdnGlobal']],
-    ['China HTML page (200, charset) falls back to global', 'zh', [{ role: 'cdnChina', html: true }], true, ['cdnChina', 'cdnGlobal']],
+    ['China 404 falls back to global', 'zh', [{ role: 'cdnChina', path: file, status: 404 }], true, ['cdnChina', 'cdnGlobal']],
+    ['China HTML page (200, charset) falls back to global', 'zh', [{ role: 'cdnChina', path: file, html: true }], true, ['cdnChina', 'cdnGlobal']],
     ['China audio is kept', 'zh', [], true, ['cdnChina']],
-    ['China cut mid-file falls back to global', 'zh', [{ role: 'cdnChina', dropMidBody: true }], true, ['cdnChina', 'cdnGlobal']],
-    ['global primary 404 has no second attempt', 'en', [{ role: 'cdnGlobal', status: 404 }], false, ['cdnGlobal']],
-    ['global primary cut mid-file fails', 'en', [{ role: 'cdnGlobal', dropMidBody: true }], false, ['cdnGlobal']],
-    ['global primary HTML page fails', 'en', [{ role: 'cdnGlobal', html: true }], false, ['cdnGlobal']],
-    ['China 404 then global 404 fails', 'zh', [{ role: 'cdn', status: 404 }], false, ['cdnChina', 'cdnGlobal']],
-    ['China HTML then global HTML fails', 'zh', [{ role: 'cdn', html: true }], false, ['cdnChina', 'cdnGlobal']],
-    ['China 404 then global cut mid-file fails', 'zh', [{ role: 'cdnChina', status: 404 }, { role: 'cdnGlobal', dropMidBody: true }], false, ['cdnChina', 'cdnGlobal']],
+    ['China cut mid-file falls back to global', 'zh', [{ role: 'cdnChina', path: file, dropMidBody: true }], true, ['cdnChina', 'cdnGlobal']],
+    ['global primary 404 has no second attempt', 'en', [{ role: 'cdnGlobal', path: file, status: 404 }], false, ['cdnGlobal']],
+    ['global primary cut mid-file fails', 'en', [{ role: 'cdnGlobal', path: file, dropMidBody: true }], false, ['cdnGlobal']],
+    ['global primary HTML page fails', 'en', [{ role: 'cdnGlobal', path: file, html: true }], false, ['cdnGlobal']],
+    ['China 404 then global 404 fails', 'zh', [{ role: 'cdn', path: file, status: 404 }], false, ['cdnChina', 'cdnGlobal']],
+    ['China HTML then global HTML fails', 'zh', [{ role: 'cdn', path: file, html: true }], false, ['cdnChina', 'cdnGlobal']],
+    ['China 404 then global cut mid-file fails', 'zh', [{ role: 'cdnChina', path: file, status: 404 }, { role: 'cdnGlobal', path: file, dropMidBody: true }], false, ['cdnChina', 'cdnGlobal']],
   ])('%s', async (_label, nativeLang, faults, expected, roles) => {
     useUserStore.setState({ user: { id: 'u1', nativeLang, targetLang: 'en' } });
-    for (const f of faults) cdns.faults.add(f);
-    const loopId = 'coffee/order 1';
+    for (const f of faults) svc.faults.add(f);
 
     expect(await downloadAudioFile(loopId, 'en')).toBe(expected);
 
-    expect(cdns.received.map((r) => r.role)).toEqual(roles);
-    expect(cdns.received[0].path).toBe('/coffee/order%201/en.mp3');
+    expect(cdnRequests().map((r: { role: string }) => r.role)).toEqual(roles);
+    expect(cdnRequests()[0].path).toBe(`/${loopId}/en.mp3`);
     const name = getAudioFileName(loopId, 'en');
     if (expected) {
-      const last = cdns.received[cdns.received.length - 1].path;
       expect(filesInCache()).toEqual([name]);
-      expect(Buffer.from(mem.files.get(`${CACHE}/${name}`)!)).toEqual(mp3BodyFor(last));
+      expect(Buffer.from(mem.files.get(`${CACHE}/${name}`)!).equals(readFileSync(content.audioFileFor(loopId, 'en')))).toBe(true);
     } else {
       // Nothing left that looks cached, and no temporary file either.
       expect(filesInCache()).toEqual([]);
@@ -261,14 +264,20 @@ describe('downloadAudioFile against the audio CDNs', () => {
     }
   });
 
+  it('asks the CDN with each part of the id encoded', async () => {
+    svc.faults.add({ role: 'cdn', status: 404 });
+    await downloadAudioFile('unit%2F3/a b', 'pt-BR');
+    expect(cdnRequests()[0].path).toBe('/unit/3/a%20b/pt-BR.mp3');
+  });
+
   it('logs the primary status and asks nothing for a present file', async () => {
     useUserStore.setState({ user: { id: 'u1', nativeLang: 'zh' } });
-    cdns.faults.add({ role: 'cdnChina', status: 503 });
-    expect(await downloadAudioFile('L9', 'zh')).toBe(true);
-    expect(console.warn).toHaveBeenCalledWith('[Cache] Primary CDN returned status 503 for L9_zh');
-    cdns.received.length = 0;
-    expect(await downloadAudioFile('L9', 'zh')).toBe(true);
-    expect(cdns.received).toEqual([]);
+    svc.faults.add({ role: 'cdnChina', status: 503 });
+    expect(await downloadAudioFile(loopId, 'zh')).toBe(true);
+    expect(console.warn).toHaveBeenCalledWith(`[Cache] Primary CDN returned status 503 for ${loopId}_zh`);
+    svc.received.length = 0;
+    expect(await downloadAudioFile(loopId, 'zh')).toBe(true);
+    expect(cdnRequests()).toEqual([]);
   });
 
   it('logs a primary exception and ends false with an unreachable global CDN', async () => {
@@ -278,18 +287,18 @@ describe('downloadAudioFile against the audio CDNs', () => {
       expect(console.warn).toHaveBeenCalledWith('[Cache] Primary CDN threw exception for en (L10_en):', expect.anything());
       expect(filesInCache()).toEqual([]);
     } finally {
-      overrideSettings({ cdnGlobal: cdns.urls.cdnGlobal });
+      overrideSettings(settingsFromAppEnv(svc.appEnv()));
     }
   });
 
   it.each([[undefined], [42], [{ loopId: 'x' }]])('a loop id that is not text (%j) ends false without a request', async (id) => {
     expect(await downloadAudioFile(id as unknown as string, 'en')).toBe(false);
-    expect(cdns.received).toEqual([]);
+    expect(cdnRequests()).toEqual([]);
   });
 
   it('a language outside the table ends false without a request', async () => {
-    expect(await downloadAudioFile('abc', '../../etc')).toBe(false);
-    expect(cdns.received).toEqual([]);
+    expect(await downloadAudioFile(loopId, '../../etc')).toBe(false);
+    expect(cdnRequests()).toEqual([]);
     expect(mem.log.filter((l) => l.startsWith('write') || l.startsWith('download'))).toEqual([]);
   });
 });
