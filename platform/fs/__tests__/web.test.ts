@@ -3,27 +3,13 @@
  */
 import 'fake-indexeddb/auto';
 import { resolveObjectURL } from 'node:buffer';
-import { URL as NodeURL } from 'node:url';
 
 import { bytesToBase64 } from '@/platform/crypto';
 import { createWebFileSystem, WEB_DOCUMENT_DIRECTORY } from '@/platform/fs/web';
+import { withRuntimeBlobGlobals } from '@/platform/testing/runtime-globals';
 import { describeFileSystemContract } from './contract';
 
-// jest-expo replaces structuredClone with a copy that turns Blobs into plain
-// objects, and URL with one whose object URLs need the phone's blob module.
-// The database double and the object URLs need the runtime's own, as a browser has.
-const runtime = globalThis as unknown as { originalstructuredClone?: typeof structuredClone };
-const saved = { clone: globalThis.structuredClone, create: URL.createObjectURL, revoke: URL.revokeObjectURL };
-beforeAll(() => {
-  if (runtime.originalstructuredClone) globalThis.structuredClone = runtime.originalstructuredClone;
-  URL.createObjectURL = NodeURL.createObjectURL as typeof URL.createObjectURL;
-  URL.revokeObjectURL = NodeURL.revokeObjectURL;
-});
-afterAll(() => {
-  globalThis.structuredClone = saved.clone;
-  URL.createObjectURL = saved.create;
-  URL.revokeObjectURL = saved.revoke;
-});
+withRuntimeBlobGlobals();
 
 let dbCounter = 0;
 const freshName = () => `trelvane-files-test-${++dbCounter}`;
