@@ -107,3 +107,45 @@ test('stores, reads, plays and survives a reload', async ({ page }) => {
   });
   expect(second).toEqual({ text: 'Grüße 你好', size: mp3.length, afterDelete: { exists: false, isDirectory: false, size: 0 } });
 });
+
+test('copies, moves and deletes directory trees in IndexedDB, and a failed move changes nothing', async ({ page }) => {
+  await page.goto(modules.origin + '/');
+  const result = await page.evaluate(async () => {
+    const { createWebFileSystem } = await import('@/platform/fs/web');
+    const fsys = createWebFileSystem({ databaseName: 'e2e-tree' });
+    const doc = fsys.documentDirectory;
+    await fsys.makeDirectory(doc + 'a/b');
+    // concurrent writes, each in its own transaction
+    await Promise.all(Array.from({ length: 30 }, (_, i) => fsys.writeText(`${doc}a/b/f${i}.txt`, `n${i}`)));
+    await fsys.writeText(doc + 'a/x.txt', 'x');
+    await fsys.writeText(doc + 'a0.txt', 'beside');
+    await fsys.copy(doc + 'a', doc + 'c');
+    await fsys.move(doc + 'c', doc + 'd');
+    let failedMove = '';
+    try {
+      await fsys.move(doc + 'd', doc + 'missing/d');
+    } catch (e) {
+      failedMove = String(e);
+    }
+    const afterFailedMove = (await fsys.list(doc + 'd/b')).length;
+    await fsys.deletePath(doc + 'a');
+    return {
+      failedMove,
+      afterFailedMove,
+      top: (await fsys.list(doc)).sort(),
+      d: (await fsys.list(doc + 'd')).sort(),
+      f17: await fsys.readText(doc + 'd/b/f17.txt'),
+      aGone: (await fsys.getInfo(doc + 'a/b/f1.txt')).exists,
+      beside: await fsys.readText(doc + 'a0.txt'),
+    };
+  });
+  expect(result).toEqual({
+    failedMove: expect.stringContaining('Directory does not exist'),
+    afterFailedMove: 30,
+    top: ['a0.txt', 'd'],
+    d: ['b', 'x.txt'],
+    f17: 'n17',
+    aGone: false,
+    beside: 'beside',
+  });
+});

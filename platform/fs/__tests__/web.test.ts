@@ -98,6 +98,18 @@ describe('web file system', () => {
     });
   });
 
+  it('stores a Blob the page holds as a file to read in ranges, into an existing directory only', async () => {
+    const fs = createWebFileSystem({ databaseName: freshName() });
+    const picked = new Blob([new Uint8Array([83, 79, 82, 66, 1, 2, 3, 4, 5])], { type: 'application/octet-stream' });
+    const p = fs.documentDirectory + 'cache/picked.sorbalux';
+    await expect(fs.writeBlob(p, picked)).rejects.toThrow('Directory does not exist');
+    await fs.makeDirectory(fs.documentDirectory + 'cache');
+    await fs.writeBlob(p, picked);
+    expect(await fs.getInfo(p)).toEqual({ exists: true, isDirectory: false, size: 9 });
+    expect(await fs.readBase64Range(p, 4, 3)).toBe(bytesToBase64(new Uint8Array([1, 2, 3])));
+    fs.close();
+  });
+
   it('empties the documents directory when asked to delete it, keeping the directory', async () => {
     const fs = createWebFileSystem({ databaseName: freshName() });
     await fs.writeText(fs.documentDirectory + 'a.txt', 'a');
