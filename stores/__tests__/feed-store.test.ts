@@ -2,34 +2,25 @@
  * @jest-environment node
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { installClock } from '@/platform/clock';
+import { installManualClock } from '@/platform/testing/manual-clock';
 import { dataOf, flushWrites, readSaved, restartStore, writeSaved } from '@/platform/testing/persisted-store';
 import { persistStats } from '@/stores/persisted';
 import { useFeedStore, type CollectionRecord, type FeedStoreState, type LoopItem } from '@/stores/use-feed-store';
 
 const NAME = 'sorbalux-feed-storage';
-let now = 1_000_000;
 
 const loop = (id: string): LoopItem => ({ loopId: id, atoms: { en: { text: `say ${id}`, durationMs: 900 }, zh: `说 ${id}` } });
 const course: CollectionRecord = { id: 'c1', title: 'Coffee talk · EN-ZH', level: 'Mix', accessLevel: 'FREE' };
 const feed = () => useFeedStore.getState();
 
-beforeAll(() => {
-  installClock({
-    now: () => now,
-    setTimeout: (fn, ms) => setTimeout(fn, ms),
-    clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
-    setInterval: (fn, ms) => setInterval(fn, ms),
-    clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
-  });
-});
-afterAll(() => installClock(null));
+const clockControl = installManualClock(1_000_000);
+afterAll(() => clockControl.restore());
 
 beforeEach(async () => {
   await flushWrites();
   await AsyncStorage.clear();
   useFeedStore.setState(useFeedStore.getInitialState(), true);
-  now = 1_000_000;
+  clockControl.now = 1_000_000;
 });
 
 describe('list actions', () => {
@@ -65,7 +56,7 @@ describe('toggleFavorite', () => {
   it('adds newest first, per pair, and removes on the second toggle', () => {
     const a = loop('a');
     feed().toggleFavorite(a, 'en', 'zh');
-    now += 10;
+    clockControl.now += 10;
     feed().toggleFavorite(a, 'ja', 'zh');
     expect(feed().favorites).toEqual([
       { uniqueKey: 'a_ja_zh', loopId: 'a', targetLang: 'ja', nativeLang: 'zh', item: a, createdAt: 1_000_010 },
@@ -104,7 +95,7 @@ describe('setCollectionProgress', () => {
     await flushWrites();
     const before = feed();
     const writes = persistStats.writesByName[NAME] ?? 0;
-    now += elapsed;
+    clockControl.now += elapsed;
     feed().setCollectionProgress(key, index, given);
     await flushWrites();
     if (!changes) {
