@@ -218,6 +218,15 @@ describe('persistence', () => {
     }
   });
 
+  it('never lets a saved field replace an action', async () => {
+    await writeSaved(NAME, { ...old, setItems: 'not a function', reset: 1 }, 10);
+    const state = await restartStore(useFeedStore);
+    state.setItems([loop('z')]);
+    feed().reset();
+    expect(feed().items).toEqual([]);
+    expect(typeof feed().setItems).toBe('function');
+  });
+
   it('sets the hydration flag on a first start with nothing saved', async () => {
     const state = await restartStore(useFeedStore);
     expect(state.isHydrated).toBe(true);

@@ -87,12 +87,25 @@ describe('persistence', () => {
     if (version < 4) expect(dataOf(loaded)).not.toHaveProperty('extra');
   });
 
-  it('starts from the defaults on a corrupt saved text and still sets the hydration flag', async () => {
+  it.each([
+    ['a corrupt saved text', false],
+    ['a storage error', true],
+  ])('starts from the defaults on %s, logs it and still sets the hydration flag', async (_name, storageFails) => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
     try {
-      await AsyncStorage.setItem(NAME, 'not json {');
-      const loaded = await restartStore(useUserStore);
-      expect(dataOf(loaded)).toEqual({ user: null, apiRegion: 'auto', audioCacheVersion: 0, isHydrated: true });
+      users().setUser(user);
+      await flushWrites();
+      useUserStore.setState(useUserStore.getInitialState(), true);
+      await flushWrites();
+      if (storageFails) {
+        (AsyncStorage.getItem as jest.Mock).mockImplementationOnce(async () => {
+          throw new Error('storage unavailable');
+        });
+      } else {
+        await AsyncStorage.setItem(NAME, 'not json {');
+      }
+      await useUserStore.persist.rehydrate();
+      expect(dataOf(users())).toEqual({ user: null, apiRegion: 'auto', audioCacheVersion: 0, isHydrated: true });
       expect(error).toHaveBeenCalledWith(expect.stringContaining(NAME), expect.anything());
     } finally {
       error.mockRestore();
