@@ -36,7 +36,9 @@ jest.mock('expo-audio', () => ({
   RecordingPresets: { HIGH_QUALITY: {} },
 }));
 
-// expo's runtime swaps in its own fetch, whose native side does not exist under
-// jest; tests that talk to the stand-in service over loopback need Node's fetch,
-// which the runtime keeps as `originalfetch`.
-if (typeof globalThis.originalfetch === 'function') globalThis.fetch = globalThis.originalfetch;
+// jest-expo installs Expo's native fetch, which has no network in Node. Tests
+// that talk to the stand-in service need the runtime's own fetch, which Expo's
+// installer keeps aside as `originalfetch`.
+if (typeof globalThis.originalfetch === 'function') {
+  globalThis.fetch = globalThis.originalfetch;
+}
