@@ -71,7 +71,7 @@ export const useTmttStore = createPersistedStore<TmttStoreState>(
       }),
     deleteCollection: (collectionId) =>
       set((s) => {
-        if (!(collectionId in s.collections)) return s;
+        if (!Object.prototype.hasOwnProperty.call(s.collections, collectionId)) return s;
         const next = { ...s.collections };
         delete next[collectionId];
         return { collections: next };

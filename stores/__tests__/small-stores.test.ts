@@ -45,6 +45,7 @@ describe('recordings store', () => {
     expect(tmtt().getCollection('toString')).toBeUndefined();
     const before = tmtt().collections;
     tmtt().deleteCollection('absent');
+    tmtt().deleteCollection('toString');
     expect(tmtt().collections).toBe(before);
     tmtt().deleteCollection('c1');
     expect(tmtt().collections).toEqual({});
@@ -72,6 +73,9 @@ describe('imported packs store', () => {
     expect(packs().getLocalCollection('a')?.title).toBe('A2');
     packs().removeLocalCollection('a');
     expect(packs().localCollections.map((p) => p.id)).toEqual(['b']);
+    const before = packs().localCollections;
+    packs().removeLocalCollection('absent');
+    expect(packs().localCollections).toBe(before);
   });
 
   it('survives a restart', async () => {
