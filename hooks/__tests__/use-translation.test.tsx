@@ -1,5 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
+import { useApiBaseUrl, useDiscoverWebUrl, useMp3CdnUrl } from '@/hooks/use-endpoints';
 import { useSecureFetcher, useSecurePost } from '@/hooks/use-pluvo-api';
 import { useTranslation } from '@/hooks/use-translation';
 import { AuthSessionContext } from '@/platform/auth/context';
@@ -56,5 +57,17 @@ describe('service client hooks', () => {
     expect(result.current.post).not.toBe(before.post);
     await expect(result.current.get(url)).resolves.toMatchObject({ language: 'zh' });
     expect(service.svc.received).toHaveLength(1);
+  });
+});
+
+describe('endpoint hooks', () => {
+  it('follow the native language and the region choice', () => {
+    const { urls } = service.svc;
+    const { result } = renderHook(() => [useApiBaseUrl(), useMp3CdnUrl(), useDiscoverWebUrl()]);
+    expect(result.current).toEqual([`${urls.apiGlobal}/api/mobile`, urls.cdnGlobal, `${urls.webGlobal}/app/en/discover`]);
+    act(() => useUserStore.getState().setUser({ id: 'u1', nativeLang: 'zh' }));
+    expect(result.current).toEqual([`${urls.apiChina}/api/mobile`, urls.cdnChina, `${urls.webChina}/app/zh/discover`]);
+    act(() => useUserStore.getState().setApiRegion('global'));
+    expect(result.current).toEqual([`${urls.apiGlobal}/api/mobile`, urls.cdnGlobal, `${urls.webGlobal}/app/en/discover`]);
   });
 });

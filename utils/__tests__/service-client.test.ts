@@ -168,6 +168,24 @@ describe('guest form of a URL', () => {
   });
 });
 
+describe('with the sample content', () => {
+  it('pages the feed as a guest POST and stores the answer as feed items', async () => {
+    const post = createSecurePost(signedOut);
+    const page = await post(actionUrl('post_collection_feed_limit'), { limit: 2, offset: 0 });
+    const [req] = apiRequests();
+    expect(req).toMatchObject({ method: 'POST', path: '/api/mobile/zolk/guest', body: { limit: 2, offset: 0 } });
+    expect(req.query).toMatchObject({ nativeLang: 'zh', targetLang: 'en' });
+    expect(page.items).toHaveLength(2);
+    expect(page.items[0]).toMatchObject({ loopId: expect.any(String), atoms: { en: { text: expect.any(String) }, zh: expect.any(Object) } });
+    expect(page.meta).toMatchObject({ offset: 2, hasMore: true });
+  });
+
+  it("reads an account's record with a signed GET", async () => {
+    setUser({ id: 'user_en', isGuest: false });
+    await expect(createSecureGet(signedOut)(actionUrl('get_user_info'))).resolves.toMatchObject({ id: 'user_en', nativeLang: 'en' });
+  });
+});
+
 describe('guest device id', () => {
   // The key-value mock's functions are jest.fn already: count their calls, never spy and restore them.
   const setItem = AsyncStorage.setItem as jest.Mock;
