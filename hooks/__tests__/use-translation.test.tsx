@@ -61,13 +61,13 @@ describe('service client hooks', () => {
 });
 
 describe('endpoint hooks', () => {
-  it('follow the native language and the region choice', () => {
+  it('follow the native language and the region choice', async () => {
     const { urls } = service.svc;
     const { result } = renderHook(() => [useApiBaseUrl(), useMp3CdnUrl(), useDiscoverWebUrl()]);
     expect(result.current).toEqual([`${urls.apiGlobal}/api/mobile`, urls.cdnGlobal, `${urls.webGlobal}/app/en/discover`]);
-    act(() => useUserStore.getState().setUser({ id: 'u1', nativeLang: 'zh' }));
+    await act(async () => useUserStore.getState().setUser({ id: 'u1', nativeLang: 'zh' }));
     expect(result.current).toEqual([`${urls.apiChina}/api/mobile`, urls.cdnChina, `${urls.webChina}/app/zh/discover`]);
-    act(() => useUserStore.getState().setApiRegion('global'));
+    await act(async () => useUserStore.getState().setApiRegion('global'));
     expect(result.current).toEqual([`${urls.apiGlobal}/api/mobile`, urls.cdnGlobal, `${urls.webGlobal}/app/en/discover`]);
   });
 });
