@@ -1,4 +1,5 @@
 import { kv } from '@/platform/kv';
+import { forgetStoredTexts } from '@/stores/persisted';
 
 /** What tests need of a persisted zustand store. */
 export interface RestartableStore<S> {
@@ -13,9 +14,20 @@ export function flushWrites(): Promise<void> {
   return new Promise((resolve) => setImmediate(resolve));
 }
 
+/**
+ * Empties the key-value store between tests, and makes the stores forget what
+ * they last wrote (they skip writing a text equal to their last one).
+ */
+export async function resetStorage(): Promise<void> {
+  await flushWrites();
+  await kv.clear();
+  forgetStoredTexts();
+}
+
 /** Puts a saved state into the key-value store as the persisted-state facility writes it. */
 export async function writeSaved(name: string, state: unknown, version?: number): Promise<void> {
   await kv.setItem(name, JSON.stringify(version === undefined ? { state } : { state, version }));
+  forgetStoredTexts();
 }
 
 /** The saved JSON ({ state, version }) under a store's name, or null. */
@@ -39,6 +51,7 @@ export async function restartStore<S>(store: RestartableStore<S>): Promise<S> {
   await flushWrites();
   if (saved === null) await kv.removeItem(name);
   else await kv.setItem(name, saved);
+  forgetStoredTexts();
   await store.persist.rehydrate();
   return store.getState();
 }

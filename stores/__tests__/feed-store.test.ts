@@ -3,7 +3,7 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { installManualClock } from '@/platform/testing/manual-clock';
-import { dataOf, flushWrites, readSaved, restartStore, writeSaved } from '@/platform/testing/persisted-store';
+import { dataOf, flushWrites, readSaved, resetStorage, restartStore, writeSaved } from '@/platform/testing/persisted-store';
 import { persistStats } from '@/stores/persisted';
 import { useFeedStore, type CollectionRecord, type FeedStoreState, type LoopItem } from '@/stores/use-feed-store';
 
@@ -17,8 +17,7 @@ const clockControl = installManualClock(1_000_000);
 afterAll(() => clockControl.restore());
 
 beforeEach(async () => {
-  await flushWrites();
-  await AsyncStorage.clear();
+  await resetStorage();
   useFeedStore.setState(useFeedStore.getInitialState(), true);
   clockControl.now = 1_000_000;
 });

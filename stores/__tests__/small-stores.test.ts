@@ -3,7 +3,7 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { installManualClock } from '@/platform/testing/manual-clock';
-import { dataOf, flushWrites, readSaved, restartStore, writeSaved } from '@/platform/testing/persisted-store';
+import { dataOf, readSaved, resetStorage, restartStore, writeSaved } from '@/platform/testing/persisted-store';
 import { useConfigStore } from '@/stores/use-config-store';
 import { useLocalCollectionStore, type LocalCollection } from '@/stores/use-local-collection-store';
 import { useOnboardingStore } from '@/stores/use-onboarding-store';
@@ -14,8 +14,7 @@ const clockControl = installManualClock(5_000);
 afterAll(() => clockControl.restore());
 
 beforeEach(async () => {
-  await flushWrites();
-  await AsyncStorage.clear();
+  await resetStorage();
   for (const store of [useTmttStore, useLocalCollectionStore, useOnboardingStore, useConfigStore] as const) {
     (store as any).setState(store.getInitialState(), true);
   }

@@ -3,7 +3,7 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { overrideSettings } from '@/constants/settings';
-import { dataOf, flushWrites, readSaved, restartStore, writeSaved } from '@/platform/testing/persisted-store';
+import { dataOf, flushWrites, readSaved, resetStorage, restartStore, writeSaved } from '@/platform/testing/persisted-store';
 import { effectiveRegion, useUserStore } from '@/stores/use-user-store';
 import { createSecureGet } from '@/utils/service-client';
 
@@ -12,8 +12,7 @@ const user = { id: 'user_demo', name: 'Demo', email: 'demo@example.test', native
 const users = () => useUserStore.getState();
 
 beforeEach(async () => {
-  await flushWrites();
-  await AsyncStorage.clear();
+  await resetStorage();
   useUserStore.setState(useUserStore.getInitialState(), true);
 });
 

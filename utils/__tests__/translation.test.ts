@@ -1,11 +1,10 @@
 /**
  * @jest-environment node
  */
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { globalApiBase } from '@/constants/endpoints';
 import { startDevServiceForTests } from '@/platform/testing/dev-service';
 import { installManualClock } from '@/platform/testing/manual-clock';
-import { dataOf, flushWrites, readSaved, restartStore } from '@/platform/testing/persisted-store';
+import { dataOf, readSaved, resetStorage, restartStore } from '@/platform/testing/persisted-store';
 import { useLanguageStore } from '@/stores/use-language-store';
 import { useUserStore } from '@/stores/use-user-store';
 import { createSecureGet, resetApiCache } from '@/utils/service-client';
@@ -86,8 +85,7 @@ describe('changeLanguage', () => {
   const lang = () => dataOf(useLanguageStore.getState());
 
   beforeEach(async () => {
-    await flushWrites();
-    await AsyncStorage.clear();
+    await resetStorage();
     useLanguageStore.setState(useLanguageStore.getInitialState(), true);
     answers = [];
     asked = [];
