@@ -1,0 +1,4 @@
+/** The app's one segment-queue player on the phone. */
+import { createNativeSegmentPlayer } from './native-player';
+
+export const segmentPlayer = createNativeSegmentPlayer();
