@@ -92,7 +92,13 @@ function lockScreenMetadata(meta: PlayerItemMetadata): AudioMetadata {
   return { title: meta.title, artist: meta.artist, albumTitle: meta.album, artworkUrl: meta.artwork };
 }
 
-export function createNativeSegmentPlayer(log: Pick<Console, 'warn'> = console): DeckQueuePlayer {
+export interface NativePlayerOptions {
+  /** the playable address of a segment's address (local files of the app's file system) */
+  resolveAddress?: (url: string) => Promise<string>;
+  log?: Pick<Console, 'warn'>;
+}
+
+export function createNativeSegmentPlayer({ resolveAddress, log = console }: NativePlayerOptions = {}): DeckQueuePlayer {
   let native: AudioPlayer | null = null;
   let config: PlayerConfig = { notification: true, background: true, audioFocus: true };
   let onLockScreen = false;
@@ -100,6 +106,7 @@ export function createNativeSegmentPlayer(log: Pick<Console, 'warn'> = console):
 
   return new DeckQueuePlayer({
     deckCount: 1,
+    resolveAddress,
     createDeck(events) {
       native = createAudioPlayer(null, { updateInterval: STATUS_INTERVAL_MS, keepAudioSessionActive: true });
       return expoDeck(native, events);

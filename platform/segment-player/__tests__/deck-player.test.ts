@@ -2,6 +2,8 @@
  * @jest-environment node
  */
 import { DeckQueuePlayer, type AudioDeck, type DeckEvents, type DeckPlayerPlatform } from '../deck-player';
+import type { FileSystem } from '@/platform/fs/types';
+import { playableAddressResolver } from '../addresses';
 import type { PlayerItem } from '../types';
 
 /** A deck that "plays" its source until the test ends it. */
@@ -287,5 +289,22 @@ describe('DeckQueuePlayer preloading and addresses', () => {
     await r.finish();
     await r.player.reset();
     expect(shown).toEqual(['b', 'a', undefined]);
+  });
+});
+
+describe('playableAddressResolver', () => {
+  const fs = {
+    documentDirectory: 'file:///trelvane/documents/',
+    playableUri: async (p: string) => `blob:${p}`,
+  } as unknown as FileSystem;
+  const resolve = playableAddressResolver(() => fs);
+
+  it.each([
+    ['a cached file', 'file:///trelvane/documents/audio_cache/e_1_en.mp3', 'blob:file:///trelvane/documents/audio_cache/e_1_en.mp3'],
+    ['another file address', 'file:///data/user-record/c/l.m4a', 'blob:file:///data/user-record/c/l.m4a'],
+    ['a CDN address', 'https://cdn.test/a%20b/en.mp3', 'https://cdn.test/a%20b/en.mp3'],
+    ['an asset served by the site', '/assets/assets/sounds/silence_680ms.mp3', '/assets/assets/sounds/silence_680ms.mp3'],
+  ])('%s', async (_n, url, expected) => {
+    await expect(resolve(url)).resolves.toBe(expected);
   });
 });
