@@ -1,10 +1,12 @@
-// Benchmarks that run in Node, on the app's jest set-up (transforms, aliases,
-// shared doubles). They print measured ratios; they assert no timings.
-const base = require('../jest.config');
+// Runner for TypeScript benchmarks (bench/**/*.bench.ts): the project's jest
+// setup (aliases, transforms, test doubles) with benchmark files as tests.
+const main = require('../jest.config.js');
 
+/** @type {import('jest').Config} */
 module.exports = {
-  ...base,
+  ...main,
   rootDir: '..',
   testMatch: ['<rootDir>/bench/**/*.bench.ts'],
-  testPathIgnorePatterns: ['/node_modules/', '/dist/'],
+  testPathIgnorePatterns: ['/node_modules/'],
+  testTimeout: 300000,
 };
