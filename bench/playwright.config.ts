@@ -6,6 +6,6 @@ import base from '../playwright.config';
 export default defineConfig({
   ...base,
   testDir: '.',
-  testMatch: '**/*.bench.spec.ts',
+  testMatch: '**/*.pw.ts',
   outputDir: '../test-results/bench',
 });

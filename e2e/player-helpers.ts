@@ -36,6 +36,9 @@ export type PlayerLogEntry =
   | { kind: 'pause' | 'resume'; t: number; item: number; seg: number; currentTime: number }
   | { kind: 'state'; t: number; state: string };
 
+export type SegmentEntry = Extract<PlayerLogEntry, { kind: 'segment' }>;
+export type PauseEntry = Extract<PlayerLogEntry, { kind: 'pause' | 'resume' }>;
+
 export type PlayerWindow = Window & {
   __TRELVANE_TEST__?: boolean;
   __trelvane?: PlayerPageHooks;

@@ -1,5 +1,13 @@
 import { expect, test } from './fixtures';
-import { openDevPlayer, playerLog, sampleLoops, seedCachedAudio, type PlayerWindow } from './player-helpers';
+import {
+  openDevPlayer,
+  playerLog,
+  sampleLoops,
+  seedCachedAudio,
+  type PauseEntry,
+  type PlayerWindow,
+  type SegmentEntry,
+} from './player-helpers';
 
 // The three shortest sample loops, so that a whole round of the queue takes about 20 s.
 const LOOP_IDS = ['coffee-05', 'travel-05', 'travel-12'];
@@ -56,7 +64,7 @@ test.describe('the web segment player', () => {
     // itemChanged: the start item on load, then once per item, then again on the wrap
     expect(log.filter((e) => e.kind === 'itemChanged').map((e) => (e as { index: number }).index)).toEqual([0, 1, 2, 0]);
 
-    const segments = log.filter((e) => e.kind === 'segment') as Extract<(typeof log)[number], { kind: 'segment' }>[];
+    const segments = log.filter((e): e is SegmentEntry => e.kind === 'segment');
     const expected = LOOP_IDS.flatMap((_, item) => ROLES.map((role, seg) => ({ item, seg, role })));
     expect(segments.slice(0, 19).map(({ item, seg, role }) => ({ item, seg, role }))).toEqual([
       ...expected,
@@ -69,12 +77,12 @@ test.describe('the web segment player', () => {
     }
 
     // The pause and the resume name the same segment, at the same point of it.
-    const pause = log.find((e) => e.kind === 'pause') as Extract<(typeof log)[number], { kind: 'pause' }>;
-    const resume = log.find((e) => e.kind === 'resume') as Extract<(typeof log)[number], { kind: 'resume' }>;
+    const pause = log.find((e): e is PauseEntry => e.kind === 'pause');
+    const resume = log.find((e): e is PauseEntry => e.kind === 'resume');
     expect(pause).toMatchObject({ item: 0, seg: 2 });
     expect(resume).toMatchObject({ item: 0, seg: 2 });
-    expect(pause.currentTime).toBeGreaterThan(0.2);
-    expect(Math.abs(resume.currentTime - pause.currentTime)).toBeLessThan(0.05);
+    expect(pause!.currentTime).toBeGreaterThan(0.2);
+    expect(Math.abs(resume!.currentTime - pause!.currentTime)).toBeLessThan(0.05);
 
     // The media notification shows the active item.
     expect(await page.evaluate(() => navigator.mediaSession.metadata?.title)).toBe(loops[0].atoms.en.text);
