@@ -13,8 +13,10 @@ import { checkAudioExists, getAudioCacheDir, getLocalAudioUri } from '@/utils/au
 import { buildPluvoItemsAsync, defaultBuildDeps } from '@/utils/player-engine';
 
 const LOOPS = 1000;
-const ROUNDS = 7;
+const ROUNDS = 21;
 const CDN = 'https://cdn.bench';
+
+const ms = () => Number(process.hrtime.bigint()) / 1e6;
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -49,12 +51,12 @@ it('prints build time over existence-check time for 1,000 cached loops', async (
   const checkTimes: number[] = [];
   const buildTimes: number[] = [];
   for (let r = 0; r < ROUNDS; r++) {
-    let t = performance.now();
+    let t = ms();
     await checksOnly();
-    checkTimes.push(performance.now() - t);
-    t = performance.now();
+    checkTimes.push(ms() - t);
+    t = ms();
     await build();
-    buildTimes.push(performance.now() - t);
+    buildTimes.push(ms() - t);
   }
   const checks = median(checkTimes);
   const built = median(buildTimes);

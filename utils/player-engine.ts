@@ -51,8 +51,10 @@ export function defaultBuildDeps(): BuildDeps {
   if (defaults) return defaults;
   // Loaded on first use so that importing the engine does not pull in the
   // file system (tests inject their own cache).
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const cache = (): AudioCacheModule => require('@/utils/audioCache');
+  let loaded: AudioCacheModule | null = null;
+  const cache = (): AudioCacheModule =>
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    (loaded ??= require('@/utils/audioCache') as AudioCacheModule);
   defaults = {
     checkAudioExists: (loopId, lang) => cache().checkAudioExists(loopId, lang),
     getLocalAudioUri: (loopId, lang) => cache().getLocalAudioUri(loopId, lang),
@@ -135,13 +137,14 @@ export async function buildPluvoItemsAsync(
     const targetCached = await deps.checkAudioExists(loopId, targetLang);
     const nativeCached = await deps.checkAudioExists(loopId, nativeLang);
 
-    const remoteBase = `${cdnBase}/${deps.getSafeEncodedId(loopId)}/`;
-    const targetUrl = targetCached ? deps.getLocalAudioUri(loopId, targetLang) : `${remoteBase}${targetLang}.mp3`;
-    let nativeUrl = `${remoteBase}${nativeLang}.mp3`;
+    // the CDN address is only worked out for a file that is not cached
+    let encodedId: string | undefined;
+    const remote = (lang: string) => `${cdnBase}/${(encodedId ??= deps.getSafeEncodedId(loopId))}/${lang}.mp3`;
+    const targetUrl = targetCached ? deps.getLocalAudioUri(loopId, targetLang) : remote(targetLang);
 
     const recording = bareCollectionId !== undefined ? recordingPath(deps, bareCollectionId, loopId) : undefined;
-    if (recording !== undefined) nativeUrl = recording;
-    else if (nativeCached) nativeUrl = deps.getLocalAudioUri(loopId, nativeLang);
+    const nativeUrl =
+      recording ?? (nativeCached ? deps.getLocalAudioUri(loopId, nativeLang) : remote(nativeLang));
 
     if (requireCache && !(targetCached && (nativeCached || recording !== undefined))) {
       throw new Error(CACHE_MISSING);
