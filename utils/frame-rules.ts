@@ -37,10 +37,18 @@ export function tabLabel(tab: VisibleTab, locale: string, t: (key: string) => st
 
 export const TAB_BAR_BASE_HEIGHT = 52;
 
-/** 52 points plus the bottom inset, or plus 8 points where there is none. */
-export function tabBarHeight(bottomInset: number): number {
-  return TAB_BAR_BASE_HEIGHT + (bottomInset > 0 ? bottomInset : 8);
+/** The space under the tab buttons: the bottom inset, or 8 points where there is none. */
+export function tabBarBottomSpace(bottomInset: number): number {
+  return bottomInset > 0 ? bottomInset : 8;
 }
+
+/** 52 points plus the bottom space. */
+export function tabBarHeight(bottomInset: number): number {
+  return TAB_BAR_BASE_HEIGHT + tabBarBottomSpace(bottomInset);
+}
+
+/** Gap between the bar's top edge and the icons. */
+export const TAB_BAR_TOP_GAP = 6;
 
 /** The first value of a route parameter (a list counts by its first element). */
 export function firstParam(value: string | string[] | undefined): string | undefined {

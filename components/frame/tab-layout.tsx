@@ -5,11 +5,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from '@/hooks/use-translation';
 import { useUser } from '@/hooks/use-user';
 import { useAuthSession } from '@/platform/auth/context';
-import { tabBarHeight, tabGuardDecision, tabLabel, type VisibleTab } from '@/utils/frame-rules';
+import { TAB_BAR_TOP_GAP, tabBarBottomSpace, tabBarHeight, tabGuardDecision, tabLabel, type VisibleTab } from '@/utils/frame-rules';
 import { LoadingView } from './loading-view';
 
 export const ACCENT = '#ff6500';
 export const INACTIVE_TINT = '#9A9A9A';
+/** the tab buttons' own padding around icon and label */
+const ITEM_PADDING = 5;
 
 type IconName = keyof typeof Ionicons.glyphMap;
 const ICONS: Record<VisibleTab, { focused: IconName; idle: IconName; size: number }> = {
@@ -47,7 +49,15 @@ export function TabLayout() {
         tabBarActiveTintColor: ACCENT,
         tabBarInactiveTintColor: INACTIVE_TINT,
         tabBarLabelStyle: styles.label,
-        tabBarStyle: [styles.bar, { height: tabBarHeight(insets.bottom), paddingBottom: insets.bottom > 0 ? insets.bottom : 8 }],
+        tabBarStyle: [
+          styles.bar,
+          {
+            height: tabBarHeight(insets.bottom),
+            // Each tab button pads its content by ITEM_PADDING itself.
+            paddingTop: TAB_BAR_TOP_GAP - ITEM_PADDING,
+            paddingBottom: Math.max(0, tabBarBottomSpace(insets.bottom) - ITEM_PADDING),
+          },
+        ],
       }}
     >
       <Tabs.Screen name="home" options={visible('home')} />
@@ -60,6 +70,6 @@ export function TabLayout() {
 }
 
 const styles = StyleSheet.create({
-  bar: { paddingTop: 6, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#DDDDDD', backgroundColor: '#FFFFFF' },
+  bar: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#DDDDDD', backgroundColor: '#FFFFFF' },
   label: { fontSize: 10.5, fontWeight: '600' },
 });
