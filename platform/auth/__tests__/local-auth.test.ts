@@ -10,36 +10,6 @@ const { startDevService } = require('../../../dev-service');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { SEED_PASSWORD } = require('../../../dev-service/routes/auth-local');
 
-// jest-expo swaps the global fetch for a stub; these tests talk HTTP to the
-// stand-in service through Node's own client.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const http = require('node:http');
-
-interface Answer {
-  ok: boolean;
-  status: number;
-  json(): Promise<any>;
-  clone(): Answer;
-}
-
-function nodeFetch(input: RequestInfo | URL, init?: RequestInit): Promise<Answer> {
-  return new Promise((resolve, reject) => {
-    const req = http.request(String(input), { method: init?.method ?? 'GET', headers: init?.headers as Record<string, string> }, (res: any) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => {
-        const text = Buffer.concat(chunks).toString('utf8');
-        const make = (): Answer => ({ ok: res.statusCode >= 200 && res.statusCode < 300, status: res.statusCode, json: async () => JSON.parse(text), clone: make });
-        resolve(make());
-      });
-    });
-    req.on('error', reject);
-    if (init?.body) req.write(init.body);
-    req.end();
-  });
-}
-const fetch = nodeFetch as unknown as typeof globalThis.fetch;
-
 let svc: any;
 beforeAll(async () => {
   svc = await startDevService({ basePort: 0, quiet: true });
