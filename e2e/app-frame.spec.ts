@@ -115,10 +115,25 @@ test.describe('app frame', () => {
     await expect.poll(async () => storedUser(await readStorage(page))).toBeNull();
   });
 
-  test('logging out from the My tab returns to the login screen', async ({ page }) => {
+  test('logging out from the My tab asks first; the back action keeps the user, confirming returns to login', async ({ page }, info) => {
     await seedUser(page, guest);
     await openRoute(page, '/my');
     await page.getByTestId('logout').click();
+    const dialog = page.getByTestId('alert-dialog');
+    await expect(dialog).toBeVisible();
+    await expect(dialog).toContainText('Are you sure you want to log out?');
+    // a tap on the dimmed backdrop does nothing; Escape is the web's back action
+    await page.mouse.click(10, 10);
+    await expect(dialog).toBeVisible();
+    // the web dialog listens for Escape once its fade-in has ended
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: info.outputPath('logout-dialog-390x844.png') });
+    await page.keyboard.press('Escape');
+    await expect(dialog).toBeHidden();
+    expect(storedUser(await readStorage(page))).toMatchObject({ id: guest.id });
+
+    await page.getByTestId('logout').click();
+    await dialog.getByRole('button', { name: 'Log out' }).click();
     await expect(page.getByTestId(SCREENS.login)).toBeVisible();
     expect(storedUser(await readStorage(page))).toBeNull();
   });
