@@ -8,13 +8,24 @@ import { createStartup, type StartupDeps } from '@/utils/startup';
 
 // The audio cache and the download store are looked up when the migration
 // runs, so this frame does not load them at start.
-function clearAllCache(): Promise<void> {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return require('@/utils/audioCache').clearAllCache();
+async function clearAllCache(): Promise<void> {
+  let cache: { clearAllCache(): Promise<void> };
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    cache = require('@/utils/audioCache');
+  } catch (e) {
+    console.warn('[Cache] The audio cache is not available:', e);
+    return;
+  }
+  await cache.clearAllCache();
 }
 function resetDownloads(): void {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('@/stores/use-download-store').useDownloadStore.getState().reset();
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    require('@/stores/use-download-store').useDownloadStore.getState().reset();
+  } catch (e) {
+    console.warn('[DownloadStore] Could not reset the download store:', e);
+  }
 }
 
 export function defaultStartupDeps(): StartupDeps {
