@@ -14,6 +14,20 @@ function Screen() {
   return home.broken ? <Bomb message="Home screen exploded" /> : <Text>Home</Text>;
 }
 
+function mountCrashing(restart?: () => Promise<void>) {
+  render(
+    <AppErrorBoundary restart={restart}>
+      <Screen />
+    </AppErrorBoundary>,
+  );
+}
+
+async function pressRestart() {
+  await act(async () => {
+    fireEvent.press(screen.getByText('Clear Cache & Restart'));
+  });
+}
+
 describe('AppErrorBoundary', () => {
   let error: jest.SpyInstance;
   beforeEach(() => {
@@ -23,11 +37,7 @@ describe('AppErrorBoundary', () => {
   afterEach(() => error.mockRestore());
 
   it('shows the crash screen with the failure message and logs where it happened', () => {
-    render(
-      <AppErrorBoundary>
-        <Screen />
-      </AppErrorBoundary>,
-    );
+    mountCrashing();
     expect(screen.getByText('Something went wrong')).toBeTruthy();
     expect(screen.getByText('The app encountered an error. Please try clearing the cache & restarting the app.')).toBeTruthy();
     expect(screen.getByText('Home screen exploded')).toBeTruthy();
@@ -50,14 +60,8 @@ describe('AppErrorBoundary', () => {
     const restart = jest.fn(async () => {
       home.broken = false;
     });
-    render(
-      <AppErrorBoundary restart={restart}>
-        <Screen />
-      </AppErrorBoundary>,
-    );
-    await act(async () => {
-      fireEvent.press(screen.getByText('Clear Cache & Restart'));
-    });
+    mountCrashing(restart);
+    await pressRestart();
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
     expect(await secureStore.getItemAsync('shadow_auth_token')).toBe('kept');
     expect(restart).toHaveBeenCalledTimes(1);
@@ -69,14 +73,8 @@ describe('AppErrorBoundary', () => {
       home.broken = false;
       throw new Error('no update client');
     });
-    render(
-      <AppErrorBoundary restart={restart}>
-        <Screen />
-      </AppErrorBoundary>,
-    );
-    await act(async () => {
-      fireEvent.press(screen.getByText('Clear Cache & Restart'));
-    });
+    mountCrashing(restart);
+    await pressRestart();
     expect(screen.getByText('Home')).toBeTruthy();
   });
 });
