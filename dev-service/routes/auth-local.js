@@ -150,6 +150,17 @@ const routes = [
     },
   },
   {
+    // Whether a kept session token is still valid.
+    role: 'api',
+    method: 'GET',
+    path: `${BASE}/session`,
+    handler(req, svc) {
+      const auth = req.headers.authorization || '';
+      const userId = auth.startsWith('Bearer ') ? svc.state.tokens.get(auth.slice(7)) : undefined;
+      return userId ? { json: { userId } } : fail(401, 'Invalid session token');
+    },
+  },
+  {
     role: 'api',
     method: 'POST',
     path: `${BASE}/sign-out`,

@@ -50,6 +50,17 @@ export function createLocalAuthClient(deps: LocalAuthDeps) {
     return json;
   }
 
+  async function sessionRejected(candidate: string): Promise<boolean> {
+    const origin = deps.origin();
+    if (!origin) return false;
+    try {
+      const res = await deps.fetch(`${origin}${LOCAL_AUTH_PATH}/session`, { headers: { Authorization: `Bearer ${candidate}` } });
+      return res.status === 401;
+    } catch {
+      return false;
+    }
+  }
+
   async function adopt(answer: Record<string, unknown>): Promise<void> {
     const next = typeof answer.token === 'string' && answer.token ? answer.token : null;
     if (!next) throw new LocalAuthError('Sign-in failed: no session was issued.', 0);
@@ -74,14 +85,24 @@ export function createLocalAuthClient(deps: LocalAuthDeps) {
     get token() {
       return token;
     },
-    /** Reads a kept session from the secure store (once, at start). */
+    /**
+     * Reads a kept session from the secure store (once, at start). A token the
+     * service no longer knows is dropped; when the service cannot be reached
+     * the token is kept, so an offline start stays signed in.
+     */
     async load(): Promise<void> {
       if (loaded) return;
+      let kept: string | null = null;
       try {
-        token = (await deps.store.getItemAsync(LOCAL_SESSION_KEY)) || null;
+        kept = (await deps.store.getItemAsync(LOCAL_SESSION_KEY)) || null;
       } catch {
-        token = null;
+        kept = null;
       }
+      if (kept && (await sessionRejected(kept))) {
+        kept = null;
+        await deps.store.deleteItemAsync(LOCAL_SESSION_KEY).catch(() => undefined);
+      }
+      token = kept;
       loaded = true;
       notify();
     },

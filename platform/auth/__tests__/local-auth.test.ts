@@ -100,13 +100,28 @@ describe('local authentication adapter', () => {
     expect((await getUserInfo(token)).status).toBe(401);
   });
 
-  it('a kept session is loaded at start', async () => {
+  it('a kept session is loaded at start while the service still knows it', async () => {
     const { auth, store } = client();
+    svc.state.tokens.set('lt_kept', 'user_demo');
     store.values.set(LOCAL_SESSION_KEY, 'lt_kept');
     const seen: (string | null)[] = [];
     auth.subscribe(() => seen.push(auth.token));
     await auth.load();
     expect(seen).toEqual(['lt_kept']);
+  });
+
+  it('a kept session the service rejects is dropped; an unreachable service keeps it', async () => {
+    const rejected = client();
+    rejected.store.values.set(LOCAL_SESSION_KEY, 'lt_stale');
+    await rejected.auth.load();
+    expect(rejected.auth.token).toBeNull();
+    expect(rejected.store.values.has(LOCAL_SESSION_KEY)).toBe(false);
+
+    const store = createMemorySecureStore();
+    store.values.set(LOCAL_SESSION_KEY, 'lt_offline');
+    const offline = createLocalAuthClient({ origin: () => 'http://127.0.0.1:1', store, fetch: (...a) => fetch(...a) });
+    await offline.load();
+    expect(offline.token).toBe('lt_offline');
   });
 });
 
