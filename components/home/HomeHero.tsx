@@ -169,7 +169,8 @@ export function HomeHero({ insetsTop = 0, children }: HomeHeroProps) {
             <View
               key={slide.id}
               style={[styles.dot, i === index && styles.dotActive]}
-              testID={i === index ? 'hero-dot-active' : 'hero-dot'}
+              accessibilityState={{ selected: i === index }}
+              testID={`hero-dot-${i}`}
             />
           ))}
         </View>

@@ -150,7 +150,8 @@ export function HomePromotion() {
               hitSlop={{ top: 8, bottom: 8, left: 4, right: 4 }}
               accessibilityRole="button"
               accessibilityLabel={`${i + 1} / ${count}`}
-              testID={i === index ? 'promotion-dot-active' : `promotion-dot-${i}`}
+              accessibilityState={{ selected: i === index }}
+              testID={`promotion-dot-${i}`}
               style={[styles.dot, i === index && styles.dotActive]}
             />
           ))}
