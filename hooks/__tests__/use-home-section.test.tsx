@@ -3,6 +3,7 @@ import { installSectionFetch, type SectionFetch } from '@/components/home/__test
 import { overrideSettings, resetSettingsOverrides } from '@/constants/settings';
 import { useHomeSection } from '@/hooks/use-home-section';
 import { useUserStore } from '@/stores/use-user-store';
+import type { HomeSectionKey } from '@/utils/home-sections';
 
 const mockLocale = { current: 'zh' };
 jest.mock('@/hooks/use-translation', () => ({
@@ -48,8 +49,8 @@ describe('useHomeSection', () => {
 
   it('keeps data across failures and answers without data; a null data clears it', async () => {
     net.replies.hero = { json: { data: { slides: [1] } } };
-    const { result, rerender } = renderHook(({ k }) => useHomeSection(k, null), {
-      initialProps: { k: 'hero' as 'hero' | 'tools' },
+    const { result, rerender } = renderHook(({ k }: { k: HomeSectionKey }) => useHomeSection<unknown>(k, null), {
+      initialProps: { k: 'hero' },
     });
     await settle();
     expect(result.current.data).toEqual({ slides: [1] });
