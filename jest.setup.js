@@ -35,3 +35,10 @@ jest.mock('expo-audio', () => ({
   AudioModule: { requestRecordingPermissionsAsync: jest.fn(async () => ({ granted: true })) },
   RecordingPresets: { HIGH_QUALITY: {} },
 }));
+
+// jest-expo installs Expo's native fetch, which has no network in Node. Tests
+// that talk to the stand-in service need the runtime's own fetch, which Expo's
+// installer keeps aside as `originalfetch`.
+if (typeof globalThis.originalfetch === 'function') {
+  globalThis.fetch = globalThis.originalfetch;
+}

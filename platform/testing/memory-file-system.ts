@@ -1,10 +1,20 @@
 import { base64ToBytes, bytesToBase64, utf8Decode, utf8Encode } from '@/platform/crypto';
+import {
+  checkRange,
+  descendantPrefix,
+  headerRecord,
+  isSameOrBelow,
+  normalizePath,
+  parentPath,
+  pathChain,
+} from '@/platform/fs/paths';
 import type { DownloadOptions, DownloadResult, FileInfo, FileSystem } from '@/platform/fs/types';
 
 /**
  * An in-memory file system with the app's path semantics, for Node tests.
  * Downloads go through the global `fetch`, so tests can point it at the
- * stand-in service. `log` records every mutating call.
+ * stand-in service. `files` holds the bytes per normalised path ("/docs/a.txt");
+ * `log` records every mutating call.
  */
 export interface MemoryFileSystem extends FileSystem {
   readonly files: Map<string, Uint8Array>;
@@ -12,54 +22,66 @@ export interface MemoryFileSystem extends FileSystem {
   reset(): void;
 }
 
-function norm(p: string): string {
-  let s = p.replace(/^file:\/\//, '');
-  s = s.replace(/\/+/g, '/');
-  if (s.length > 1 && s.endsWith('/')) s = s.slice(0, -1);
-  return s;
-}
-
-function parent(p: string): string {
-  const i = p.lastIndexOf('/');
-  return i <= 0 ? '/' : p.slice(0, i);
-}
-
 export function createMemoryFileSystem(documentDirectory = '/docs/'): MemoryFileSystem {
+  const documentPath = normalizePath(documentDirectory);
   const files = new Map<string, Uint8Array>();
-  const dirs = new Set<string>(['/']);
+  const dirs = new Set<string>();
   const log: string[] = [];
 
   const addDirs = (p: string) => {
-    let cur = p;
-    const chain: string[] = [];
-    while (cur !== '/' && !dirs.has(cur)) {
-      chain.push(cur);
-      cur = parent(cur);
-    }
-    for (const d of chain) {
-      if (files.has(d)) throw new Error(`Not a directory: ${d}`);
-      dirs.add(d);
-    }
+    const chain = pathChain(p);
+    const blocked = chain.find((d) => files.has(d));
+    if (blocked) throw new Error(`Not a directory: ${blocked}`);
+    for (const d of chain) dirs.add(d);
   };
-  addDirs(norm(documentDirectory));
+  // The documents directory (and so its parents) always exists.
+  const ensureDocuments = () => addDirs(documentPath);
+  ensureDocuments();
 
   const requireParent = (p: string) => {
-    const par = parent(p);
-    if (!dirs.has(par)) throw new Error(`Directory does not exist: ${par}`);
+    const par = parentPath(p);
+    if (par === null || !dirs.has(par)) throw new Error(`Directory does not exist: ${par}`);
   };
 
-  const writeBytes = (path: string, bytes: Uint8Array) => {
-    const p = norm(path);
+  const writeBytes = (p: string, bytes: Uint8Array) => {
     if (dirs.has(p)) throw new Error(`Is a directory: ${p}`);
     requireParent(p);
     files.set(p, bytes);
   };
 
-  const readBytes = (path: string): Uint8Array => {
-    const p = norm(path);
+  const readBytes = (p: string): Uint8Array => {
     const b = files.get(p);
-    if (!b) throw new Error(`File does not exist: ${p}`);
-    return b;
+    if (b) return b;
+    throw new Error(dirs.has(p) ? `Is a directory: ${p}` : `File does not exist: ${p}`);
+  };
+
+  const removeTree = (p: string) => {
+    files.delete(p);
+    dirs.delete(p);
+    const prefix = descendantPrefix(p);
+    for (const k of [...files.keys()]) if (k.startsWith(prefix)) files.delete(k);
+    for (const d of [...dirs]) if (d.startsWith(prefix)) dirs.delete(d);
+    ensureDocuments();
+  };
+
+  const relocate = (from: string, to: string, removeSource: boolean) => {
+    const src = normalizePath(from);
+    const dst = normalizePath(to);
+    log.push(`${removeSource ? 'move' : 'copy'} ${src} ${dst}`);
+    if (!files.has(src) && !dirs.has(src)) throw new Error(`File does not exist: ${src}`);
+    if (src === dst) return;
+    if (isSameOrBelow(dst, src)) throw new Error(`Cannot put ${src} inside itself: ${dst}`);
+    requireParent(dst);
+    if (files.has(src)) {
+      writeBytes(dst, files.get(src)!.slice());
+    } else {
+      if (files.has(dst)) throw new Error(`Not a directory: ${dst}`);
+      const prefix = descendantPrefix(src);
+      dirs.add(dst);
+      for (const d of [...dirs]) if (d.startsWith(prefix)) dirs.add(dst + d.slice(src.length));
+      for (const [k, v] of [...files]) if (k.startsWith(prefix)) files.set(dst + k.slice(src.length), v.slice());
+    }
+    if (removeSource) removeTree(src);
   };
 
   const fsImpl: MemoryFileSystem = {
@@ -69,106 +91,84 @@ export function createMemoryFileSystem(documentDirectory = '/docs/'): MemoryFile
     reset() {
       files.clear();
       dirs.clear();
-      dirs.add('/');
-      addDirs(norm(documentDirectory));
+      ensureDocuments();
       log.length = 0;
     },
     async getInfo(path): Promise<FileInfo> {
-      const p = norm(path);
+      const p = normalizePath(path);
       if (dirs.has(p)) return { exists: true, isDirectory: true, size: 0 };
       const f = files.get(p);
       if (f) return { exists: true, isDirectory: false, size: f.length };
       return { exists: false, isDirectory: false, size: 0 };
     },
     async makeDirectory(path) {
-      log.push(`mkdir ${norm(path)}`);
-      addDirs(norm(path));
+      const p = normalizePath(path);
+      log.push(`mkdir ${p}`);
+      addDirs(p);
     },
     async deletePath(path) {
-      const p = norm(path);
+      const p = normalizePath(path);
       log.push(`delete ${p}`);
-      files.delete(p);
-      if (dirs.has(p)) {
-        const prefix = p === '/' ? '/' : p + '/';
-        for (const k of [...files.keys()]) if (k.startsWith(prefix)) files.delete(k);
-        for (const d of [...dirs]) if (d.startsWith(prefix)) dirs.delete(d);
-        if (p !== '/') dirs.delete(p);
-      }
+      removeTree(p);
     },
     async readText(path) {
-      return utf8Decode(readBytes(path));
+      return utf8Decode(readBytes(normalizePath(path)));
     },
     async writeText(path, text) {
-      log.push(`write ${norm(path)}`);
-      writeBytes(path, utf8Encode(text));
+      const p = normalizePath(path);
+      log.push(`write ${p}`);
+      writeBytes(p, utf8Encode(text));
     },
     async writeBase64(path, base64) {
-      log.push(`write ${norm(path)}`);
-      writeBytes(path, base64ToBytes(base64));
+      const p = normalizePath(path);
+      log.push(`write ${p}`);
+      writeBytes(p, base64ToBytes(base64).slice());
     },
     async readBase64Range(path, offset, length) {
-      const b = readBytes(path);
-      const start = Math.max(0, Math.min(offset, b.length));
-      const end = Math.max(start, Math.min(b.length, offset + Math.max(0, length)));
-      return bytesToBase64(b.subarray(start, end));
+      checkRange(offset, length);
+      const b = readBytes(normalizePath(path));
+      const start = Math.min(offset, b.length);
+      return bytesToBase64(b.subarray(start, Math.min(b.length, offset + length)));
     },
     async copy(from, to) {
-      log.push(`copy ${norm(from)} ${norm(to)}`);
-      const src = norm(from);
-      if (dirs.has(src)) {
-        addDirs(norm(to));
-        const prefix = src + '/';
-        for (const d of [...dirs]) if (d.startsWith(prefix)) addDirs(norm(to) + d.slice(src.length));
-        for (const [k, v] of [...files]) if (k.startsWith(prefix)) files.set(norm(to) + k.slice(src.length), v.slice());
-        return;
-      }
-      writeBytes(to, readBytes(from).slice());
+      relocate(from, to, false);
     },
     async move(from, to) {
-      log.push(`move ${norm(from)} ${norm(to)}`);
-      const src = norm(from);
-      if (dirs.has(src)) {
-        await fsImpl.copy(from, to);
-        await fsImpl.deletePath(from);
-        return;
-      }
-      const b = readBytes(from);
-      writeBytes(to, b);
-      files.delete(src);
+      relocate(from, to, true);
     },
     async list(path) {
-      const p = norm(path);
+      const p = normalizePath(path);
       if (!dirs.has(p)) throw new Error(`Directory does not exist: ${p}`);
-      const prefix = p === '/' ? '/' : p + '/';
-      const names = new Set<string>();
+      const prefix = descendantPrefix(p);
+      const names: string[] = [];
       for (const k of [...files.keys(), ...dirs]) {
-        if (k !== p && k.startsWith(prefix)) {
-          const rest = k.slice(prefix.length);
-          if (rest && !rest.includes('/')) names.add(rest);
-        }
+        if (!k.startsWith(prefix)) continue;
+        const rest = k.slice(prefix.length);
+        if (rest && !rest.includes('/')) names.push(rest);
       }
-      return [...names].sort();
+      return names.sort();
     },
     async download(url, path, options?: DownloadOptions): Promise<DownloadResult> {
-      const p = norm(path);
+      const p = normalizePath(path);
       log.push(`download ${url} ${p}`);
+      if (dirs.has(p)) throw new Error(`Is a directory: ${p}`);
       requireParent(p);
-      const res = await fetch(url, { headers: options?.headers, signal: options?.signal });
-      const headers: Record<string, string> = {};
-      res.headers.forEach((v, k) => {
-        headers[k] = v;
-      });
       try {
-        const buf = new Uint8Array(await res.arrayBuffer());
-        files.set(p, buf);
+        const res = await fetch(url, { headers: options?.headers, signal: options?.signal });
+        const pairs: [string, string][] = [];
+        res.headers.forEach((value, name) => pairs.push([name, value]));
+        const body = new Uint8Array(await res.arrayBuffer());
+        writeBytes(p, body);
+        return { status: res.status, headers: headerRecord(pairs) };
       } catch (e) {
+        // A broken transfer leaves no file, not even an older one at the same path.
         files.delete(p);
         throw e;
       }
-      return { status: res.status, headers };
     },
     async playableUri(path) {
-      return norm(path);
+      // The normalised path itself: what the player fakes in tests expect to see.
+      return normalizePath(path);
     },
   };
   return fsImpl;

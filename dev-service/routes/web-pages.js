@@ -1,0 +1,71 @@
+'use strict';
+// The maker's two web sites, as plain HTML pages: the discover page of the app
+// ("/app/<lang>/discover") and the pages the app links to. Enough for the
+// in-app browser and the web view to show something real. A more specific
+// route file (one that sorts before this one) can take over a path; this file
+// only answers the paths listed here.
+
+const content = require('../content');
+
+const PAGES = {
+  '/': ['Trelvane', 'Speaking practice, one loop at a time.'],
+  '/why': ['Why Trelvane', 'Hear a sentence, understand it, say it again: practice that fits into the day.'],
+  '/news': ['News', 'What is new in the app and in the catalogue.'],
+  '/book': ['Book a session', 'Practise with a tutor.'],
+  '/about': ['About us', 'Who makes Trelvane. Contact: write to us from the app.'],
+  '/guide': ['User guide', 'How to use the player, the drills and the offline packs.'],
+  '/guide/zolk': ['Speak-along guide', 'How the speak-along feed works.'],
+  '/docs/best-practices': ['Best practices', 'Short and often beats long and rare.'],
+  '/terms': ['Terms of use', 'The terms under which the app may be used.'],
+  '/privacy': ['Privacy', 'What the app stores and sends, and why.'],
+  '/manifesto': ['Manifesto', 'Listening first.'],
+};
+
+function escapeHtml(text) {
+  return String(text).replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]);
+}
+
+function page(title, bodyHtml, lang) {
+  return (
+    `<!doctype html><html lang="${escapeHtml(lang)}"><head><meta charset="utf-8">` +
+    '<meta name="viewport" content="width=device-width, initial-scale=1">' +
+    `<title>${escapeHtml(title)}</title>` +
+    '<style>body{font-family:system-ui,sans-serif;margin:24px;color:#1b1b1b;background:#F7F6F1}' +
+    'h1{font-size:24px}li{margin:8px 0}</style></head>' +
+    `<body>${bodyHtml}</body></html>`
+  );
+}
+
+function html(text) {
+  return { status: 200, headers: { 'Content-Type': 'text/html; charset=utf-8' }, body: text };
+}
+
+function siteName(role) {
+  return role === 'webChina' ? 'China-region site' : 'Global site';
+}
+
+function discover(req) {
+  const lang = decodeURIComponent(req.match[1]);
+  const items = content.collections
+    .map((c) => `<li data-collection-id="${escapeHtml(c.id)}">${escapeHtml(c.title)} · ${c.loops.length} loops</li>`)
+    .join('');
+  return html(
+    page('Discover', `<h1>Discover</h1><p>${siteName(req.role)} · ${escapeHtml(lang)}</p><ul>${items}</ul>`, lang),
+  );
+}
+
+function makerPage(req) {
+  const entry = PAGES[req.path.replace(/\/+$/, '') || '/'];
+  if (!entry) return null;
+  const [title, text] = entry;
+  const lang = req.role === 'webChina' ? 'zh' : 'en';
+  return html(page(title, `<h1>${escapeHtml(title)}</h1><p>${escapeHtml(text)}</p><p>${siteName(req.role)}</p>`, lang));
+}
+
+module.exports = {
+  routes: [
+    { role: 'web', method: 'GET', path: /^\/app\/([^/]+)\/discover\/?$/, handler: discover },
+    { role: 'web', method: 'GET', path: /^\/.*$/, handler: makerPage },
+  ],
+  PAGES,
+};

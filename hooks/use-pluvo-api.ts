@@ -1,0 +1,38 @@
+import { useMemo } from 'react';
+import { useAuthSession } from '@/platform/auth/context';
+import {
+  createSecureGet,
+  createSecurePost,
+  type SecureGet,
+  type SecurePost,
+} from '@/utils/service-client';
+
+export {
+  abortAllApiRequests,
+  buildGuestUrl,
+  createSecureGet,
+  createSecurePost,
+  generateAppSignature,
+  getGuestId,
+  resetApiCache,
+  ServiceError,
+} from '@/utils/service-client';
+export type { AppSignature, ClientAuth, SecureGet, SecurePost } from '@/utils/service-client';
+
+/**
+ * The GET function for the current auth session, rebuilt when the session's
+ * loaded flag, signed-in flag or token getter changes. It also serves as the
+ * request cache's loader (called with the URL alone).
+ */
+export function useSecureFetcher(): SecureGet {
+  const { isLoaded, isSignedIn, getToken } = useAuthSession();
+  return useMemo(() => createSecureGet({ isLoaded, isSignedIn, getToken }), [isLoaded, isSignedIn, getToken]);
+}
+
+export const useSecureGet = useSecureFetcher;
+
+/** The POST function for the current auth session (never times out, never aborted). */
+export function useSecurePost(): SecurePost {
+  const { isLoaded, isSignedIn, getToken } = useAuthSession();
+  return useMemo(() => createSecurePost({ isLoaded, isSignedIn, getToken }), [isLoaded, isSignedIn, getToken]);
+}

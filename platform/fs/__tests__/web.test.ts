@@ -1,0 +1,123 @@
+/**
+ * @jest-environment node
+ */
+import 'fake-indexeddb/auto';
+import { resolveObjectURL } from 'node:buffer';
+import { URL as NodeURL } from 'node:url';
+
+import { bytesToBase64 } from '@/platform/crypto';
+import { createWebFileSystem, WEB_DOCUMENT_DIRECTORY } from '@/platform/fs/web';
+import { describeFileSystemContract } from './contract';
+
+// jest-expo replaces structuredClone with a copy that turns Blobs into plain
+// objects, and URL with one whose object URLs need the phone's blob module.
+// The database double and the object URLs need the runtime's own, as a browser has.
+const runtime = globalThis as unknown as { originalstructuredClone?: typeof structuredClone };
+const saved = { clone: globalThis.structuredClone, create: URL.createObjectURL, revoke: URL.revokeObjectURL };
+beforeAll(() => {
+  if (runtime.originalstructuredClone) globalThis.structuredClone = runtime.originalstructuredClone;
+  URL.createObjectURL = NodeURL.createObjectURL as typeof URL.createObjectURL;
+  URL.revokeObjectURL = NodeURL.revokeObjectURL;
+});
+afterAll(() => {
+  globalThis.structuredClone = saved.clone;
+  URL.createObjectURL = saved.create;
+  URL.revokeObjectURL = saved.revoke;
+});
+
+let dbCounter = 0;
+const freshName = () => `trelvane-files-test-${++dbCounter}`;
+
+describeFileSystemContract('web (IndexedDB)', () => {
+  const fs = createWebFileSystem({ databaseName: freshName() });
+  return { fs, dispose: () => fs.close() };
+});
+
+async function blobBytes(url: string): Promise<{ type: string; bytes: number[] } | undefined> {
+  const blob = resolveObjectURL(url);
+  if (!blob) return undefined;
+  return { type: blob.type, bytes: Array.from(new Uint8Array(await blob.arrayBuffer())) };
+}
+
+describe('web file system', () => {
+  it('uses a fixed virtual documents directory', () => {
+    expect(createWebFileSystem().documentDirectory).toBe(WEB_DOCUMENT_DIRECTORY);
+    expect(WEB_DOCUMENT_DIRECTORY).toBe('file:///trelvane/documents/');
+  });
+
+  it('keeps files across instances on the same database, as a reloaded page would', async () => {
+    const name = freshName();
+    const first = createWebFileSystem({ databaseName: name });
+    await first.makeDirectory(first.documentDirectory + 'audio_cache');
+    await first.writeText(first.documentDirectory + 'audio_cache/m_en_zh_meta.json', '[1]');
+    first.close();
+    const second = createWebFileSystem({ databaseName: name });
+    expect(await second.readText(second.documentDirectory + 'audio_cache/m_en_zh_meta.json')).toBe('[1]');
+    expect(await second.list(second.documentDirectory)).toEqual(['audio_cache']);
+    second.close();
+  });
+
+  it('touches no IndexedDB when created, and fails clearly where there is none', async () => {
+    const fs = createWebFileSystem({ databaseName: freshName(), indexedDB: undefined, keyRange: undefined });
+    const saved = globalThis.indexedDB;
+    // @ts-expect-error removed to stand for a renderer without IndexedDB
+    delete globalThis.indexedDB;
+    try {
+      await expect(fs.getInfo(fs.documentDirectory)).rejects.toThrow('IndexedDB is not available here');
+    } finally {
+      globalThis.indexedDB = saved;
+    }
+    // a later call, with IndexedDB present, opens it
+    expect((await fs.getInfo(fs.documentDirectory)).isDirectory).toBe(true);
+    fs.close();
+  });
+
+  describe('playable addresses', () => {
+    const fs = createWebFileSystem({ databaseName: freshName() });
+    const doc = fs.documentDirectory;
+    afterAll(() => fs.close());
+
+    it.each([
+      ['a.mp3', 'audio/mpeg'],
+      ['b.m4a', 'audio/mp4'],
+      ['c.WAV', 'audio/wav'],
+    ])('gives %s as an object URL of type %s', async (name, type) => {
+      await fs.writeBase64(doc + name, bytesToBase64(new Uint8Array([1, 2, 3])));
+      const url = await fs.playableUri(doc + name);
+      expect(url.startsWith('blob:')).toBe(true);
+      expect(await blobBytes(url)).toEqual({ type, bytes: [1, 2, 3] });
+    });
+
+    it('types a downloaded-style body by the file name, not by what the server said', async () => {
+      await fs.writeText(doc + 'served.mp3', 'x');
+      const url = await fs.playableUri(doc + 'served.mp3');
+      expect((await blobBytes(url))?.type).toBe('audio/mpeg');
+    });
+
+    it('reuses the address while the file is unchanged and revokes it when it changes or goes', async () => {
+      const p = doc + 'r.mp3';
+      await fs.writeBase64(p, bytesToBase64(new Uint8Array([7])));
+      const first = await fs.playableUri(p);
+      expect(await fs.playableUri(p)).toBe(first);
+
+      await fs.writeBase64(p, bytesToBase64(new Uint8Array([8, 9])));
+      expect(await blobBytes(first)).toBeUndefined();
+      const second = await fs.playableUri(p);
+      expect(second).not.toBe(first);
+      expect((await blobBytes(second))?.bytes).toEqual([8, 9]);
+
+      await fs.deletePath(doc);
+      expect(await blobBytes(second)).toBeUndefined();
+      await expect(fs.playableUri(p)).rejects.toThrow('File does not exist');
+    });
+  });
+
+  it('empties the documents directory when asked to delete it, keeping the directory', async () => {
+    const fs = createWebFileSystem({ databaseName: freshName() });
+    await fs.writeText(fs.documentDirectory + 'a.txt', 'a');
+    await fs.deletePath(fs.documentDirectory);
+    expect(await fs.getInfo(fs.documentDirectory)).toEqual({ exists: true, isDirectory: true, size: 0 });
+    expect(await fs.list(fs.documentDirectory)).toEqual([]);
+    fs.close();
+  });
+});

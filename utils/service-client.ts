@@ -1,0 +1,305 @@
+import { requireSetting } from '@/constants/settings';
+import type { AuthSession } from '@/platform/auth/types';
+import { clock } from '@/platform/clock';
+import { sha256Hex } from '@/platform/crypto';
+import { kv } from '@/platform/kv';
+import { isStoredNonGuest, type UserRecord } from '@/stores/types';
+import { useUserStore } from '@/stores/use-user-store';
+
+/**
+ * The client every service request goes through. It names the caller (a
+ * signature for a stored account, the auth session's bearer token, or the
+ * device's guest id with the guest form of the URL), keeps the server time
+ * offset so signatures survive a skewed device clock, times GETs out and can
+ * cancel them all at once, and turns failures into `ServiceError`s.
+ *
+ * Nothing here logs request headers, tokens, signatures or the secret.
+ */
+
+export const TIME_OFFSET_KEY = 'api_time_offset';
+export const GUEST_ID_KEY = 'guest_uuid';
+export const GET_TIMEOUT_MS = 15_000;
+
+export const TIMED_OUT_MESSAGE = 'Request timed out or was cancelled';
+export const SESSION_EXPIRED_MESSAGE = 'Session expired. Please log in again.';
+
+/** The error the client throws for a failed answer, an expired session or an aborted GET. */
+export class ServiceError extends Error {
+  readonly status?: number;
+  constructor(message: string, status?: number) {
+    super(message);
+    this.name = 'ServiceError';
+    this.status = status;
+    Object.setPrototypeOf(this, ServiceError.prototype);
+  }
+}
+
+/** The auth members the client uses. */
+export type ClientAuth = Pick<AuthSession, 'isLoaded' | 'isSignedIn' | 'getToken'>;
+
+export type SecureGet = <T = any>(url: string, attempt?: number) => Promise<T | null>;
+export type SecurePost = <T = any>(url: string, body?: unknown, attempt?: number) => Promise<T | null>;
+
+// ---------------------------------------------------------------------------
+// Time offset
+
+let timeOffset = 0;
+/** set once a 401 answer has given a server time in this run; the start-up read then no longer applies */
+let offsetFromServer = false;
+
+/**
+ * The stored offset as a whole number of milliseconds. Anything else (a
+ * fraction, a word, digits followed by junk, a number too large to be exact)
+ * counts as 0, so a damaged value can never produce a NaN timestamp.
+ */
+export function parseTimeOffset(stored: string | null | undefined): number {
+  if (typeof stored !== 'string') return 0;
+  const text = stored.trim();
+  if (!/^[+-]?\d+$/.test(text)) return 0;
+  const value = Number.parseInt(text, 10);
+  return Number.isSafeInteger(value) ? value : 0;
+}
+
+/** Reads the stored offset and makes it the current one. */
+export async function loadStoredTimeOffset(): Promise<void> {
+  timeOffset = parseTimeOffset(await kv.getItem(TIME_OFFSET_KEY));
+}
+
+/**
+ * The read made once when the client is first loaded; requests sent before it
+ * completes use 0, and a server time learnt meanwhile wins over it.
+ */
+export const timeOffsetLoaded: Promise<void> = kv.getItem(TIME_OFFSET_KEY).then(
+  (stored) => {
+    if (!offsetFromServer) timeOffset = parseTimeOffset(stored);
+  },
+  () => {
+    // unreadable storage: the offset stays 0 until a server time arrives
+  },
+);
+
+export function getTimeOffset(): number {
+  return timeOffset;
+}
+
+async function storeTimeOffset(serverTime: number): Promise<void> {
+  timeOffset = Math.round(serverTime - clock.now());
+  offsetFromServer = true;
+  try {
+    await kv.setItem(TIME_OFFSET_KEY, String(timeOffset));
+  } catch (e) {
+    console.warn('[Api] Could not store the time offset:', (e as Error)?.message ?? e);
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Signature
+
+export interface AppSignature {
+  userId: string;
+  timestamp: string;
+  signature: string;
+}
+
+/** The signed identity: the hex SHA-256 of the user id, the timestamp and the signing secret. */
+export async function generateAppSignature(userId: string, offsetMs = 0): Promise<AppSignature> {
+  const timestamp = String(clock.now() + offsetMs);
+  const signature = sha256Hex(userId + timestamp + requireSetting('signingSecret'));
+  return { userId, timestamp, signature };
+}
+
+// ---------------------------------------------------------------------------
+// Guest identity
+
+let guestIdCache: string | null = null;
+let pendingLookup: Promise<string> | null = null;
+/** bumped by resetApiCache, so a lookup started before it cannot refill the cache */
+let guestGeneration = 0;
+
+function newGuestDeviceId(): string {
+  return `guest_${clock.now()}_${Math.random().toString(36).slice(2)}`;
+}
+
+async function readOrMakeGuestId(generation: number): Promise<string> {
+  try {
+    let id = await kv.getItem(GUEST_ID_KEY);
+    if (!id) {
+      id = newGuestDeviceId();
+      await kv.setItem(GUEST_ID_KEY, id);
+    }
+    if (generation === guestGeneration) guestIdCache = id;
+    return id;
+  } catch {
+    // nothing is cached, so the next request tries the store again
+    return 'guest_error';
+  }
+}
+
+/** The device's guest id; concurrent callers share one lookup, so a new device makes exactly one. */
+export function getGuestId(): Promise<string> {
+  if (guestIdCache) return Promise.resolve(guestIdCache);
+  if (pendingLookup) return pendingLookup;
+  const lookup = readOrMakeGuestId(guestGeneration);
+  pendingLookup = lookup;
+  // forgotten when it ends, successful or not (always after the assignment above)
+  void lookup.finally(() => {
+    if (pendingLookup === lookup) pendingLookup = null;
+  });
+  return lookup;
+}
+
+/** Forgets the cached guest id and any pending lookup; the next guest request reads "guest_uuid" again. */
+export function resetApiCache(): void {
+  guestGeneration += 1;
+  guestIdCache = null;
+  pendingLookup = null;
+}
+
+const PLACEHOLDER_BASE = 'http://relative.invalid';
+
+/**
+ * The guest form of a URL: the first "/zolk" of the path becomes "/zolk/guest",
+ * and the query gains `nativeLang` and `targetLang` (from the stored record,
+ * else "zh" and "en") unless it has them. The existing query text is kept as it
+ * stands; on any failure the URL is used unchanged.
+ */
+export async function buildGuestUrl(url: string): Promise<string> {
+  try {
+    const relative = !url.startsWith('http');
+    const parsed = new URL(url, relative ? PLACEHOLDER_BASE : undefined);
+    const at = parsed.pathname.indexOf('/zolk');
+    if (at >= 0) {
+      parsed.pathname = parsed.pathname.slice(0, at) + '/zolk/guest' + parsed.pathname.slice(at + '/zolk'.length);
+    }
+    const user = useUserStore.getState().user;
+    const additions: string[] = [];
+    const params = parsed.searchParams;
+    if (!params.has('nativeLang')) additions.push(`nativeLang=${encodeURIComponent(String(user?.nativeLang || 'zh'))}`);
+    if (!params.has('targetLang')) additions.push(`targetLang=${encodeURIComponent(String(user?.targetLang || 'en'))}`);
+    if (additions.length > 0) {
+      const existing = parsed.search.length > 1 ? parsed.search.slice(1) + '&' : '';
+      parsed.search = '?' + existing + additions.join('&');
+    }
+    const text = parsed.toString();
+    return relative ? text.slice(PLACEHOLDER_BASE.length) : text;
+  } catch {
+    return url;
+  }
+}
+
+// ---------------------------------------------------------------------------
+// Requests
+
+/** The abort handles of the GETs in flight. */
+const getRegistry = new Set<AbortController>();
+
+/** Aborts every GET in flight; each fails with "Request timed out or was cancelled". POSTs go on. */
+export function abortAllApiRequests(): void {
+  const handles = [...getRegistry];
+  getRegistry.clear();
+  for (const handle of handles) handle.abort();
+}
+
+/** Number of GETs in flight (for tests and diagnostics). */
+export function inFlightGetCount(): number {
+  return getRegistry.size;
+}
+
+interface Identity {
+  headers: Record<string, string>;
+  target: string;
+}
+
+async function buildIdentity(auth: ClientAuth, url: string, user: UserRecord | null): Promise<Identity> {
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  if (isStoredNonGuest(user)) {
+    try {
+      const sig = await generateAppSignature(user.id, timeOffset);
+      headers['x-user-id'] = sig.userId;
+      headers['x-timestamp'] = sig.timestamp;
+      headers['x-signature'] = sig.signature;
+    } catch (e) {
+      // Sent without identity; there is no fallback to the other kinds.
+      console.warn('[Api] Could not sign the request:', (e as Error)?.message ?? 'unknown error');
+    }
+    return { headers, target: url };
+  }
+  if (auth.isSignedIn) {
+    const token = await auth.getToken();
+    if (token) headers.Authorization = `Bearer ${token}`;
+    return { headers, target: url };
+  }
+  headers['X-Guest-Id'] = await getGuestId();
+  return { headers, target: await buildGuestUrl(url) };
+}
+
+async function readErrorBody(res: Response): Promise<Record<string, unknown>> {
+  try {
+    const data: unknown = await res.json();
+    return data && typeof data === 'object' ? (data as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
+type Method = 'GET' | 'POST';
+
+async function send(auth: ClientAuth, method: Method, url: string, body: unknown, attempt: number): Promise<unknown> {
+  const user = useUserStore.getState().user;
+  // An unsigned caller waits for the auth SDK: nothing is sent.
+  if (!isStoredNonGuest(user) && !auth.isLoaded) return null;
+
+  let handle: AbortController | null = null;
+  let timer: unknown = null;
+  if (method === 'GET') {
+    const controller = new AbortController();
+    handle = controller;
+    getRegistry.add(controller);
+    timer = clock.setTimeout(() => controller.abort(), GET_TIMEOUT_MS);
+  }
+  const settle = () => {
+    if (timer !== null) clock.clearTimeout(timer);
+    timer = null;
+    if (handle) getRegistry.delete(handle);
+  };
+
+  let res: Response;
+  try {
+    const { headers, target } = await buildIdentity(auth, url, user);
+    const init: RequestInit = { method, headers };
+    if (handle) init.signal = handle.signal;
+    if (method === 'POST') init.body = JSON.stringify(body ?? null);
+    res = await fetch(target, init);
+  } catch (e) {
+    settle();
+    if (handle?.signal.aborted) throw new ServiceError(TIMED_OUT_MESSAGE);
+    throw e;
+  }
+  // The answer's headers are here: the body is not timed.
+  settle();
+
+  if (res.ok) return res.json();
+
+  const data = await readErrorBody(res);
+  const serverTime = Number(data.serverTime);
+  if (res.status === 401 && Number.isFinite(serverTime) && serverTime !== 0 && attempt === 0) {
+    await storeTimeOffset(serverTime);
+    return send(auth, method, url, body, 1);
+  }
+  if (res.status === 401 && user?.isGuest === false) {
+    useUserStore.getState().clearUser();
+    throw new ServiceError(SESSION_EXPIRED_MESSAGE);
+  }
+  const error = typeof data.error === 'string' && data.error !== '' ? data.error : null;
+  throw new ServiceError(error ?? `${method === 'GET' ? 'Fetch' : 'Post'} failed (${res.status})`, res.status);
+}
+
+/** The GET function for an auth session (read at each call). Times out after 15,000 ms. */
+export function createSecureGet(auth: ClientAuth): SecureGet {
+  return ((url: string, attempt = 0) => send(auth, 'GET', url, undefined, attempt)) as SecureGet;
+}
+
+/** The POST function for an auth session. POSTs never time out and cannot be aborted. */
+export function createSecurePost(auth: ClientAuth): SecurePost {
+  return ((url: string, body?: unknown, attempt = 0) => send(auth, 'POST', url, body, attempt)) as SecurePost;
+}
