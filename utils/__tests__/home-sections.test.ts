@@ -20,7 +20,6 @@ import {
   toRouteHref,
   type HomeLinkAction,
 } from '@/utils/home-sections';
-import { nodeFetch } from '@/platform/testing/node-fetch';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { startDevService } = require('@/dev-service');
@@ -199,7 +198,7 @@ describe('requestHomeSection against the stand-in service', () => {
   };
   const url = (key: string, lang = 'zh') => buildHomeSectionUrl(svc.urls.apiGlobal + '/api/mobile', key, lang, 'en');
   const control = (key: string, body: object) =>
-    nodeFetch(`${svc.urls.apiGlobal}/__apphome/${key}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+    fetch(`${svc.urls.apiGlobal}/__apphome/${key}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
 
   beforeAll(async () => {
     svc = await startDevService({ basePort: 0, quiet: true });
@@ -207,11 +206,11 @@ describe('requestHomeSection against the stand-in service', () => {
   afterAll(() => svc.close());
   afterEach(async () => {
     svc.faults.clear();
-    await nodeFetch(`${svc.urls.apiGlobal}/__apphome`, { method: 'DELETE' });
+    await fetch(`${svc.urls.apiGlobal}/__apphome`, { method: 'DELETE' });
   });
 
   it('asks without identity and with "Accept: application/json", and reads data', async () => {
-    const outcome = await requestHomeSection(url('tools'), { fetchImpl: nodeFetch });
+    const outcome = await requestHomeSection(url('tools'));
     expect(outcome).toMatchObject({ ok: true, hasData: true });
     expect(outcome.ok && outcome.hasData && (outcome.data as { items: unknown[] }).items.length).toBeGreaterThan(0);
     const req = svc.received.filter((r) => r.path === '/api/mobile/apphome/tools').pop()!;
@@ -222,9 +221,9 @@ describe('requestHomeSection against the stand-in service', () => {
 
   it('tells a null data apart from an answer without data', async () => {
     await control('hero', { data: null });
-    expect(await requestHomeSection(url('hero'), { fetchImpl: nodeFetch })).toEqual({ ok: true, hasData: true, data: null });
+    expect(await requestHomeSection(url('hero'))).toEqual({ ok: true, hasData: true, data: null });
     await control('hero', { omitData: true });
-    expect(await requestHomeSection(url('hero'), { fetchImpl: nodeFetch })).toEqual({ ok: true, hasData: false });
+    expect(await requestHomeSection(url('hero'))).toEqual({ ok: true, hasData: false });
   });
 
   it.each<[string, object]>([
@@ -238,7 +237,7 @@ describe('requestHomeSection against the stand-in service', () => {
     const log = jest.spyOn(console, 'log');
     const warn = jest.spyOn(console, 'warn');
     const error = jest.spyOn(console, 'error');
-    expect(await requestHomeSection(url('tools'), { timeoutMs: 300, fetchImpl: nodeFetch })).toEqual({ ok: false });
+    expect(await requestHomeSection(url('tools'), { timeoutMs: 300 })).toEqual({ ok: false });
     expect(log).not.toHaveBeenCalled();
     expect(warn).not.toHaveBeenCalled();
     expect(error).not.toHaveBeenCalled();
