@@ -1,6 +1,8 @@
 'use strict';
 // The maker's two web sites, as plain HTML pages: the discover page of the app
-// ("/app/<lang>/discover") and the pages the app links to. Enough for the
+// ("/app/<lang>/discover"), the pages the app links to, and the guide site
+// under "/guide-site" (the same pages, plus any article path the service's
+// guide and news lists may name). Enough for the
 // in-app browser and the web view to show something real. A more specific
 // route file (one that sorts before this one) can take over a path; this file
 // only answers the paths listed here.
@@ -54,8 +56,22 @@ function discover(req) {
   );
 }
 
+const GUIDE_SITE = '/guide-site';
+
 function makerPage(req) {
-  const entry = PAGES[req.path.replace(/\/+$/, '') || '/'];
+  const trimmed = req.path.replace(/\/+$/, '') || '/';
+  const onGuideSite = trimmed === GUIDE_SITE || trimmed.startsWith(GUIDE_SITE + '/');
+  const inner = onGuideSite ? trimmed.slice(GUIDE_SITE.length) || '/' : trimmed;
+  let entry = PAGES[inner];
+  if (!entry && onGuideSite) {
+    let name;
+    try {
+      name = decodeURIComponent(inner.split('/').pop());
+    } catch {
+      name = inner.split('/').pop();
+    }
+    entry = [name, 'An article of the guide site.'];
+  }
   if (!entry) return null;
   const [title, text] = entry;
   const lang = req.role === 'webChina' ? 'zh' : 'en';

@@ -1,0 +1,155 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+/** The origins of the stand-in service in this run (set by the global setup). */
+export interface ServiceUrls {
+  apiGlobal: string;
+  apiChina: string;
+  cdnGlobal: string;
+  cdnChina: string;
+  webGlobal: string;
+  webChina: string;
+}
+
+/** A fault of the stand-in service: what it matches and what it does. */
+export interface Fault {
+  role?: string | string[];
+  path?: string;
+  action?: string;
+  method?: string;
+  latencyMs?: number;
+  status?: number;
+  json?: unknown;
+  html?: boolean;
+  drop?: boolean;
+  dropMidBody?: boolean;
+  times?: number;
+  probability?: number;
+  seed?: number;
+}
+
+/** A request as the stand-in service recorded it. */
+export interface ReceivedRequest {
+  role: string;
+  method: string;
+  path: string;
+  url: string;
+  action?: string;
+  query: Record<string, string>;
+  body: unknown;
+  identity?: { kind: 'signed' | 'bearer' | 'guest'; userId?: string; guestId?: string };
+}
+
+export interface ServiceControl {
+  urls: ServiceUrls;
+  addFaults(...faults: Fault[]): Promise<void>;
+  clearFaults(): Promise<void>;
+  /** Moves the service's clock by `skewMs` against the real time. */
+  setClockSkew(skewMs: number): Promise<void>;
+  /** Clears faults, clock skew, recorded requests and accounts. */
+  reset(): Promise<void>;
+  received(): Promise<ReceivedRequest[]>;
+}
+
+function serviceUrls(): ServiceUrls {
+  const raw = process.env.E2E_SERVICE_URLS;
+  if (!raw) throw new Error('E2E_SERVICE_URLS is not set: run the scenarios through the Playwright config');
+  return JSON.parse(raw) as ServiceUrls;
+}
+
+async function control(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<unknown> {
+  const res = await fetch(serviceUrls().apiGlobal + path, {
+    method,
+    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`stand-in service ${method} ${path} answered ${res.status}`);
+  return res.json();
+}
+
+export function createServiceControl(): ServiceControl {
+  return {
+    urls: serviceUrls(),
+    addFaults: async (...faults) => {
+      await control('POST', '/__dev/faults', faults);
+    },
+    clearFaults: async () => {
+      await control('DELETE', '/__dev/faults');
+    },
+    setClockSkew: async (skewMs) => {
+      await control('POST', '/__dev/clock', { skewMs });
+    },
+    reset: async () => {
+      await control('POST', '/__dev/reset');
+    },
+    received: async () => (await control('GET', '/__dev/received')) as ReceivedRequest[],
+  };
+}
+
+/** A value as a persisted store saves it: JSON of { state, version }. */
+export function persistedState(state: Record<string, unknown>, version = 0): string {
+  return JSON.stringify({ state, version });
+}
+
+/**
+ * Writes key-value entries into the app's storage before the app's first
+ * script runs (on the web the app's key-value store is localStorage under the
+ * same keys). Objects are stored as JSON text. The entries are written once,
+ * at the next page load only: a reload afterwards sees what the app left.
+ */
+export async function seedStorage(page: Page, entries: Record<string, string | object>): Promise<void> {
+  const values: Record<string, string> = {};
+  for (const [k, v] of Object.entries(entries)) values[k] = typeof v === 'string' ? v : JSON.stringify(v);
+  const marker = `__e2e_seeded_${Date.now()}_${Math.random().toString(36).slice(2)}`;
+  await page.addInitScript(
+    ({ values, marker }) => {
+      if (window.sessionStorage.getItem(marker)) return;
+      window.sessionStorage.setItem(marker, '1');
+      for (const [k, v] of Object.entries(values)) window.localStorage.setItem(k, v);
+    },
+    { values, marker },
+  );
+}
+
+/** Reads the app's key-value entries (localStorage) from the open page. */
+export async function readStorage(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const out: Record<string, string> = {};
+    for (let i = 0; i < window.localStorage.length; i++) {
+      const k = window.localStorage.key(i);
+      if (k !== null) out[k] = window.localStorage.getItem(k) ?? '';
+    }
+    return out;
+  });
+}
+
+/** Opens an app route ("/", "/home?mode=practice", ...) and waits for the app to draw. */
+export async function openRoute(page: Page, route: string): Promise<void> {
+  await page.goto(route, { waitUntil: 'load' });
+  await page.locator('#root > *').first().waitFor({ state: 'attached' });
+}
+
+/**
+ * The scenarios' fixtures: `service` (reset before every scenario, whether or
+ * not the scenario uses it), and
+ * `pageErrors` (every uncaught error of the page, which a scenario can assert
+ * to be empty).
+ */
+export const test = base.extend<{ service: ServiceControl; pageErrors: string[] }>({
+  service: [
+    // Playwright reads a fixture's dependencies from its first parameter's pattern.
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, provide) => {
+      const service = createServiceControl();
+      await service.reset();
+      await provide(service);
+    },
+    { auto: true },
+  ],
+  pageErrors: async ({ page }, provide) => {
+    const errors: string[] = [];
+    page.on('pageerror', (err) => errors.push(String(err && err.stack ? err.stack : err)));
+    await provide(errors);
+  },
+});
+
+export { expect };
