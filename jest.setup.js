@@ -42,3 +42,12 @@ jest.mock('expo-audio', () => ({
 if (typeof globalThis.originalfetch === 'function') {
   globalThis.fetch = globalThis.originalfetch;
 }
+
+// Icon fonts load asynchronously and update state outside act(); tests only
+// need the icon's name, so icons render as a plain text element.
+jest.mock('@expo/vector-icons/Ionicons', () => {
+  const React = require('react');
+  const { Text } = require('react-native');
+  const Icon = ({ name, ...rest }) => React.createElement(Text, { ...rest, accessibilityHint: `icon:${name}` }, null);
+  return { __esModule: true, default: Icon };
+});

@@ -1,0 +1,162 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
+import { memo, useCallback, useRef, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSegmentPlayer } from '@/hooks/use-segment-player';
+import { useTranslation } from '@/hooks/use-translation';
+
+export type DictationMode = 'micro' | 'type' | 'bank';
+
+type Lang = 'zh' | 'en' | 'es';
+
+const TOOLS: { mode: DictationMode; icon: React.ComponentProps<typeof Ionicons>['name']; label: Record<Lang, string> }[] = [
+  { mode: 'micro', icon: 'document-text-outline', label: { zh: '微听写', en: 'Micro dictation', es: 'Microdictado' } },
+  {
+    mode: 'type',
+    icon: 'keypad-outline',
+    label: { zh: '全剧听写（键盘输入）', en: 'Full-unit dictation (typing)', es: 'Dictado completo (escribir)' },
+  },
+  {
+    mode: 'bank',
+    icon: 'list-outline',
+    label: { zh: '全剧听写（选词排序）', en: 'Full-unit dictation (word bank)', es: 'Dictado completo (banco de palabras)' },
+  },
+];
+
+const HEADING: Record<Lang, string> = {
+  zh: '更多练习 · 当前单元',
+  en: 'More practice · Current unit',
+  es: 'Más práctica · Unidad actual',
+};
+
+const ERROR_LINE: Record<Lang, string> = {
+  zh: '暂时无法打开，请重试。',
+  en: 'Unable to open. Please try again.',
+  es: 'Unable to open. Please try again.',
+};
+
+interface Props {
+  unitID?: string | null;
+  title: string;
+  disabled?: boolean;
+}
+
+/** The chip under the console that opens the three dictation drills on the loaded collection. */
+function CurrentUnitPracticeImpl({ unitID, title, disabled = false }: Props) {
+  const { locale } = useTranslation();
+  const lang: Lang = locale === 'zh' ? 'zh' : locale === 'es' ? 'es' : 'en';
+  const router = useRouter();
+  const player = useSegmentPlayer();
+  const [open, setOpen] = useState(false);
+  const [opening, setOpening] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const guard = useRef(false);
+
+  const openTool = useCallback(
+    async (mode: DictationMode) => {
+      if (guard.current) return;
+      guard.current = true;
+      setOpening(true);
+      try {
+        await player.pause();
+        setOpen(false);
+        router.push({ pathname: '/dictation', params: { mode, title } });
+      } catch {
+        setFailed(true);
+      } finally {
+        guard.current = false;
+        setOpening(false);
+      }
+    },
+    [player, router, title],
+  );
+
+  if (!unitID || unitID === 'my_favorites_local') return null;
+
+  return (
+    <>
+      <Pressable
+        accessibilityRole="button"
+        disabled={disabled}
+        testID="unit-practice-chip"
+        onPress={() => {
+          setFailed(false);
+          setOpen(true);
+        }}
+        style={({ pressed }) => [styles.chip, disabled && styles.chipDisabled, pressed && styles.pressed]}>
+        <Ionicons name="open-outline" size={15} color="#3d3a33" />
+        <Text style={styles.chipText} numberOfLines={1}>
+          {HEADING[lang]}
+        </Text>
+        <Ionicons name="chevron-forward" size={15} color="#8a857a" />
+      </Pressable>
+      <Modal visible={open} transparent animationType="slide" onRequestClose={() => setOpen(false)}>
+        <View style={styles.modalRoot}>
+          <Pressable style={styles.backdrop} accessibilityLabel="Close" testID="unit-practice-backdrop" onPress={() => setOpen(false)} />
+          <View style={styles.sheet} testID="unit-practice-sheet">
+            <Text style={styles.heading}>{HEADING[lang]}</Text>
+            {title ? <Text style={styles.subtitle}>{title}</Text> : null}
+            {TOOLS.map((tool) => (
+              <Pressable
+                key={tool.mode}
+                accessibilityRole="button"
+                disabled={opening}
+                testID={`unit-practice-${tool.mode}`}
+                onPress={() => void openTool(tool.mode)}
+                style={({ pressed }) => [styles.row, pressed && styles.pressed, opening && styles.rowDisabled]}>
+                <Ionicons name={tool.icon} size={20} color="#ff6500" />
+                <Text style={styles.rowText}>{tool.label[lang]}</Text>
+                <Ionicons name="chevron-forward" size={16} color="#a09a8c" />
+              </Pressable>
+            ))}
+            {failed ? <Text style={styles.error}>{ERROR_LINE[lang]}</Text> : null}
+          </View>
+        </View>
+      </Modal>
+    </>
+  );
+}
+
+export const CurrentUnitPractice = memo(CurrentUnitPracticeImpl);
+
+const styles = StyleSheet.create({
+  chip: {
+    marginTop: 10,
+    alignSelf: 'stretch',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    borderRadius: 14,
+    backgroundColor: '#ffffff',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#e0dacb',
+  },
+  chipDisabled: { opacity: 0.5 },
+  chipText: { flex: 1, fontSize: 14, fontWeight: '600', color: '#2b2823' },
+  pressed: { opacity: 0.7 },
+  modalRoot: { flex: 1, justifyContent: 'flex-end' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.35)' },
+  sheet: {
+    backgroundColor: '#F7F6F1',
+    borderTopLeftRadius: 22,
+    borderTopRightRadius: 22,
+    paddingHorizontal: 20,
+    paddingTop: 18,
+    paddingBottom: 34,
+  },
+  heading: { fontSize: 17, fontWeight: '700', color: '#1c1b18' },
+  subtitle: { marginTop: 4, marginBottom: 6, fontSize: 13, color: '#6b675d' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingVertical: 14,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#e3ddcf',
+  },
+  rowDisabled: { opacity: 0.5 },
+  rowText: { flex: 1, fontSize: 15, color: '#2b2823' },
+  error: { marginTop: 12, fontSize: 13, color: '#d64545' },
+});

@@ -1,0 +1,59 @@
+import type { ApiRegion } from '@/stores/types';
+import { effectiveRegion } from '@/stores/use-user-store';
+import { displayCollectionTitle } from '@/utils/collection-title';
+
+/** The fields of a download task that its preparation card shows. */
+export interface PreparationTask {
+  id: string;
+  title?: string;
+  step: string;
+  progress: number;
+  total: number;
+  error?: string | null;
+  startTime?: number;
+}
+
+/** A whole-number percentage that reaches 100 only once the task has completed. */
+export function taskPercent(task: Pick<PreparationTask, 'step' | 'progress' | 'total'>): number {
+  if (task.step === 'queued') return 0;
+  if (task.total) return Math.min(99, Math.floor((task.progress / task.total) * 100));
+  if (task.step === 'querying') return 10;
+  if (task.step === 'preparing') return 20;
+  return 0;
+}
+
+export function taskTitle(task: Pick<PreparationTask, 'title'>, t: (k: string) => string): string {
+  return displayCollectionTitle(task.title || t('Syncing Collection'));
+}
+
+export function taskStatusLine(task: PreparationTask, t: (k: string) => string): string {
+  switch (task.step) {
+    case 'completed':
+      return t('Ready to play');
+    case 'failed':
+      return task.error || t('Network timeout');
+    case 'queued':
+      return t('Waiting in queue');
+    case 'querying':
+      return t('Querying content');
+    case 'preparing':
+      return t('Preparing practice');
+    default:
+      return `${t('Downloading audio')} · ${taskPercent(task)}% (${task.progress}/${task.total})`;
+  }
+}
+
+export const WORKING_STEPS = ['querying', 'preparing', 'downloading'];
+
+/** Whether a working task looks stuck `elapsedMs` after its start. */
+export function looksStalled(step: string, progress: number, elapsedMs: number): boolean {
+  const s = elapsedMs / 1000;
+  if (step === 'querying' || step === 'preparing') return s >= 3;
+  if (step === 'downloading') return (s >= 3 && progress === 0) || (s >= 6 && progress < 5) || s >= 60;
+  return false;
+}
+
+/** The region Switch Node stores: the other one of the effective region. */
+export function switchedRegion(region: ApiRegion, nativeLang: string | undefined): 'asia' | 'global' {
+  return effectiveRegion(region, nativeLang) === 'asia' ? 'global' : 'asia';
+}
