@@ -22,7 +22,7 @@ import {
 } from '@/utils/home-sections';
 import { builtinArticles, builtinPosts, isZh, type HomeArticleItem, type HomePostItem } from './builtin-content';
 import { runHomeLinkAction } from './home-links';
-import { SectionRow } from './SectionRow';
+import { SectionRow } from './section-row';
 import { HOME_COLORS, HOME_GUTTER, homeStyles, rowCardWidth } from './theme';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];

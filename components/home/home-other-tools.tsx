@@ -7,7 +7,7 @@ import { useTranslation } from '@/hooks/use-translation';
 import { getLocalized, isCardRowHidden, isRecord, sectionConfig, serviceItems, toolAction } from '@/utils/home-sections';
 import { builtinTools, isZh, type HomeToolItem } from './builtin-content';
 import { runHomeLinkAction } from './home-links';
-import { SectionRow } from './SectionRow';
+import { SectionRow } from './section-row';
 import { HOME_COLORS, rowCardWidth } from './theme';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
