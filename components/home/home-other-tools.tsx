@@ -8,7 +8,7 @@ import { getLocalized, isCardRowHidden, isRecord, sectionConfig, serviceItems, t
 import { builtinTools, isZh, type HomeToolItem } from './builtin-content';
 import { runHomeLinkAction } from './home-links';
 import { SectionRow } from './section-row';
-import { HOME_COLORS, rowCardWidth } from './theme';
+import { HOME_COLORS, iconCircle, rowCardWidth } from './theme';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 
@@ -84,15 +84,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: HOME_COLORS.cardBorder,
   },
-  icon: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: HOME_COLORS.accentSoft,
-    marginBottom: 10,
-  },
+  icon: { ...iconCircle(36), marginBottom: 10 },
   title: { fontSize: 14, fontWeight: '700', color: HOME_COLORS.ink },
   desc: { fontSize: 12, color: HOME_COLORS.inkFaint, marginTop: 3 },
 });

@@ -23,7 +23,7 @@ import {
 import { builtinArticles, builtinPosts, isZh, type HomeArticleItem, type HomePostItem } from './builtin-content';
 import { runHomeLinkAction } from './home-links';
 import { SectionRow } from './section-row';
-import { HOME_COLORS, HOME_GUTTER, homeStyles, rowCardWidth } from './theme';
+import { HOME_COLORS, HOME_GUTTER, homeStyles, iconCircle, rowCardWidth } from './theme';
 
 type IconName = ComponentProps<typeof Ionicons>['name'];
 type Translate = (key: string) => string;
@@ -220,15 +220,7 @@ const styles = StyleSheet.create({
   },
   articleCard: { alignItems: 'center' },
   centered: { textAlign: 'center' },
-  iconBadge: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: HOME_COLORS.accentSoft,
-    marginBottom: 10,
-  },
+  iconBadge: { ...iconCircle(40), marginBottom: 10 },
   cardTitle: { fontSize: 14, lineHeight: 19, fontWeight: '700', color: HOME_COLORS.ink },
   cardDesc: { fontSize: 12, lineHeight: 16, color: HOME_COLORS.inkFaint, marginTop: 4 },
   tag: {

@@ -8,7 +8,7 @@ import { triggerHaptic } from '@/utils/haptics';
 import { isPromotionHidden, isRecord, promotionAction, promotionSource } from '@/utils/home-sections';
 import { builtinPromotionCards, PROMOTION_DEFAULT_GRADIENT, type HomePromotionItem } from './builtin-content';
 import { runHomeLinkAction } from './home-links';
-import { HOME_COLORS, HOME_GUTTER } from './theme';
+import { HOME_COLORS, HOME_GUTTER, iconCircle } from './theme';
 import { usePagedScroll } from './use-paged-scroll';
 
 /** The promotion moves on by itself at this pace. */
@@ -179,14 +179,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 17, fontWeight: '800', color: HOME_COLORS.ink },
   subtitle: { fontSize: 13, lineHeight: 18, color: HOME_COLORS.inkSoft, marginTop: 4 },
   sign: { marginTop: 10, fontSize: 13, fontWeight: '700', color: HOME_COLORS.accent },
-  iconBadge: {
-    width: 52,
-    height: 52,
-    borderRadius: 26,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: 'rgba(255,255,255,0.7)',
-  },
+  iconBadge: iconCircle(52, 'rgba(255,255,255,0.7)'),
   dots: { flexDirection: 'row', justifyContent: 'center', gap: 6, marginTop: 10 },
   dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: HOME_COLORS.dot },
   dotActive: { width: 18, backgroundColor: HOME_COLORS.dotActive },

@@ -7,7 +7,7 @@ import { useTranslation } from '@/hooks/use-translation';
 import { getLocalized, isSingleCardHidden, sectionConfig } from '@/utils/home-sections';
 import { isZh, START_HERE_DEFAULT_COURSE, START_HERE_TEXT } from './builtin-content';
 import { DISCOVER_ROUTE } from './home-links';
-import { HOME_COLORS, HOME_GUTTER } from './theme';
+import { HOME_COLORS, HOME_GUTTER, iconCircle } from './theme';
 
 type TextField = keyof typeof START_HERE_TEXT;
 const FIELDS: TextField[] = ['title', 'desc', 'buttonText', 'tagline'];
@@ -102,13 +102,5 @@ const styles = StyleSheet.create({
   signText: { color: '#FFFFFF', fontSize: 13, fontWeight: '700' },
   right: { width: 96, alignItems: 'center', justifyContent: 'center' },
   tagline: { fontStyle: 'italic', textAlign: 'center', fontSize: 15, lineHeight: 20, color: HOME_COLORS.ink, fontWeight: '600' },
-  badge: {
-    marginTop: 10,
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: HOME_COLORS.accentSoft,
-  },
+  badge: { ...iconCircle(40), marginTop: 10 },
 });

@@ -35,3 +35,8 @@ const START_WIDTH = Dimensions.get('window').width;
 export function rowCardWidth(less: number, per: number, min: number, windowWidth: number = START_WIDTH): number {
   return Math.max(min, Math.floor((windowWidth - less) / per));
 }
+
+/** A round icon badge of `size` points. */
+export function iconCircle(size: number, backgroundColor: string = HOME_COLORS.accentSoft) {
+  return { width: size, height: size, borderRadius: size / 2, alignItems: 'center', justifyContent: 'center', backgroundColor } as const;
+}
