@@ -1,0 +1,76 @@
+import { expect, openRoute, test, type ServiceControl } from './fixtures';
+
+// The Home sections on their development route, in Home order.
+const ROUTE = '/dev-sections';
+const KEYS = ['hero', 'start-here', 'promotion', 'tools', 'learn-pluvo', 'learn-more-from-pluvo', 'about-pluvo'];
+
+/** Texts of the stand-in service's configuration (English entries of its maps). */
+const SERVICE_TEXTS = ['Your sentences', 'Begin your path', 'Set your daily goal', 'Practice Your Way', 'Learn the Method', 'All posts', 'About us'];
+/** The sections' built-in texts. */
+const BUILT_IN_TEXTS = ['Hear it.', 'Start Here', 'Pluvo 2.1 is here', 'More Ways to Practice', 'Learn Pluvo', 'From Pluvo', 'About Pluvo'];
+
+async function sectionRequests(service: ServiceControl) {
+  return (await service.received()).filter((r) => r.path.startsWith('/api/mobile/apphome/'));
+}
+
+test.describe('Home sections', () => {
+  test('show the service’s configuration in the UI language, asked for without identity', async ({ page, service, pageErrors }, testInfo) => {
+    await openRoute(page, ROUTE);
+    for (const text of SERVICE_TEXTS) await expect(page.getByText(text, { exact: false }).first()).toBeVisible();
+    await expect(page.getByText('Start Here', { exact: true })).toHaveCount(0);
+    await page.screenshot({ path: testInfo.outputPath('home-sections-390x844.png') });
+
+    const requests = await sectionRequests(service);
+    expect(requests.map((r) => r.path.replace('/api/mobile/apphome/', '')).sort()).toEqual([...KEYS].sort());
+    for (const r of requests) {
+      expect(r.role).toBe('apiGlobal');
+      expect(r.query).toEqual({ lang: 'en', locale: 'en', nativeLang: 'en', targetLang: 'en' });
+      expect(r.identity).toBeUndefined();
+    }
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('keep their built-in content when the service fails', async ({ page, service, pageErrors }) => {
+    await service.addFaults({ path: '/apphome/', status: 500 });
+    await openRoute(page, ROUTE);
+    await expect.poll(async () => (await sectionRequests(service)).length).toBe(KEYS.length);
+    for (const text of BUILT_IN_TEXTS) await expect(page.getByText(text, { exact: false }).first()).toBeVisible();
+    await expect(page.getByText('Practice Your Way')).toHaveCount(0);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('give up on a slow service after six seconds and keep the built-in content', async ({ page, service }) => {
+    test.setTimeout(40_000);
+    await service.addFaults({ path: '/apphome/', latencyMs: 8000 });
+    await openRoute(page, ROUTE);
+    await expect(page.getByText('More Ways to Practice')).toBeVisible();
+    // The answers arrive after eight seconds, when the requests have been given up.
+    await page.waitForTimeout(9000);
+    await expect(page.getByText('More Ways to Practice')).toBeVisible();
+    await expect(page.getByText('Practice Your Way')).toHaveCount(0);
+  });
+
+  test('hide the sections the service hides', async ({ page, service }) => {
+    const hide = (key: string, data: unknown) =>
+      fetch(`${service.urls.apiGlobal}/__apphome/${key}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ data }),
+      });
+    await hide('tools', { items: [] });
+    await hide('about-pluvo', {});
+    await hide('hero', { visible: false });
+    await openRoute(page, ROUTE);
+    await expect(page.getByText('Learn the Method')).toBeVisible();
+    await expect(page.getByTestId('home-tools')).toHaveCount(0);
+    await expect(page.getByTestId('home-about')).toHaveCount(0);
+    // The hero never hides; without slides it shows its own.
+    await expect(page.getByText('Hear it.', { exact: false })).toBeVisible();
+  });
+
+  test('a promotion card opens its route', async ({ page }) => {
+    await openRoute(page, ROUTE);
+    await page.getByText('Set your daily goal').click();
+    await expect(page).toHaveURL(/\/profile$/);
+  });
+});
