@@ -15,6 +15,7 @@ jest.mock('expo-router', () => ({
 }));
 
 jest.mock('@/hooks/use-pluvo-api', () => ({
+  ...jest.requireActual('@/hooks/use-pluvo-api'),
   useSecurePost: () => async (url: string, body: unknown) => {
     mockPosted.push({ url, body });
     return mockAnswer(body);
