@@ -104,3 +104,24 @@ it('downloads a routed collection into the audio cache, plays it, and sets it up
   expect(home.alerts).toEqual([]);
   home.c.unmount();
 });
+
+it("plays a collection whose download failed once the overlay's Retry completes it", async () => {
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  const player = new FakeSegmentPlayer();
+  const home = host(player);
+  svc.faults.add({ role: 'cdnGlobal', path: '.mp3', status: 503, times: 1 });
+  await home.c.considerStartup({ mode: 'practice', langLoopId: 'travel-basics' });
+
+  const failed = useDownloadStore.getState().tasks.find((t) => t.id === 'travel-basics');
+  expect(failed?.step).toBe('failed');
+  expect(player.state).toBe('idle');
+  expect(home.alerts).toEqual([]);
+
+  await useDownloadStore.getState().retryTask('travel-basics');
+  await new Promise((r) => setTimeout(r, 50));
+  expect(useFeedStore.getState().currentCollection?.id).toBe('travel-basics');
+  expect(player.state).toBe('playing');
+  expect(player.queue.every((i) => i.segments[0].url.startsWith('file://'))).toBe(true);
+  home.c.unmount();
+});
