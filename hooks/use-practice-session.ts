@@ -5,7 +5,7 @@ import { useSecurePost } from '@/hooks/use-pluvo-api';
 import { getSegmentPlayer } from '@/hooks/use-segment-player';
 import { useTranslation } from '@/hooks/use-translation';
 import { clock } from '@/platform/clock';
-import type { FlowAudioHandle } from '@/platform/segment-player/handle';
+import type { ArrangementMode, FlowAudioHandle } from '@/platform/segment-player/handle';
 import type { SegmentQueuePlayer } from '@/platform/segment-player/types';
 import { useDownloadStore } from '@/stores/use-download-store';
 import { useFeedStore } from '@/stores/use-feed-store';
@@ -18,6 +18,7 @@ import { Latest } from '@/utils/practice-session/latest';
 import { PracticeSessionController, type RouteParams, type SessionSnapshot } from '@/utils/practice-session/controller';
 import type {
   AudioCachePort,
+  CollectionChoice,
   DownloadStorePort,
   FeedStorePort,
   PracticeHost,
@@ -47,8 +48,33 @@ export interface PracticeSessionOptions extends RouteParams {
   hideSheet?: () => void;
 }
 
-export interface PracticeSession extends SessionSnapshot {
+/** The session operations, bound once for the host's life (stable for the monitors' properties). */
+export interface PracticeSessionActions {
+  saveProgress(): Promise<void>;
+  loadMoreIntoPlayer(): Promise<void>;
+  togglePlayback(): Promise<void>;
+  selectCollection(choice: CollectionChoice): Promise<void>;
+  handOffToSpeakLoops(): Promise<void>;
+  handOffToTmtt(): Promise<void>;
+  changeArrangement(mode: ArrangementMode): Promise<void>;
+  openProfile(): Promise<void>;
+}
+
+export interface PracticeSession extends SessionSnapshot, PracticeSessionActions {
   controller: PracticeSessionController;
+}
+
+function bindActions(c: PracticeSessionController): PracticeSessionActions {
+  return {
+    saveProgress: () => c.saveProgress(),
+    loadMoreIntoPlayer: () => c.loadMoreIntoPlayer(),
+    togglePlayback: () => c.togglePlayback(),
+    selectCollection: (choice) => c.selectCollection(choice),
+    handOffToSpeakLoops: () => c.handOffToSpeakLoops(),
+    handOffToTmtt: () => c.handOffToTmtt(),
+    changeArrangement: (mode) => c.changeArrangement(mode),
+    openProfile: () => c.openProfile(),
+  };
 }
 
 /**
@@ -109,6 +135,7 @@ export function usePracticeSession(given: PracticeSessionOptions): PracticeSessi
     return new PracticeSessionController(deps);
   });
 
+  const [actions] = useState(() => bindActions(controller));
   useEffect(() => controller.mount(), [controller]);
 
   const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
@@ -154,5 +181,5 @@ export function usePracticeSession(given: PracticeSessionOptions): PracticeSessi
     void controller.syncPendingTnt();
   }, [controller, feedHydrated, user, post, apiBase]);
 
-  return { ...snapshot, controller };
+  return { ...snapshot, ...actions, controller };
 }
