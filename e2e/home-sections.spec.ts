@@ -1,4 +1,4 @@
-import { expect, openRoute, test, type ServiceControl } from './fixtures';
+import { expect, openRoute, persistedState, seedStorage, test, type ServiceControl } from './fixtures';
 
 // The Home sections on their development route, in Home order.
 const ROUTE = '/dev-sections';
@@ -72,5 +72,36 @@ test.describe('Home sections', () => {
     await openRoute(page, ROUTE);
     await page.getByText('Set your daily goal').click();
     await expect(page).toHaveURL(/\/profile$/);
+  });
+
+  test('recently played lists what is on the device for the pair and hands over a choice', async ({ page }, testInfo) => {
+    const pair = { targetLang: 'en', nativeLang: 'zh' };
+    await seedStorage(page, {
+      'sorbalux-user-storage': persistedState({ user: { id: 'user_demo', ...pair }, apiRegion: 'auto', audioCacheVersion: 3 }, 4),
+      'sorbalux-local-collections': persistedState({
+        localCollections: [{ id: 'pack-1', title: 'Travel Pack · EN-ZH', isLocalOnly: true, importedAt: 300, items: [{ items: [{ loopId: 'l1' }] }] }],
+      }),
+      'download-storage': persistedState(
+        {
+          cachedCollections: [
+            { id: 'coffee', title: 'Coffee Talk · EN-ZH', ...pair, accessLevel: 'FREE', lastAccessedAt: 500 },
+            { id: 'other', title: 'Other pair', targetLang: 'ja', nativeLang: 'zh', accessLevel: 'FREE', lastAccessedAt: 900 },
+          ],
+        },
+        1,
+      ),
+      'sorbalux-tmtt-storage': persistedState(
+        { collections: { small: { collectionId: 'small', title: 'Small Talk', ...pair, lastRecordedAt: 100, records: {}, recordedCount: 2, totalCount: 4 } } },
+        1,
+      ),
+    });
+    await openRoute(page, ROUTE);
+    const row = page.getByTestId('home-recently-played');
+    await expect(row).toBeVisible();
+    await expect(row.getByText('Recently Played')).toBeVisible();
+    await expect(row.getByRole('button')).toHaveText(['Coffee Talk', 'Travel Pack', 'Small']);
+    await page.screenshot({ path: testInfo.outputPath('recently-played-390x844.png') });
+    await row.getByText('Small').click();
+    await expect(page.getByTestId('dev-chosen')).toHaveText('Chosen: [TMTT]_small (en-zh)');
   });
 });
