@@ -30,6 +30,28 @@ test.describe('Home sections', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  const LANGUAGES: { locale: string; service: string[]; builtIn: string[] }[] = [
+    { locale: 'zh', service: ['今天的', '开始你的路径', '设定每日目标', '按你的方式练习', '了解方法', '全部文章', '关于我们'], builtIn: ['从这里开始', '最新动态', '更多练习方式', '了解 Pluvo', '来自 Pluvo', '关于 Pluvo'] },
+    { locale: 'es', service: ['Tus frases', 'Empieza tu camino', 'Fija tu meta diaria', 'Practica a tu manera', 'Aprende el método', 'Todas', 'Sobre nosotros'], builtIn: ['Start Here', 'More Ways to Practice', 'From Pluvo', 'About Pluvo'] },
+  ];
+  for (const { locale, service: serviceTexts, builtIn } of LANGUAGES) {
+    test(`UI language ${locale}: the service's texts, else the built-in ones`, async ({ page, service }, testInfo) => {
+      await seedStorage(page, {
+        'language-storage': persistedState({ locale, data: null, lastUpdated: 1 }),
+        'sorbalux-user-storage': persistedState({ user: { id: 'user_demo', nativeLang: 'ja', targetLang: 'en' }, apiRegion: 'auto', audioCacheVersion: 3 }, 4),
+      });
+      await openRoute(page, ROUTE);
+      for (const text of serviceTexts) await expect(page.getByText(text, { exact: false }).first()).toBeVisible();
+      const requests = await sectionRequests(service);
+      expect(new Set(requests.map((r) => `${r.query.lang} ${r.query.locale} ${r.query.nativeLang}`))).toEqual(new Set([`${locale} ${locale} ${locale}`]));
+
+      await service.addFaults({ path: '/apphome/', status: 503 });
+      await page.reload();
+      for (const text of builtIn) await expect(page.getByText(text, { exact: true }).first()).toBeVisible();
+      await page.screenshot({ path: testInfo.outputPath(`built-in-${locale}-390x844.png`) });
+    });
+  }
+
   test('keep their built-in content when the service fails', async ({ page, service, pageErrors }) => {
     await service.addFaults({ path: '/apphome/', status: 500 });
     await openRoute(page, ROUTE);
