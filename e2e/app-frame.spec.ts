@@ -55,6 +55,16 @@ test.describe('app frame', () => {
     expect((await service.received()).filter((r) => r.action === 'get_user_info')).toEqual([]);
   });
 
+  test('the tab labels are Chinese for the UI language "zh"', async ({ page }, info) => {
+    await seedUser(page, guest);
+    await seedStorage(page, { 'language-storage': persistedState({ locale: 'zh', data: null, lastUpdated: 0 }) });
+    await openRoute(page, '/home');
+    await expect(page.getByTestId('tab-home')).toContainText('学习');
+    await expect(page.getByTestId('tab-discover')).toContainText('发现');
+    await expect(page.getByTestId('tab-my')).toContainText('我的');
+    await page.screenshot({ path: info.outputPath('tabs-zh-390x844.png') });
+  });
+
   for (const [route, screen] of [
     ['/flow', 'flow-screen'],
     ['/discover_v1', 'discover-v1-screen'],
