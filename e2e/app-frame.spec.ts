@@ -104,6 +104,24 @@ test.describe('app frame', () => {
     await expect(page.getByTestId('route-params')).toContainText('title: "Unit 1"');
   });
 
+  test('finishing a recording session replaces the route with "/(tabs)/home" and its practice parameters', async ({ page }) => {
+    await seedUser(page, guest);
+    await openRoute(page, '/tmtt?collectionId=coffee&title=Coffee');
+    await page.getByText('Finish Recording').click();
+    await expect(page.getByTestId(SCREENS.home)).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/home');
+    await expect(page.getByTestId('route-params')).toContainText('mode: "practice"');
+    await expect(page.getByTestId('route-params')).toContainText('langLoopId: "[TMTT]_coffee"');
+  });
+
+  test('an address with a pack file (extension in capitals) opens the pack library with the address unchanged', async ({ page }) => {
+    await seedUser(page, guest);
+    await openRoute(page, '/home?doc=msf%3A12&open=Unit%201.SORBALUX');
+    const address = page.url();
+    await expect(page.getByTestId('packs-screen')).toBeVisible();
+    await expect(page.getByTestId('packs-screen').getByTestId('route-params')).toContainText(`importUri: ${JSON.stringify(address)}`);
+  });
+
   test('a seeded account is refreshed at start with a valid signature', async ({ page, service }) => {
     await seedUser(page, { id: 'user_demo', isGuest: false, authProvider: 'shadow', name: 'Old name', lastSyncAt: 1 });
     await openRoute(page, '/');
