@@ -1,10 +1,21 @@
+import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { HomeAboutPluvo, HomeFromPluvo, HomeHero, HomeLearnPluvo, HomeOtherTools, HomePromotion, HomeStartHere } from '@/components/home';
+import {
+  HomeAboutPluvo,
+  HomeFromPluvo,
+  HomeHero,
+  HomeLearnPluvo,
+  HomeOtherTools,
+  HomePromotion,
+  HomeRecentlyPlayed,
+  HomeStartHere,
+} from '@/components/home';
 import { HOME_COLORS } from '@/components/home/theme';
 
 // Development view of the Home sections in their Home order, until the Home tab
 // hosts them.
 export default function DevSectionsScreen() {
+  const [chosen, setChosen] = useState('');
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
       <HomeHero insetsTop={0}>
@@ -12,6 +23,12 @@ export default function DevSectionsScreen() {
           <Text style={styles.consoleText}>Player console</Text>
         </View>
       </HomeHero>
+      <HomeRecentlyPlayed onSelectCollection={(choice) => setChosen(`${choice.id} (${choice.targetLang}-${choice.nativeLang})`)} />
+      {chosen ? (
+        <Text style={styles.chosen} testID="dev-chosen">
+          Chosen: {chosen}
+        </Text>
+      ) : null}
       <HomeStartHere />
       <HomePromotion />
       <HomeOtherTools />
@@ -37,4 +54,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   consoleText: { color: 'rgba(255,255,255,0.7)', fontSize: 13 },
+  chosen: { marginHorizontal: 18, marginTop: 8, fontSize: 13, color: HOME_COLORS.inkSoft },
 });

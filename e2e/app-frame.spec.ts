@@ -55,6 +55,16 @@ test.describe('app frame', () => {
     expect((await service.received()).filter((r) => r.action === 'get_user_info')).toEqual([]);
   });
 
+  test('the tab labels are Chinese for the UI language "zh"', async ({ page }, info) => {
+    await seedUser(page, guest);
+    await seedStorage(page, { 'language-storage': persistedState({ locale: 'zh', data: null, lastUpdated: 0 }) });
+    await openRoute(page, '/home');
+    await expect(page.getByTestId('tab-home')).toContainText('学习');
+    await expect(page.getByTestId('tab-discover')).toContainText('发现');
+    await expect(page.getByTestId('tab-my')).toContainText('我的');
+    await page.screenshot({ path: info.outputPath('tabs-zh-390x844.png') });
+  });
+
   for (const [route, screen] of [
     ['/flow', 'flow-screen'],
     ['/discover_v1', 'discover-v1-screen'],
@@ -92,6 +102,24 @@ test.describe('app frame', () => {
     await openRoute(page, '/dictation?mode=micro&mode=bank&title=Unit%201');
     await expect(page.getByTestId('route-params')).toContainText('drill: "micro"');
     await expect(page.getByTestId('route-params')).toContainText('title: "Unit 1"');
+  });
+
+  test('finishing a recording session replaces the route with "/(tabs)/home" and its practice parameters', async ({ page }) => {
+    await seedUser(page, guest);
+    await openRoute(page, '/tmtt?collectionId=coffee&title=Coffee');
+    await page.getByText('Finish Recording').click();
+    await expect(page.getByTestId(SCREENS.home)).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/home');
+    await expect(page.getByTestId('route-params')).toContainText('mode: "practice"');
+    await expect(page.getByTestId('route-params')).toContainText('langLoopId: "[TMTT]_coffee"');
+  });
+
+  test('an address with a pack file (extension in capitals) opens the pack library with the address unchanged', async ({ page }) => {
+    await seedUser(page, guest);
+    await openRoute(page, '/home?doc=msf%3A12&open=Unit%201.SORBALUX');
+    const address = page.url();
+    await expect(page.getByTestId('packs-screen')).toBeVisible();
+    await expect(page.getByTestId('packs-screen').getByTestId('route-params')).toContainText(`importUri: ${JSON.stringify(address)}`);
   });
 
   test('a seeded account is refreshed at start with a valid signature', async ({ page, service }) => {

@@ -1,4 +1,4 @@
-import { expect, openRoute, test, type ServiceControl } from './fixtures';
+import { expect, openRoute, persistedState, seedStorage, test, type ServiceControl } from './fixtures';
 
 // The Home sections on their development route, in Home order.
 const ROUTE = '/dev-sections';
@@ -29,6 +29,28 @@ test.describe('Home sections', () => {
     }
     expect(pageErrors).toEqual([]);
   });
+
+  const LANGUAGES: { locale: string; service: string[]; builtIn: string[] }[] = [
+    { locale: 'zh', service: ['今天的', '开始你的路径', '设定每日目标', '按你的方式练习', '了解方法', '全部文章', '关于我们'], builtIn: ['从这里开始', '最新动态', '更多练习方式', '了解 Pluvo', '来自 Pluvo', '关于 Pluvo'] },
+    { locale: 'es', service: ['Tus frases', 'Empieza tu camino', 'Fija tu meta diaria', 'Practica a tu manera', 'Aprende el método', 'Todas', 'Sobre nosotros'], builtIn: ['Start Here', 'More Ways to Practice', 'From Pluvo', 'About Pluvo'] },
+  ];
+  for (const { locale, service: serviceTexts, builtIn } of LANGUAGES) {
+    test(`UI language ${locale}: the service's texts, else the built-in ones`, async ({ page, service }, testInfo) => {
+      await seedStorage(page, {
+        'language-storage': persistedState({ locale, data: null, lastUpdated: 1 }),
+        'sorbalux-user-storage': persistedState({ user: { id: 'user_demo', nativeLang: 'ja', targetLang: 'en' }, apiRegion: 'auto', audioCacheVersion: 3 }, 4),
+      });
+      await openRoute(page, ROUTE);
+      for (const text of serviceTexts) await expect(page.getByText(text, { exact: false }).first()).toBeVisible();
+      const requests = await sectionRequests(service);
+      expect(new Set(requests.map((r) => `${r.query.lang} ${r.query.locale} ${r.query.nativeLang}`))).toEqual(new Set([`${locale} ${locale} ${locale}`]));
+
+      await service.addFaults({ path: '/apphome/', status: 503 });
+      await page.reload();
+      for (const text of builtIn) await expect(page.getByText(text, { exact: true }).first()).toBeVisible();
+      await page.screenshot({ path: testInfo.outputPath(`built-in-${locale}-390x844.png`) });
+    });
+  }
 
   test('keep their built-in content when the service fails', async ({ page, service, pageErrors }) => {
     await service.addFaults({ path: '/apphome/', status: 500 });
@@ -72,5 +94,36 @@ test.describe('Home sections', () => {
     await openRoute(page, ROUTE);
     await page.getByText('Set your daily goal').click();
     await expect(page).toHaveURL(/\/profile$/);
+  });
+
+  test('recently played lists what is on the device for the pair and hands over a choice', async ({ page }, testInfo) => {
+    const pair = { targetLang: 'en', nativeLang: 'zh' };
+    await seedStorage(page, {
+      'sorbalux-user-storage': persistedState({ user: { id: 'user_demo', ...pair }, apiRegion: 'auto', audioCacheVersion: 3 }, 4),
+      'sorbalux-local-collections': persistedState({
+        localCollections: [{ id: 'pack-1', title: 'Travel Pack · EN-ZH', isLocalOnly: true, importedAt: 300, items: [{ items: [{ loopId: 'l1' }] }] }],
+      }),
+      'download-storage': persistedState(
+        {
+          cachedCollections: [
+            { id: 'coffee', title: 'Coffee Talk · EN-ZH', ...pair, accessLevel: 'FREE', lastAccessedAt: 500 },
+            { id: 'other', title: 'Other pair', targetLang: 'ja', nativeLang: 'zh', accessLevel: 'FREE', lastAccessedAt: 900 },
+          ],
+        },
+        1,
+      ),
+      'sorbalux-tmtt-storage': persistedState(
+        { collections: { small: { collectionId: 'small', title: 'Small Talk', ...pair, lastRecordedAt: 100, records: {}, recordedCount: 2, totalCount: 4 } } },
+        1,
+      ),
+    });
+    await openRoute(page, ROUTE);
+    const row = page.getByTestId('home-recently-played');
+    await expect(row).toBeVisible();
+    await expect(row.getByText('Recently Played')).toBeVisible();
+    await expect(row.getByRole('button')).toHaveText(['Coffee Talk', 'Travel Pack', 'Small']);
+    await page.screenshot({ path: testInfo.outputPath('recently-played-390x844.png') });
+    await row.getByText('Small').click();
+    await expect(page.getByTestId('dev-chosen')).toHaveText('Chosen: [TMTT]_small (en-zh)');
   });
 });

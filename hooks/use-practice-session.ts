@@ -5,16 +5,20 @@ import { useSecurePost } from '@/hooks/use-pluvo-api';
 import { getSegmentPlayer } from '@/hooks/use-segment-player';
 import { useTranslation } from '@/hooks/use-translation';
 import { clock } from '@/platform/clock';
-import type { FlowAudioHandle } from '@/platform/segment-player/handle';
+import type { ArrangementMode, FlowAudioHandle } from '@/platform/segment-player/handle';
 import type { SegmentQueuePlayer } from '@/platform/segment-player/types';
+import { useDownloadStore } from '@/stores/use-download-store';
+import { useFeedStore } from '@/stores/use-feed-store';
 import { useTmttStore } from '@/stores/use-tmtt-store';
 import { useTrainingStore } from '@/stores/use-training-store';
 import { useUserStore } from '@/stores/use-user-store';
+import * as audioCacheModule from '@/utils/audioCache';
 import { triggerHaptic } from '@/utils/haptics';
 import { Latest } from '@/utils/practice-session/latest';
 import { PracticeSessionController, type RouteParams, type SessionSnapshot } from '@/utils/practice-session/controller';
 import type {
   AudioCachePort,
+  CollectionChoice,
   DownloadStorePort,
   FeedStorePort,
   PracticeHost,
@@ -24,16 +28,15 @@ import type {
 } from '@/utils/practice-session/ports';
 
 /**
- * What a host screen hands in: the shared stores and modules that are not
- * looked up here (the feed store, the download store, the audio cache, the
- * training log, the app's player, the alert dialog), the host's handler and
- * its route parameters.
+ * What a host screen hands in: its handler, its route parameters and the
+ * alert dialog; the shared stores, the audio cache and the player default to
+ * the app's own (tests pass their own).
  */
 export interface PracticeSessionOptions extends RouteParams {
   host: PracticeHost;
-  feedStore: FeedStorePort;
-  downloadStore: DownloadStorePort;
-  audioCache: AudioCachePort;
+  feedStore?: FeedStorePort;
+  downloadStore?: DownloadStorePort;
+  audioCache?: AudioCachePort;
   trainingStore?: TrainingStorePort;
   /** default: the app's segment player */
   player?: SegmentQueuePlayer;
@@ -45,8 +48,33 @@ export interface PracticeSessionOptions extends RouteParams {
   hideSheet?: () => void;
 }
 
-export interface PracticeSession extends SessionSnapshot {
+/** The session operations, bound once for the host's life (stable for the monitors' properties). */
+export interface PracticeSessionActions {
+  saveProgress(): Promise<void>;
+  loadMoreIntoPlayer(): Promise<void>;
+  togglePlayback(): Promise<void>;
+  selectCollection(choice: CollectionChoice): Promise<void>;
+  handOffToSpeakLoops(): Promise<void>;
+  handOffToTmtt(): Promise<void>;
+  changeArrangement(mode: ArrangementMode): Promise<void>;
+  openProfile(): Promise<void>;
+}
+
+export interface PracticeSession extends SessionSnapshot, PracticeSessionActions {
   controller: PracticeSessionController;
+}
+
+function bindActions(c: PracticeSessionController): PracticeSessionActions {
+  return {
+    saveProgress: () => c.saveProgress(),
+    loadMoreIntoPlayer: () => c.loadMoreIntoPlayer(),
+    togglePlayback: () => c.togglePlayback(),
+    selectCollection: (choice) => c.selectCollection(choice),
+    handOffToSpeakLoops: () => c.handOffToSpeakLoops(),
+    handOffToTmtt: () => c.handOffToTmtt(),
+    changeArrangement: (mode) => c.changeArrangement(mode),
+    openProfile: () => c.openProfile(),
+  };
 }
 
 /**
@@ -55,7 +83,13 @@ export interface PracticeSession extends SessionSnapshot {
  * focus set-up while the screen has focus, and reports listening units when
  * the user record, the service client or the API base change.
  */
-export function usePracticeSession(options: PracticeSessionOptions): PracticeSession {
+export function usePracticeSession(given: PracticeSessionOptions): PracticeSession {
+  const options = {
+    ...given,
+    feedStore: given.feedStore ?? useFeedStore,
+    downloadStore: given.downloadStore ?? useDownloadStore,
+    audioCache: given.audioCache ?? audioCacheModule,
+  };
   const router = useRouter();
   const post = useSecurePost();
   const apiBase = useApiBaseUrl();
@@ -101,13 +135,16 @@ export function usePracticeSession(options: PracticeSessionOptions): PracticeSes
     return new PracticeSessionController(deps);
   });
 
+  const [actions] = useState(() => bindActions(controller));
   useEffect(() => controller.mount(), [controller]);
 
   const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
+  const { feedStore } = options;
+  const subscribeFeed = useCallback((l: () => void) => feedStore.subscribe?.(l) ?? (() => {}), [feedStore]);
   const feedHydrated = useSyncExternalStore(
-    (l) => options.feedStore.subscribe?.(l) ?? (() => {}),
-    () => options.feedStore.getState().isHydrated,
-    () => options.feedStore.getState().isHydrated,
+    subscribeFeed,
+    () => feedStore.getState().isHydrated,
+    () => feedStore.getState().isHydrated,
   );
   const { mode, langLoopId, isUserLoading } = options;
   const modeKey = String(mode ?? '');
@@ -122,14 +159,14 @@ export function usePracticeSession(options: PracticeSessionOptions): PracticeSes
   }, [controller, feedHydrated, isUserLoading, modeKey, loopKey, targetLang, nativeLang, apiBase, t]);
 
   const items = useSyncExternalStore(
-    (l) => options.feedStore.subscribe?.(l) ?? (() => {}),
-    () => options.feedStore.getState().items,
-    () => options.feedStore.getState().items,
+    subscribeFeed,
+    () => feedStore.getState().items,
+    () => feedStore.getState().items,
   );
   const current = useSyncExternalStore(
-    (l) => options.feedStore.subscribe?.(l) ?? (() => {}),
-    () => options.feedStore.getState().currentCollection,
-    () => options.feedStore.getState().currentCollection,
+    subscribeFeed,
+    () => feedStore.getState().currentCollection,
+    () => feedStore.getState().currentCollection,
   );
   // The focus set-up runs on focus and again whenever one of its inputs changes while focused.
   const { initializing, currentCollectionName } = snapshot;
@@ -144,5 +181,5 @@ export function usePracticeSession(options: PracticeSessionOptions): PracticeSes
     void controller.syncPendingTnt();
   }, [controller, feedHydrated, user, post, apiBase]);
 
-  return { ...snapshot, controller };
+  return { ...snapshot, ...actions, controller };
 }

@@ -5,6 +5,7 @@ import { useAuthSession } from '@/platform/auth/context';
 import type { AuthSession } from '@/platform/auth/types';
 import { secureStore } from '@/platform/secure-store';
 import { clock } from '@/platform/clock';
+import { useFeedStore } from '@/stores/use-feed-store';
 import { useOnboardingStore } from '@/stores/use-onboarding-store';
 import { useUserStore } from '@/stores/use-user-store';
 import { isStoredNonGuest, type UserRecord } from '@/stores/types';
@@ -13,17 +14,6 @@ import { computeIsLoading, createUserSession, type AuthProviderName, type Sessio
 export const SHADOW_TOKEN_KEY = 'shadow_auth_token';
 
 type SecureGet = (url: string) => Promise<unknown>;
-
-// The practice feed store is looked up when a reset runs (it reads the user
-// store as it loads, so it is not imported at start here).
-function resetFeed(): void {
-  try {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    require('@/stores/use-feed-store').useFeedStore.getState().reset();
-  } catch (e) {
-    console.warn('[Store] Could not reset the practice feed:', e);
-  }
-}
 
 // There is one authentication provider and one service client per app; every
 // use of the hook keeps these current, and the session reads them after each
@@ -41,7 +31,7 @@ const session = createUserSession({
   getAuth: () => live.auth,
   get: (url) => live.get(url),
   getApiBase: getApiBaseUrl,
-  resetFeed,
+  resetFeed: () => useFeedStore.getState().reset(),
   resetOnboarding: () => useOnboardingStore.getState().reset(),
   resetApiCache,
   deleteShadowToken: () => secureStore.deleteItemAsync(SHADOW_TOKEN_KEY),

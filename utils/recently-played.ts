@@ -3,6 +3,7 @@
  * device for the current language pair (imported packs, downloaded
  * collections, recorded copies), newest first, at most eight.
  */
+import type { CachedCollection } from '@/stores/use-download-store';
 import type { LocalCollection } from '@/stores/use-local-collection-store';
 import type { TmttCollection } from '@/stores/use-tmtt-store';
 import { displayCollectionTitle, TMTT_TITLE_PREFIX } from '@/utils/collection-title';
@@ -30,15 +31,8 @@ export interface CollectionChoice {
   items?: unknown[];
 }
 
-/** A downloaded collection as the download store lists it (only the fields read here). */
-export interface CachedCollectionLike {
-  id: string;
-  title?: string;
-  targetLang: string;
-  nativeLang: string;
-  accessLevel?: string;
-  lastAccessedAt?: number;
-}
+/** A downloaded collection as the download store lists it; older records may lack fields. */
+type CachedCollectionLike = Partial<CachedCollection> & { targetLang: string; nativeLang: string };
 
 export interface RecentEntry {
   id: string;
@@ -128,7 +122,7 @@ export function buildRecentlyPlayed(sources: RecentSources): RecentEntry[] {
     const c = raw as unknown as CachedCollectionLike;
     if (typeof c.id === 'string' && c.id.startsWith(TMTT_ID_PREFIX)) continue;
     entries.push({
-      id: c.id,
+      id: c.id as string,
       title: c.title || 'Offline',
       targetLang: c.targetLang,
       nativeLang: c.nativeLang,

@@ -78,3 +78,13 @@ export function webPracticeParams(params: RawParams, webGlobal: string, t: (key:
 export function packsParams(params: RawParams) {
   return { importUri: pick(params, 'importUri') };
 }
+
+/**
+ * The router decodes every route parameter once more when a screen reads it,
+ * so a value with percent-escapes (content and file addresses often have
+ * them) would reach the screen altered. Handing it over encoded once makes the
+ * screen receive it exactly as given.
+ */
+export function exactRouteParam(value: string): string {
+  return encodeURIComponent(value);
+}

@@ -4,4 +4,5 @@ export { HomeStartHere } from './home-start-here';
 export { HomePromotion } from './home-promotion';
 export { HomeOtherTools } from './home-other-tools';
 export { HomeLearnPluvo, HomeFromPluvo, HomeAboutPluvo } from './home-pages';
+export { HomeRecentlyPlayed } from './home-recently-played';
 export { useHomeSection } from '@/hooks/use-home-section';

@@ -15,6 +15,7 @@ jest.mock('expo-router', () => ({
 }));
 
 jest.mock('@/hooks/use-pluvo-api', () => ({
+  ...jest.requireActual('@/hooks/use-pluvo-api'),
   useSecurePost: () => async (url: string, body: unknown) => {
     mockPosted.push({ url, body });
     return mockAnswer(body);
@@ -61,6 +62,15 @@ describe('usePracticeSession', () => {
     await act(async () => view.rerender({ mode: 'practice', langLoopId: 'n1' }));
     expect(mockPosted.map((p) => p.body.collectionId)).toEqual([undefined, 'n1']);
     expect(view.result.current.currentCollectionName).toBe('Named');
+
+    // the operations handed to the monitors stay the same across renders
+    const save = view.result.current.saveProgress;
+    await act(async () => view.rerender({ mode: 'practice', langLoopId: 'n1' }));
+    expect(view.result.current.saveProgress).toBe(save);
+    await act(async () => view.result.current.handOffToSpeakLoops());
+    expect(mockPushes).toEqual([
+      { pathname: '/speak-loops', params: { mode: 'flow_handoff', collectionId: 'n1', targetLang: 'en', nativeLang: 'zh' } },
+    ]);
   });
 
   it('reports pending units for an account once the feed store is hydrated', async () => {

@@ -199,7 +199,6 @@ export class PracticeSessionController {
     this.stopPracticeTicker();
     for (const off of this.subscriptions.splice(0)) off();
     this.failedEntry = null;
-    this.listeners.clear();
   }
 
   // ---- helpers -------------------------------------------------------------

@@ -45,6 +45,7 @@ export interface CollectionHistoryEntry {
   nativeLang: string;
   accessLevel: string;
   level: string;
+  [field: string]: unknown;
 }
 
 /** The answer of `post_collection_feed_limit` (or the list itself). */

@@ -181,19 +181,26 @@ export class TestHandle implements FlowAudioHandle {
   appends: AppendOptions[] = [];
   /** while set, every build waits for it (a slow file system) */
   buildGate: Promise<void> | null = null;
+  private exists: (loopId: string, lang: string) => Promise<boolean>;
+
+  /** `files` is a set of "loopId|lang" entries, or the audio cache's own existence test. */
   constructor(
     private player: FakeSegmentPlayer,
-    private files: Set<string>,
-  ) {}
+    files: Set<string> | ((loopId: string, lang: string) => Promise<boolean>),
+  ) {
+    this.exists = typeof files === 'function' ? files : async (id, lang) => files.has(`${id}|${lang}`);
+  }
 
   private async build(items: LoopItem[], t: string, n: string, requireCache: boolean): Promise<PlayerItem[]> {
     await (this.buildGate ?? Promise.resolve());
-    return items.map((l) => {
+    const built: PlayerItem[] = [];
+    for (const l of items) {
       const id = loopIdOf(l);
-      const has = (lang: string) => this.files.has(`${id}|${lang}`);
+      const present = { [t]: await this.exists(id, t), [n]: await this.exists(id, n) };
+      const has = (lang: string) => present[lang];
       if (requireCache && !(has(t) && has(n))) throw new Error('CACHE_MISSING');
       const url = (lang: string) => `${has(lang) ? 'file' : 'cdn'}://${id}/${lang}`;
-      return {
+      built.push({
         id,
         segments: [
           { url: url(t), role: 'target' },
@@ -204,8 +211,9 @@ export class TestHandle implements FlowAudioHandle {
           { url: 's1200', role: 'silence' },
         ],
         metadata: { title: id, subtitle: id, album: '', artist: 'Trelvane' },
-      };
-    });
+      });
+    }
+    return built;
   }
 
   private arrange(items: PlayerItem[], mode: string): PlayerItem[] {
