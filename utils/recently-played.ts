@@ -3,6 +3,7 @@
  * device for the current language pair (imported packs, downloaded
  * collections, recorded copies), newest first, at most eight.
  */
+import type { LoopItem } from '@/stores/types';
 import type { CachedCollection } from '@/stores/use-download-store';
 import type { LocalCollection } from '@/stores/use-local-collection-store';
 import type { TmttCollection } from '@/stores/use-tmtt-store';
@@ -28,7 +29,7 @@ export interface CollectionChoice {
   savedIndex?: number;
   lastAccessedAt?: number;
   /** the loops to play, for an imported pack */
-  items?: unknown[];
+  items?: LoopItem[];
 }
 
 /** A downloaded collection as the download store lists it; older records may lack fields. */
@@ -44,7 +45,7 @@ export interface RecentEntry {
   lastAccessedAt: number;
   source: CollectionSource;
   /** an imported pack's loops to play (see `packLoops`) */
-  items?: unknown[];
+  items?: LoopItem[];
 }
 
 export interface LanguagePair {
@@ -84,14 +85,14 @@ function time(value: unknown): number {
  * start it. A pack whose elements are loops themselves (no units) plays them
  * as they are. A pack with nothing playable hands over no items.
  */
-export function packLoops(pack: LocalCollection): unknown[] | undefined {
+export function packLoops(pack: LocalCollection): LoopItem[] | undefined {
   const units = Array.isArray(pack.items) ? pack.items : [];
   for (const unit of units) {
     const loops = unit && typeof unit === 'object' ? (unit as { items?: unknown }).items : undefined;
-    if (Array.isArray(loops) && loops.length > 0) return loops;
+    if (Array.isArray(loops) && loops.length > 0) return loops as LoopItem[];
   }
   const flat = units.filter((u) => !!u && typeof u === 'object' && 'atoms' in (u as object));
-  return flat.length > 0 ? flat : undefined;
+  return flat.length > 0 ? (flat as LoopItem[]) : undefined;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

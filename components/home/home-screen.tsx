@@ -1,17 +1,125 @@
 import { useLocalSearchParams } from 'expo-router';
-import { PlaceholderScreen } from '@/components/common/placeholder-screen';
-import { useUserStore } from '@/stores/use-user-store';
-import { practiceParams } from '@/utils/route-params';
+import { useCallback, useRef } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useAlert } from '@/components/common/alert-provider';
+import { AutoSaveMonitor } from '@/components/flow/auto-save-monitor';
+import { FlowAudioHandler } from '@/components/flow/flow-audio-handler';
+import { InfiniteLoaderMonitor } from '@/components/flow/infinite-loader-monitor';
+import { CurrentUnitPractice } from '@/components/home/current-unit-practice';
+import { HomeAboutPluvo, HomeFromPluvo, HomeLearnPluvo } from '@/components/home/home-pages';
+import { HomeHero } from '@/components/home/home-hero';
+import { HomeOtherTools } from '@/components/home/home-other-tools';
+import { HomePromotion } from '@/components/home/home-promotion';
+import { HomeRecentlyPlayed } from '@/components/home/home-recently-played';
+import { HomeStartHere } from '@/components/home/home-start-here';
+import { HomeTodayCard } from '@/components/home/home-today-card';
+import { HomeContinueLearning } from '@/components/home/player-console';
+import { useExternalLinks } from '@/hooks/use-external-links';
+import { usePracticeSession } from '@/hooks/use-practice-session';
+import { useIsPlaying, useSegmentPlayer } from '@/hooks/use-segment-player';
+import { useUser } from '@/hooks/use-user';
+import type { FlowAudioHandle } from '@/platform/segment-player/handle';
+import { useDownloadStore } from '@/stores/use-download-store';
+import { useFeedStore } from '@/stores/use-feed-store';
+import { useTrainingStore } from '@/stores/use-training-store';
+import * as audioCache from '@/utils/audioCache';
+import type { CollectionChoice } from '@/utils/practice-session/ports';
+import type { CollectionChoice as RecentChoice } from '@/utils/recently-played';
 
-/** The Home tab; the practice player and its sections come with their own work. */
+/**
+ * The Learn tab: the practice session's main host. The console and the unit
+ * launcher sit inside the hero; the server-configured sections follow.
+ */
 export function HomeScreen() {
-  const params = practiceParams(useLocalSearchParams());
-  const user = useUserStore((s) => s.user);
+  const params = useLocalSearchParams<{ mode?: string | string[]; langLoopId?: string | string[] }>();
+  const feedHydrated = useFeedStore((s) => s.isHydrated);
+  const items = useFeedStore((s) => s.items);
+  const currentCollection = useFeedStore((s) => s.currentCollection);
+  const { user, isLoading } = useUser();
+  const { showAlert } = useAlert();
+  const { openLink } = useExternalLinks();
+  const insets = useSafeAreaInsets();
+  const player = useSegmentPlayer();
+  const playing = useIsPlaying(player);
+  const handleRef = useRef<FlowAudioHandle | null>(null);
+
+  const session = usePracticeSession({
+    host: 'home',
+    mode: params.mode,
+    langLoopId: params.langLoopId,
+    feedStore: useFeedStore,
+    downloadStore: useDownloadStore,
+    audioCache,
+    trainingStore: useTrainingStore,
+    handleRef,
+    showAlert: (title, message, buttons) => showAlert(title, message ?? '', buttons),
+    isUserLoading: isLoading,
+  });
+  const { controller } = session;
+
+  const onTogglePlay = useCallback(() => void controller.togglePlayback(), [controller]);
+  const onSpeakZolk = useCallback(() => void controller.handOffToSpeakLoops(), [controller]);
+  const onGoTmtt = useCallback(() => void controller.handOffToTmtt(), [controller]);
+  const onArrangementChange = useCallback((mode: 'tnt' | 'flow' | 'react') => void controller.changeArrangement(mode), [controller]);
+  const onSelectCollection = useCallback(
+    (choice: RecentChoice) => void controller.selectCollection(choice as unknown as CollectionChoice),
+    [controller],
+  );
+  const onSave = useCallback(() => void controller.saveProgress(), [controller]);
+  const onLoadMore = useCallback(() => void controller.loadMoreIntoPlayer(), [controller]);
+  const onAbout = useCallback(() => void openLink('why'), [openLink]);
+
+  if (!feedHydrated || isLoading) return null;
+
+  const targetLang = (user?.targetLang as string | undefined) || 'en';
+  const list = items ?? [];
+
   return (
-    <PlaceholderScreen
-      name="Home"
-      testID="home-screen"
-      params={{ ...params, targetLang: user?.targetLang || 'en', nativeLang: user?.nativeLang || 'zh' }}
-    />
+    <View style={styles.root} testID="home-screen">
+      <AutoSaveMonitor onSave={onSave} player={player} />
+      <FlowAudioHandler ref={handleRef} />
+      <InfiniteLoaderMonitor totalItems={list.length} onLoadMore={onLoadMore} player={player} />
+      <ScrollView
+        showsVerticalScrollIndicator={false}
+        contentInsetAdjustmentBehavior="never"
+        contentContainerStyle={{ paddingBottom: insets.bottom + 80 }}>
+        <HomeHero insetsTop={insets.top}>
+          <View style={styles.player}>
+            <HomeContinueLearning
+              items={list}
+              currentCollection={currentCollection}
+              currentCollectionName={session.currentCollectionName}
+              targetLang={targetLang}
+              playing={playing}
+              onTogglePlay={onTogglePlay}
+              onSpeakZolk={onSpeakZolk}
+              onGoTmtt={onGoTmtt}
+              arrangement={session.arrangement}
+              switchingArrangement={session.switchingArrangement}
+              onArrangementChange={onArrangementChange}
+            />
+            <CurrentUnitPractice
+              unitID={currentCollection?.id as string | undefined}
+              title={session.currentCollectionName}
+              disabled={session.switchingArrangement}
+            />
+          </View>
+        </HomeHero>
+        <HomeTodayCard />
+        <HomeRecentlyPlayed onSelectCollection={onSelectCollection} />
+        <HomeStartHere />
+        <HomePromotion />
+        <HomeOtherTools onQuickReflex={onSpeakZolk} />
+        <HomeLearnPluvo />
+        <HomeFromPluvo />
+        <HomeAboutPluvo onPress={onAbout} />
+      </ScrollView>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#F7F6F1' },
+  player: { paddingHorizontal: 16 },
+});
