@@ -1,7 +1,7 @@
 import { expect, openRoute, persistedState, seedStorage, test, type ServiceControl } from './fixtures';
 
-// The Home sections on their development route, in Home order.
-const ROUTE = '/dev-sections';
+// The Home sections on the Home tab, in Home order.
+const ROUTE = '/home';
 const KEYS = ['hero', 'start-here', 'promotion', 'tools', 'learn-pluvo', 'learn-more-from-pluvo', 'about-pluvo'];
 
 /** Texts of the stand-in service's configuration (English entries of its maps). */
@@ -14,6 +14,16 @@ async function sectionRequests(service: ServiceControl) {
 }
 
 test.describe('Home sections', () => {
+  // A guest reaches the Home tab; scenarios that seed their own user override this record.
+  test.beforeEach(async ({ page }) => {
+    await seedStorage(page, {
+      'sorbalux-user-storage': persistedState(
+        { user: { id: 'guest_1700000000000', isGuest: true, targetLang: 'en', nativeLang: 'en', plan: 'FREE' }, apiRegion: 'auto', audioCacheVersion: 3 },
+        4,
+      ),
+    });
+  });
+
   test('show the service’s configuration in the UI language, asked for without identity', async ({ page, service, pageErrors }, testInfo) => {
     await openRoute(page, ROUTE);
     for (const text of SERVICE_TEXTS) await expect(page.getByText(text, { exact: false }).first()).toBeVisible();
