@@ -210,12 +210,6 @@ function lazyAbortApiRequests(): void {
   }
 }
 
-async function deleteRecordingsOf(collectionId: string): Promise<void> {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const recorder = require('../utils/tmtt-recorder') as { deleteCollectionRecords: (id: string) => Promise<void> };
-  await recorder.deleteCollectionRecords(collectionId);
-}
-
 export const useDownloadStore = createPersistedStore<DownloadStoreState>(
   {
     name: 'download-storage',
@@ -535,7 +529,10 @@ export const useDownloadStore = createPersistedStore<DownloadStoreState>(
           // ignored: the recordings' folder is still removed below
         }
         try {
-          await deleteRecordingsOf(id);
+          // Looked up here, inside the try: the recordings module loads the stores' neighbours.
+          // eslint-disable-next-line @typescript-eslint/no-require-imports
+          const recorder = require('../utils/tmtt-recorder') as { deleteCollectionRecords: (id: string) => Promise<void> };
+          await recorder.deleteCollectionRecords(id);
         } catch (error) {
           console.error('[DownloadStore] Could not delete the recordings of', id, error);
         }

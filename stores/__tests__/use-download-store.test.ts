@@ -8,6 +8,7 @@ import type { MemoryFileSystem } from '@/platform/testing/memory-file-system';
 import { persistStats } from '@/stores/persisted';
 import { useDownloadStore, type CachedCollection, type DownloadTask } from '@/stores/use-download-store';
 import { useTmttStore } from '@/stores/use-tmtt-store';
+import { abortAllApiRequests } from '@/hooks/use-pluvo-api';
 import { checkAudioExists, getAudioFileName, loadCollectionMetadata, saveCollectionMetadata } from '@/utils/audioCache';
 import { scriptDownloads } from '@/utils/__tests__/helpers/scripted-downloads';
 
@@ -22,6 +23,9 @@ jest.mock(
   }),
   { virtual: true },
 );
+
+// The service client's abort is observed; everything else of it stays real.
+jest.mock('@/hooks/use-pluvo-api', () => ({ ...jest.requireActual('@/hooks/use-pluvo-api'), abortAllApiRequests: jest.fn() }));
 
 const mem = fileSystem as MemoryFileSystem;
 const store = () => useDownloadStore.getState();
@@ -357,11 +361,13 @@ describe('cancelling, resetting and starting again', () => {
     expect(store().downloadStep).toBe('idle');
   });
 
-  it('cancelDownload empties the tasks and forgets the audio in-flight marks', async () => {
+  it('cancelDownload empties the tasks, aborts service requests and forgets the audio in-flight marks', async () => {
     const net = scriptDownloads(mem);
     const run = store().startDownloading(loops(1), 'en', 'zh', 'c1', 'Coffee', 'FREE');
     await settle();
+    jest.mocked(abortAllApiRequests).mockClear();
     store().cancelDownload();
+    expect(abortAllApiRequests).toHaveBeenCalledTimes(1);
     expect(store()).toMatchObject({ tasks: [], isDownloading: false, downloadStep: 'idle', pendingParams: null, downloadTotal: 2 });
     // With the marks gone, a new request for the same file transfers it itself.
     const again = store().startDownloading(loops(1), 'en', 'zh', 'c1', 'Coffee', 'FREE');
