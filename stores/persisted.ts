@@ -79,7 +79,8 @@ export function forgetStoredTexts(): void {
   lastStored.clear();
 }
 
-function withoutFunctions<S>(state: S): Partial<S> {
+/** The state's fields without its actions. */
+export function withoutFunctions<S>(state: S): Partial<S> {
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(state as Record<string, unknown>)) if (typeof v !== 'function') out[k] = v;
   return out as Partial<S>;
@@ -109,6 +110,10 @@ export function persistOptions<S>(spec: PersistedStoreSpec<S>): PersistOptions<S
       let loaded = (saved && typeof saved === 'object' ? saved : {}) as Partial<S>;
       if (spec.sanitize) loaded = spec.sanitize(loaded);
       const merged = { ...current, ...loaded } as S;
+      // A saved field can never replace one of the store's actions.
+      for (const [k, v] of Object.entries(current as Record<string, unknown>)) {
+        if (typeof v === 'function') (merged as Record<string, unknown>)[k] = v;
+      }
       if (spec.hydrationFlag) (merged as Record<string, unknown>)[spec.hydrationFlag] = (current as Record<string, unknown>)[spec.hydrationFlag];
       return merged;
     },
