@@ -7,6 +7,7 @@ import {
   saveCollectionMetadata,
   type CacheLoopItem,
 } from '@/utils/audioCache';
+import { deleteCollectionRecords } from '@/utils/tmtt-recorder';
 import { createPersistedStore } from './persisted';
 import { useTmttStore } from './use-tmtt-store';
 
@@ -529,10 +530,7 @@ export const useDownloadStore = createPersistedStore<DownloadStoreState>(
           // ignored: the recordings' folder is still removed below
         }
         try {
-          // Looked up here, inside the try: the recordings module loads the stores' neighbours.
-          // eslint-disable-next-line @typescript-eslint/no-require-imports
-          const recorder = require('../utils/tmtt-recorder') as { deleteCollectionRecords: (id: string) => Promise<void> };
-          await recorder.deleteCollectionRecords(id);
+          await deleteCollectionRecords(id);
         } catch (error) {
           console.error('[DownloadStore] Could not delete the recordings of', id, error);
         }
