@@ -21,7 +21,7 @@ import type { FileSystem } from '@/platform/fs/types';
 import { createMemoryFileSystem } from '@/platform/testing/memory-file-system';
 import { createNodeFileSystem } from '@/platform/testing/node-file-system';
 import { persistStats } from '@/stores/persisted';
-import { FILE_WORKERS, useDownloadStore } from '@/stores/use-download-store';
+import { COMPLETED_TASK_VISIBLE_MS, FILE_WORKERS, useDownloadStore } from '@/stores/use-download-store';
 import { checkCollectionLocal } from '@/utils/audioCache';
 
 // The app's file system, switchable between a real directory and memory.
@@ -115,6 +115,8 @@ it('downloads 300 loops near the six-worker floor with a constant number of key-
     await measure('disk file system');
     expect(await cdn.requests()).toBe(2 * LOOPS + 2 * (2 * 60 + RUNS * 2 * LOOPS));
   } finally {
+    // Lets the last completed task's removal timer run, so the runner exits at once.
+    await new Promise((resolve) => setTimeout(resolve, COMPLETED_TASK_VISIBLE_MS + 100));
     resetSettingsOverrides();
     cdn.close();
     await disk.dispose();
