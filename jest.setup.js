@@ -36,10 +36,11 @@ jest.mock('expo-audio', () => ({
   RecordingPresets: { HIGH_QUALITY: {} },
 }));
 
-// jest-expo installs Expo's native fetch, which has no network in Node. Tests
-// that talk to the stand-in service need the runtime's own fetch, which Expo's
-// installer keeps aside as `originalfetch`.
-if (typeof globalThis.originalfetch === 'function') {
+// The preset installs the native-module fetch of the phone runtime, which
+// answers nothing in Node. Logic tests (node environment) talk to the local
+// stand-in service, so they get Node's own fetch back; the preset keeps it
+// under this name.
+if (typeof document === 'undefined' && typeof globalThis.originalfetch === 'function') {
   globalThis.fetch = globalThis.originalfetch;
 }
 

@@ -110,6 +110,34 @@ export async function seedStorage(page: Page, entries: Record<string, string | o
   );
 }
 
+/** Version of the user store ("sorbalux-user-storage"); an older one would be migrated on load. */
+export const USER_STORE_VERSION = 4;
+
+/** Accounts the stand-in service knows at every start (and after each reset). */
+export const SERVICE_USERS = {
+  /** native Chinese, learning English: the China-region endpoints */
+  demo: { id: 'user_demo', name: 'Demo Learner', email: 'demo@example.test', nativeLang: 'zh', targetLang: 'en', plan: 'FREE' },
+  /** native English, learning Chinese: the global endpoints */
+  en: { id: 'user_en', name: 'Ana', email: 'ana@example.test', nativeLang: 'en', targetLang: 'zh', plan: 'FREE' },
+} as const;
+
+/**
+ * Seeds a stored user before the app starts: by default one of the service's
+ * accounts as a backup e-mail account (signed requests, no sign-in service
+ * needed); pass `isGuest: true` and no `authProvider` for a guest.
+ */
+export async function seedUser(
+  page: Page,
+  user: Record<string, unknown> = SERVICE_USERS.demo,
+  { apiRegion = 'auto', audioCacheVersion = 3, extra = {} }: { apiRegion?: string; audioCacheVersion?: number; extra?: Record<string, string | object> } = {},
+): Promise<void> {
+  const record = user.isGuest ? { ...user } : { isGuest: false, authProvider: 'shadow', lastSyncAt: Date.now(), ...user };
+  await seedStorage(page, {
+    'sorbalux-user-storage': persistedState({ user: record, apiRegion, audioCacheVersion }, USER_STORE_VERSION),
+    ...extra,
+  });
+}
+
 /** Reads the app's key-value entries (localStorage) from the open page. */
 export async function readStorage(page: Page): Promise<Record<string, string>> {
   return page.evaluate(() => {

@@ -1,10 +1,33 @@
-// Provisional: English keys only, until the translation store lands.
+import { useCallback, useRef } from 'react';
+import { useApiBaseUrl } from '@/hooks/use-endpoints';
+import { useSecureFetcher } from '@/hooks/use-pluvo-api';
+import { useLanguageStore } from '@/stores/use-language-store';
+import { changeLanguageWith, translate, transLangsUrl } from '@/utils/translation';
+
+/**
+ * The translation handle of a screen: `t` for the held table, the UI language,
+ * and `changeLanguage`, which loads a language's table from the service. Each
+ * handle runs at most one change at a time.
+ */
 export function useTranslation() {
-  return {
-    t: (key: string) => key,
-    locale: 'en' as string,
-    changeLanguage: async (_lang: string, _force = false) => {},
-    translations: undefined as Record<string, string> | undefined,
-    lastUpdated: 0,
-  };
+  const locale = useLanguageStore((s) => s.locale);
+  const data = useLanguageStore((s) => s.data);
+  const lastUpdated = useLanguageStore((s) => s.lastUpdated);
+  const get = useSecureFetcher();
+  const apiBase = useApiBaseUrl();
+  const running = useRef(false);
+
+  const t = useCallback((key: string) => translate(key, locale, data), [locale, data]);
+
+  const changeLanguage = useCallback(
+    (lang: string, force = false) =>
+      changeLanguageWith(
+        { running, getState: useLanguageStore.getState, fetchTable: (code) => get(transLangsUrl(apiBase, code)) },
+        lang,
+        force,
+      ),
+    [get, apiBase],
+  );
+
+  return { t, locale, changeLanguage, translations: data?.translations, lastUpdated };
 }

@@ -86,4 +86,4 @@ function exportWeb({ outDir, env, quiet = false }) {
   });
 }
 
-module.exports = { exportWeb, exportIsCurrent, settingsHash };
+module.exports = { exportWeb, exportIsCurrent, settingsHash, missingSetting, STAMP };

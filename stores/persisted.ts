@@ -20,6 +20,11 @@ export interface PersistedStoreSpec<S> {
   partialize?: (state: S) => Partial<S>;
   /** brings a saved state of a lower version up to `version` */
   migrate?: (saved: Record<string, unknown>, savedVersion: number) => Partial<S>;
+  /**
+   * hand a saved state of a higher version to `migrate` as well (default:
+   * such a state loads as saved)
+   */
+  migrateNewer?: boolean;
   /** filters a loaded state before it is put over the defaults */
   sanitize?: (saved: Partial<S>) => Partial<S>;
   /**
@@ -32,17 +37,50 @@ export interface PersistedStoreSpec<S> {
 /** Number of writes the persisted stores made to the key-value store in this run. */
 export const persistStats = { writes: 0, writesByName: {} as Record<string, number> };
 
+/**
+ * The text last read or written under each store name. zustand's persist
+ * writes after every `set`, also when only fields that are not saved changed
+ * (a download's progress, a hydration flag); a write whose text equals the
+ * stored one is skipped, so such changes cost no key-value write.
+ */
+const lastStored = new Map<string, string>();
+
 const countingStorage = {
-  getItem: (name: string) => kv.getItem(name),
-  setItem: (name: string, value: string) => {
+  getItem: async (name: string) => {
+    const value = await kv.getItem(name);
+    if (value === null) lastStored.delete(name);
+    else lastStored.set(name, value);
+    return value;
+  },
+  setItem: async (name: string, value: string) => {
+    if (lastStored.get(name) === value) return;
     persistStats.writes += 1;
     persistStats.writesByName[name] = (persistStats.writesByName[name] ?? 0) + 1;
-    return kv.setItem(name, value);
+    lastStored.set(name, value);
+    try {
+      await kv.setItem(name, value);
+    } catch (error) {
+      // Nobody awaits a store's write: log it, and let the next change try again.
+      lastStored.delete(name);
+      console.error(`[Store] Could not save "${name}":`, error);
+    }
   },
-  removeItem: (name: string) => kv.removeItem(name),
+  removeItem: async (name: string) => {
+    lastStored.delete(name);
+    await kv.removeItem(name);
+  },
 };
 
-function withoutFunctions<S>(state: S): Partial<S> {
+/**
+ * Forgets what the stores last wrote, so that their next change is written
+ * even if equal: for code that empties the key-value store behind their back.
+ */
+export function forgetStoredTexts(): void {
+  lastStored.clear();
+}
+
+/** The state's fields without its actions. */
+export function withoutFunctions<S>(state: S): Partial<S> {
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(state as Record<string, unknown>)) if (typeof v !== 'function') out[k] = v;
   return out as Partial<S>;
@@ -65,13 +103,17 @@ export function persistOptions<S>(spec: PersistedStoreSpec<S>): PersistOptions<S
     },
     migrate: (saved, savedVersion) => {
       const state = (saved && typeof saved === 'object' ? saved : {}) as Record<string, unknown>;
-      if (savedVersion > version) return state as Partial<S>; // newer than this code: load as saved
+      if (savedVersion > version && !spec.migrateNewer) return state as Partial<S>; // newer than this code: load as saved
       return spec.migrate ? spec.migrate(state, savedVersion) : (state as Partial<S>);
     },
     merge: (saved, current) => {
       let loaded = (saved && typeof saved === 'object' ? saved : {}) as Partial<S>;
       if (spec.sanitize) loaded = spec.sanitize(loaded);
       const merged = { ...current, ...loaded } as S;
+      // A saved field can never replace one of the store's actions.
+      for (const [k, v] of Object.entries(current as Record<string, unknown>)) {
+        if (typeof v === 'function') (merged as Record<string, unknown>)[k] = v;
+      }
       if (spec.hydrationFlag) (merged as Record<string, unknown>)[spec.hydrationFlag] = (current as Record<string, unknown>)[spec.hydrationFlag];
       return merged;
     },

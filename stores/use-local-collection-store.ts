@@ -31,7 +31,8 @@ export const useLocalCollectionStore = createPersistedStore<LocalCollectionStore
     localCollections: [],
     addLocalCollection: (pack) =>
       set((s) => ({ localCollections: [pack, ...s.localCollections.filter((p) => p.id !== pack.id)] })),
-    removeLocalCollection: (id) => set((s) => ({ localCollections: s.localCollections.filter((p) => p.id !== id) })),
+    removeLocalCollection: (id) =>
+      set((s) => (s.localCollections.some((p) => p.id === id) ? { localCollections: s.localCollections.filter((p) => p.id !== id) } : s)),
     getLocalCollection: (id) => get().localCollections.find((p) => p.id === id),
     reset: () => set({ localCollections: [] }),
   }),

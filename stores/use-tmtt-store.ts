@@ -1,3 +1,4 @@
+import { clock } from '@/platform/clock';
 import { createPersistedStore } from './persisted';
 
 /** One recording of a loop in the learner's own voice. */
@@ -64,13 +65,13 @@ export const useTmttStore = createPersistedStore<TmttStoreState>(
         return {
           collections: {
             ...s.collections,
-            [collectionId]: { ...base, records, recordedCount: Object.keys(records).length, lastRecordedAt: Date.now() },
+            [collectionId]: { ...base, records, recordedCount: Object.keys(records).length, lastRecordedAt: clock.now() },
           },
         };
       }),
     deleteCollection: (collectionId) =>
       set((s) => {
-        if (!(collectionId in s.collections)) return s;
+        if (!Object.prototype.hasOwnProperty.call(s.collections, collectionId)) return s;
         const next = { ...s.collections };
         delete next[collectionId];
         return { collections: next };

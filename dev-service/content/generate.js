@@ -91,7 +91,7 @@ function bestFraming(ms) {
 
 function encodeSilence(tmp, samples, framing, out) {
   const wav = path.join(tmp, 'silence.wav');
-  run('sox', ['-n', '-r', String(framing.rate), '-c', '1', '-b', '16', wav, 'trim', '0', `${samples}s`]);
+  run('sox', ['-D', '-n', '-r', String(framing.rate), '-c', '1', '-b', '16', wav, 'trim', '0', `${samples}s`]);
   run('lame', ['--quiet', '-t', '-m', 'm', '-b', String(framing.kbps), '--resample', String(framing.rate / 1000), wav, out]);
   return readMp3(fs.readFileSync(out));
 }

@@ -46,8 +46,16 @@ function siteName(role) {
   return role === 'webChina' ? 'China-region site' : 'Global site';
 }
 
+function decodeOr(text) {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}
+
 function discover(req) {
-  const lang = decodeURIComponent(req.match[1]);
+  const lang = decodeOr(req.match[1]);
   const items = content.collections
     .map((c) => `<li data-collection-id="${escapeHtml(c.id)}">${escapeHtml(c.title)} · ${c.loops.length} loops</li>`)
     .join('');
@@ -64,13 +72,7 @@ function makerPage(req) {
   const inner = onGuideSite ? trimmed.slice(GUIDE_SITE.length) || '/' : trimmed;
   let entry = PAGES[inner];
   if (!entry && onGuideSite) {
-    let name;
-    try {
-      name = decodeURIComponent(inner.split('/').pop());
-    } catch {
-      name = inner.split('/').pop();
-    }
-    entry = [name, 'An article of the guide site.'];
+    entry = [decodeOr(inner.split('/').pop()), 'An article of the guide site.'];
   }
   if (!entry) return null;
   const [title, text] = entry;

@@ -57,6 +57,12 @@ export interface WebFileSystemOptions {
 }
 
 export interface WebFileSystem extends FileSystem {
+  /**
+   * Stores a Blob the page already holds (a file the learner picked) as a file,
+   * without reading it into memory, so that it can be read in ranges like any
+   * other file. Needs an existing parent directory.
+   */
+  writeBlob(path: string, blob: Blob): Promise<void>;
   /** Closes the database connection; the next call opens it again. */
   close(): void;
 }
@@ -131,7 +137,12 @@ export function createWebFileSystem(options: WebFileSystemOptions = {}): WebFile
   const database = (): Promise<IDBDatabase> => {
     if (!dbPromise) {
       dbPromise = openDatabase().then(async (db) => {
-        await inTransaction(db, 'readwrite', ensureDocumentChain);
+        try {
+          await inTransaction(db, 'readwrite', ensureDocumentChain);
+        } catch (e) {
+          db.close();
+          throw e;
+        }
         return db;
       });
       dbPromise.catch(() => {
@@ -320,6 +331,8 @@ export function createWebFileSystem(options: WebFileSystemOptions = {}): WebFile
       return bytesToBase64(new Uint8Array(await e.data.slice(start, end).arrayBuffer()));
     },
 
+    writeBlob: (path, blob) => writeBlob(path, blob),
+
     copy: (from, to) => relocate(from, to, false),
     move: (from, to) => relocate(from, to, true),
 
@@ -376,4 +389,8 @@ export function createWebFileSystem(options: WebFileSystemOptions = {}): WebFile
   };
 }
 
-export const fileSystem: FileSystem = createWebFileSystem();
+/** The web build's file system, with its web-only members (for web-only code). */
+export const webFileSystem: WebFileSystem = createWebFileSystem();
+
+/** The same file system as the app-wide `FileSystem`, as the phone build has it. */
+export const fileSystem: FileSystem = webFileSystem;

@@ -5,7 +5,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createHash } from 'node:crypto';
 import { getApiBaseUrl } from '@/constants/endpoints';
 import { overrideSettings, resetSettingsOverrides } from '@/constants/settings';
-import { settingsFromAppEnv } from '@/platform/testing/dev-service-settings';
+import { pointSettingsAt, settingsFromAppEnv, startDevServiceForTests, type DevService } from '@/platform/testing/dev-service';
 import type { UserRecord } from '@/stores/types';
 import { useUserStore } from '@/stores/use-user-store';
 import {
@@ -24,10 +24,8 @@ import {
   type ClientAuth,
 } from '@/utils/service-client';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { startDevService } = require('../../dev-service');
-
-let svc: any;
+const service = startDevServiceForTests();
+let svc: DevService;
 
 const signedOut: ClientAuth = { isLoaded: true, isSignedIn: false, getToken: async () => null };
 const loading: ClientAuth = { isLoaded: false, isSignedIn: false, getToken: async () => null };
@@ -47,22 +45,14 @@ function actionUrl(action: string, extra = '') {
 const transUrl = () => actionUrl('get_trans_langs', '&locale=ja');
 
 function apiRequests() {
-  return svc.received.filter((r: any) => r.role === 'apiGlobal' || r.role === 'apiChina');
+  return svc.received.filter((r) => r.role === 'apiGlobal' || r.role === 'apiChina');
 }
 
-beforeAll(async () => {
-  svc = await startDevService({ basePort: 0, quiet: true });
-});
-
-afterAll(async () => {
-  resetSettingsOverrides();
-  await svc.close();
-});
-
 beforeEach(async () => {
+  svc = service.svc;
   svc.reset();
   resetSettingsOverrides();
-  overrideSettings(settingsFromAppEnv(svc.appEnv()));
+  pointSettingsAt(svc);
   await AsyncStorage.clear();
   await loadStoredTimeOffset();
   resetApiCache();
@@ -87,7 +77,7 @@ describe('caller identity', () => {
 
     const [req] = apiRequests();
     expect(apiRequests()).toHaveLength(1);
-    expect(req.identity.kind).toBe(kind);
+    expect(req.identity?.kind).toBe(kind);
     expect(req.headers['content-type']).toBe('application/json');
     const has = (h: string) => h in req.headers;
     expect([has('x-signature'), has('authorization'), has('x-guest-id')]).toEqual([
@@ -178,6 +168,24 @@ describe('guest form of a URL', () => {
   });
 });
 
+describe('with the sample content', () => {
+  it('pages the feed as a guest POST and stores the answer as feed items', async () => {
+    const post = createSecurePost(signedOut);
+    const page = await post(actionUrl('post_collection_feed_limit'), { limit: 2, offset: 0 });
+    const [req] = apiRequests();
+    expect(req).toMatchObject({ method: 'POST', path: '/api/mobile/zolk/guest', body: { limit: 2, offset: 0 } });
+    expect(req.query).toMatchObject({ nativeLang: 'zh', targetLang: 'en' });
+    expect(page.items).toHaveLength(2);
+    expect(page.items[0]).toMatchObject({ loopId: expect.any(String), atoms: { en: { text: expect.any(String) }, zh: expect.any(Object) } });
+    expect(page.meta).toMatchObject({ offset: 2, hasMore: true });
+  });
+
+  it("reads an account's record with a signed GET", async () => {
+    setUser({ id: 'user_en', isGuest: false });
+    await expect(createSecureGet(signedOut)(actionUrl('get_user_info'))).resolves.toMatchObject({ id: 'user_en', nativeLang: 'en' });
+  });
+});
+
 describe('guest device id', () => {
   // The key-value mock's functions are jest.fn already: count their calls, never spy and restore them.
   const setItem = AsyncStorage.setItem as jest.Mock;
@@ -191,7 +199,7 @@ describe('guest device id', () => {
     expect(guestWrites).toHaveLength(1);
     const stored = await AsyncStorage.getItem('guest_uuid');
     expect(stored).toMatch(/^guest_\d{13}_[0-9a-z]+$/);
-    expect(apiRequests().map((r: any) => r.headers['x-guest-id'])).toEqual([stored, stored, stored]);
+    expect(apiRequests().map((r) => r.headers['x-guest-id'])).toEqual([stored, stored, stored]);
   });
 
   it('keeps the stored id across resetApiCache and re-reads it', async () => {
@@ -222,7 +230,7 @@ describe('time offset retry', () => {
     const get = createSecureGet(signedOut);
 
     await expect(get(transUrl())).resolves.toMatchObject({ language: 'ja' });
-    expect(apiRequests().map((r: any) => r.identity?.kind ?? 'rejected')).toEqual(['rejected', 'signed']);
+    expect(apiRequests().map((r) => r.identity?.kind ?? 'rejected')).toEqual(['rejected', 'signed']);
     const stored = Number(await AsyncStorage.getItem('api_time_offset'));
     expect(Math.abs(stored - fiveMinutes)).toBeLessThan(5_000);
     expect(getTimeOffset()).toBe(stored);
@@ -307,7 +315,7 @@ describe('time offset retry', () => {
     svc.faults.add({ action: 'ping', status: 200, json: { ok: true } });
     setUser(account);
     await expect(createSecurePost(signedOut)(actionUrl('ping'), { units: 3 })).resolves.toEqual({ ok: true });
-    expect(apiRequests().map((r: any) => [r.method, r.body])).toEqual([
+    expect(apiRequests().map((r) => [r.method, r.body])).toEqual([
       ['POST', { units: 3 }],
       ['POST', { units: 3 }],
     ]);
@@ -479,7 +487,7 @@ describe('logging', () => {
       await createSecureGet(session('tok-secret-123'))(transUrl());
       svc.faults.add({ action: 'get_trans_langs', status: 500, json: {} });
       await createSecureGet(session('tok-secret-123'))(transUrl()).catch(() => {});
-      const signatures = apiRequests().map((r: any) => r.headers['x-signature']).filter(Boolean);
+      const signatures = apiRequests().map((r) => r.headers['x-signature']).filter(Boolean);
       expect(signatures.length).toBeGreaterThan(0);
       const printed = lines.join('\n');
       for (const secret of [svc.secret, 'tok-secret-123', ...signatures]) expect(printed).not.toContain(secret);

@@ -3,27 +3,13 @@
  */
 import 'fake-indexeddb/auto';
 import { resolveObjectURL } from 'node:buffer';
-import { URL as NodeURL } from 'node:url';
 
 import { bytesToBase64 } from '@/platform/crypto';
 import { createWebFileSystem, WEB_DOCUMENT_DIRECTORY } from '@/platform/fs/web';
+import { withRuntimeBlobGlobals } from '@/platform/testing/runtime-globals';
 import { describeFileSystemContract } from './contract';
 
-// jest-expo replaces structuredClone with a copy that turns Blobs into plain
-// objects, and URL with one whose object URLs need the phone's blob module.
-// The database double and the object URLs need the runtime's own, as a browser has.
-const runtime = globalThis as unknown as { originalstructuredClone?: typeof structuredClone };
-const saved = { clone: globalThis.structuredClone, create: URL.createObjectURL, revoke: URL.revokeObjectURL };
-beforeAll(() => {
-  if (runtime.originalstructuredClone) globalThis.structuredClone = runtime.originalstructuredClone;
-  URL.createObjectURL = NodeURL.createObjectURL as typeof URL.createObjectURL;
-  URL.revokeObjectURL = NodeURL.revokeObjectURL;
-});
-afterAll(() => {
-  globalThis.structuredClone = saved.clone;
-  URL.createObjectURL = saved.create;
-  URL.revokeObjectURL = saved.revoke;
-});
+withRuntimeBlobGlobals();
 
 let dbCounter = 0;
 const freshName = () => `trelvane-files-test-${++dbCounter}`;
@@ -110,6 +96,18 @@ describe('web file system', () => {
       expect(await blobBytes(second)).toBeUndefined();
       await expect(fs.playableUri(p)).rejects.toThrow('File does not exist');
     });
+  });
+
+  it('stores a Blob the page holds as a file to read in ranges, into an existing directory only', async () => {
+    const fs = createWebFileSystem({ databaseName: freshName() });
+    const picked = new Blob([new Uint8Array([83, 79, 82, 66, 1, 2, 3, 4, 5])], { type: 'application/octet-stream' });
+    const p = fs.documentDirectory + 'cache/picked.sorbalux';
+    await expect(fs.writeBlob(p, picked)).rejects.toThrow('Directory does not exist');
+    await fs.makeDirectory(fs.documentDirectory + 'cache');
+    await fs.writeBlob(p, picked);
+    expect(await fs.getInfo(p)).toEqual({ exists: true, isDirectory: false, size: 9 });
+    expect(await fs.readBase64Range(p, 4, 3)).toBe(bytesToBase64(new Uint8Array([1, 2, 3])));
+    fs.close();
   });
 
   it('empties the documents directory when asked to delete it, keeping the directory', async () => {

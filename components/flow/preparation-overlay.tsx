@@ -1,0 +1,194 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo, useEffect, useState } from 'react';
+import { ActivityIndicator, Animated, Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useTranslation } from '@/hooks/use-translation';
+import { clock } from '@/platform/clock';
+import { useDownloadStore, type DownloadTask } from '@/stores/use-download-store';
+import { useUserStore } from '@/stores/use-user-store';
+import { triggerHaptic } from '@/utils/haptics';
+import { looksStalled, switchedRegion, taskPercent, taskStatusLine, taskTitle, WORKING_STEPS } from '@/utils/preparation';
+
+const CARD_WIDTH = Math.min(Dimensions.get('window').width - 24, 460);
+const ORANGE = '#ff6500';
+const GREEN = '#1f9d55';
+const RED = '#d64545';
+
+function StepIcon({ step }: { step: string }) {
+  if (step === 'completed') return <Ionicons name="checkmark-circle" size={22} color={GREEN} />;
+  if (step === 'failed') return <Ionicons name="alert-circle" size={22} color={RED} />;
+  if (step === 'queued') return <Ionicons name="time-outline" size={22} color="#8c877c" />;
+  return <ActivityIndicator size="small" color={ORANGE} />;
+}
+
+function PreparationCard({ task }: { task: DownloadTask }) {
+  const { t } = useTranslation();
+  const retryTask = useDownloadStore((s) => s.retryTask);
+  const cancelTask = useDownloadStore((s) => s.cancelTask);
+  const updateTask = useDownloadStore((s) => s.updateTask);
+  const [stalled, setStalled] = useState(false);
+  const [switchDisabled, setSwitchDisabled] = useState(false);
+  const [offset] = useState(() => new Animated.Value(-40));
+  const [opacity] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    Animated.parallel([
+      Animated.spring(offset, { toValue: 0, bounciness: 4, speed: 14, useNativeDriver: true }),
+      Animated.timing(opacity, { toValue: 1, duration: 200, useNativeDriver: true }),
+    ]).start();
+  }, [offset, opacity]);
+
+  const working = WORKING_STEPS.includes(task.step);
+  const step = task.step;
+  const progress = task.progress;
+  const startTime = task.startTime;
+
+  // Stall checks: once a second while the task works, restarted by every change.
+  useEffect(() => {
+    if (!working) return;
+    const handle = clock.setInterval(() => {
+      if (looksStalled(step, progress, clock.now() - (startTime ?? clock.now()))) setStalled(true);
+    }, 1000);
+    return () => clock.clearInterval(handle);
+  }, [working, step, progress, startTime]);
+
+  // A stalled card stays so until its step leaves the working ones.
+  const [lastStep, setLastStep] = useState(step);
+  if (lastStep !== step) {
+    setLastStep(step);
+    if (!WORKING_STEPS.includes(step) && stalled) setStalled(false);
+  }
+
+  useEffect(() => {
+    if (!switchDisabled) return;
+    const h = clock.setTimeout(() => setSwitchDisabled(false), 3000);
+    return () => clock.clearTimeout(h);
+  }, [switchDisabled]);
+
+  const percent = step === 'completed' ? 100 : taskPercent(task);
+  const barColor = step === 'completed' ? GREEN : step === 'failed' ? RED : ORANGE;
+  const showSwitch = stalled && !['failed', 'completed', 'queued'].includes(step);
+
+  const onSwitch = () => {
+    if (switchDisabled) return;
+    void triggerHaptic('medium');
+    const { apiRegion, user, setApiRegion } = useUserStore.getState();
+    setApiRegion(switchedRegion(apiRegion, user?.nativeLang as string | undefined));
+    updateTask(task.id, { step: 'failed', error: t('Network switched') });
+    setSwitchDisabled(true);
+  };
+
+  const onClose = () => {
+    void triggerHaptic('light');
+    Animated.parallel([
+      Animated.timing(offset, { toValue: -30, duration: 180, useNativeDriver: true }),
+      Animated.timing(opacity, { toValue: 0, duration: 160, useNativeDriver: true }),
+    ]).start(() => cancelTask(task.id));
+  };
+
+  return (
+    <Animated.View
+      style={[styles.card, step === 'queued' && styles.cardQueued, { opacity, transform: [{ translateY: offset }] }]}
+      testID={`prep-card-${task.id}`}>
+      <View style={styles.row}>
+        <View style={styles.icon}>
+          <StepIcon step={step} />
+        </View>
+        <View style={styles.texts}>
+          <Text style={styles.title} numberOfLines={1}>
+            {taskTitle(task, t)}
+          </Text>
+          <Text style={[styles.status, step === 'failed' && { color: RED }]} numberOfLines={1} testID="prep-status">
+            {taskStatusLine(task, t)}
+          </Text>
+        </View>
+        {showSwitch ? (
+          <Pressable
+            accessibilityRole="button"
+            onPress={onSwitch}
+            testID="prep-switch"
+            style={[styles.button, switchDisabled && styles.buttonDim]}>
+            <Text style={styles.buttonText}>{switchDisabled ? t('Switched') : t('Switch Node')}</Text>
+          </Pressable>
+        ) : null}
+        {step === 'failed' ? (
+          <Pressable
+            accessibilityRole="button"
+            testID="prep-retry"
+            onPress={() => {
+              void triggerHaptic('light');
+              void retryTask(task.id);
+            }}
+            style={styles.button}>
+            <Ionicons name="refresh" size={13} color="#2b2823" />
+            <Text style={styles.buttonText}>{t('Retry')}</Text>
+          </Pressable>
+        ) : null}
+        {step !== 'completed' ? (
+          <Pressable accessibilityRole="button" accessibilityLabel="Close" testID="prep-close" onPress={onClose} hitSlop={8} style={styles.close}>
+            <Ionicons name="close" size={18} color="#6b675d" />
+          </Pressable>
+        ) : null}
+      </View>
+      <View style={styles.track}>
+        <View style={[styles.fill, { width: `${percent}%`, backgroundColor: barColor }]} />
+      </View>
+    </Animated.View>
+  );
+}
+
+/** One floating card per collection download, above every screen. */
+function PreparationOverlayImpl() {
+  const tasks = useDownloadStore((s) => s.tasks);
+  const insets = useSafeAreaInsets();
+  if (!tasks.length) return null;
+  return (
+    <View pointerEvents="box-none" style={[styles.layer, { top: Math.max(insets.top, 12) + 6 }]} testID="preparation-overlay">
+      {tasks.map((task) => (
+        <PreparationCard key={task.id} task={task} />
+      ))}
+    </View>
+  );
+}
+
+export const PreparationOverlay = memo(PreparationOverlayImpl);
+
+const styles = StyleSheet.create({
+  layer: { position: 'absolute', left: 0, right: 0, alignItems: 'center', gap: 8, zIndex: 1000 },
+  card: {
+    width: CARD_WIDTH,
+    borderRadius: 16,
+    backgroundColor: '#ffffff',
+    paddingHorizontal: 12,
+    paddingTop: 10,
+    paddingBottom: 8,
+    shadowColor: '#000',
+    shadowOpacity: 0.14,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 8,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#e4dfd2',
+  },
+  cardQueued: { backgroundColor: '#f1efe9' },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  icon: { width: 28, alignItems: 'center' },
+  texts: { flex: 1, marginLeft: 6, marginRight: 6 },
+  title: { fontSize: 14, fontWeight: '700', color: '#1c1b18' },
+  status: { marginTop: 2, fontSize: 12, color: '#6b675d' },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 9,
+    paddingVertical: 5,
+    borderRadius: 10,
+    backgroundColor: '#f1ede2',
+    marginLeft: 4,
+  },
+  buttonDim: { opacity: 0.5 },
+  buttonText: { fontSize: 12, fontWeight: '600', color: '#2b2823' },
+  close: { marginLeft: 6, padding: 2 },
+  track: { marginTop: 8, height: 3, borderRadius: 1.5, backgroundColor: '#ece8dd', overflow: 'hidden' },
+  fill: { height: 3 },
+});

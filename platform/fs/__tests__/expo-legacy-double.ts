@@ -1,0 +1,147 @@
+/**
+ * A working stand-in for expo-file-system's path functions on a temporary
+ * directory, behaving as the Android module does where that matters to the
+ * phone file system built on it:
+ * - a base64 read with position and length does one stream read, which here
+ *   returns at most 4096 bytes, and fails at or past the end of the file;
+ * - copyAsync creates missing parent directories; moveAsync is a rename;
+ * - writes and downloads need the parent directory;
+ * - a resumable download writes into its file as the body arrives, rejects
+ *   when the connection breaks and resolves with nothing when cancelled.
+ */
+import { mkdtempSync } from 'node:fs';
+import * as fsp from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import * as nodePath from 'node:path';
+
+const SINGLE_READ_LIMIT = 4096;
+
+export interface LegacyDouble {
+  readonly documentDirectory: string;
+  /** Starts over in a new, empty temporary directory. */
+  renew(): void;
+  dispose(): Promise<void>;
+  [name: string]: unknown;
+}
+
+function pathOf(uri: string): string {
+  if (!uri.startsWith('file://')) throw new Error(`Unsupported scheme for location '${uri}'.`);
+  return decodeURI(uri.slice('file://'.length));
+}
+
+async function stat(p: string) {
+  return fsp.stat(p).catch(() => null);
+}
+
+async function checkParent(p: string) {
+  const st = await stat(nodePath.dirname(p));
+  if (!st?.isDirectory()) throw new Error(`Directory for '${p}' doesn't exist.`);
+}
+
+export function createLegacyDouble(): LegacyDouble {
+  let root = '';
+  const roots: string[] = [];
+
+  const double: LegacyDouble = {
+    get documentDirectory() {
+      return 'file://' + root + '/';
+    },
+    renew() {
+      root = mkdtempSync(nodePath.join(tmpdir(), 'trelvane-legacy-'));
+      roots.push(root);
+    },
+    async dispose() {
+      await Promise.all(roots.map((r) => fsp.rm(r, { recursive: true, force: true })));
+    },
+
+    async getInfoAsync(uri: string) {
+      const st = await stat(pathOf(uri));
+      if (!st) return { exists: false, isDirectory: false };
+      return { exists: true, isDirectory: st.isDirectory(), uri, size: st.size, modificationTime: st.mtimeMs / 1000 };
+    },
+
+    async makeDirectoryAsync(uri: string, options: { intermediates?: boolean } = {}) {
+      const p = pathOf(uri);
+      const st = await stat(p);
+      if (st?.isDirectory() && options.intermediates) return;
+      if (st) throw new Error(`Directory '${p}' could not be created or already exists.`);
+      await fsp.mkdir(p, { recursive: !!options.intermediates });
+    },
+
+    async deleteAsync(uri: string, options: { idempotent?: boolean } = {}) {
+      const p = pathOf(uri);
+      if (!(await stat(p))) {
+        if (options.idempotent) return;
+        throw new Error(`File '${uri}' could not be deleted because it could not be found`);
+      }
+      await fsp.rm(p, { recursive: true, force: true });
+    },
+
+    async readAsStringAsync(uri: string, options: { encoding?: string; position?: number; length?: number } = {}) {
+      const p = pathOf(uri);
+      if (options.encoding !== 'base64') return fsp.readFile(p, 'utf8');
+      const data = await fsp.readFile(p);
+      if (options.position === undefined || options.length === undefined) return data.toString('base64');
+      const start = Math.min(options.position, data.length);
+      const count = Math.min(options.length, SINGLE_READ_LIMIT, data.length - start);
+      // InputStream.read gives -1 at the end, and encoding -1 bytes throws.
+      if (count <= 0) throw new Error('bad offset/length: offset=0,length=-1');
+      return data.subarray(start, start + count).toString('base64');
+    },
+
+    async writeAsStringAsync(uri: string, contents: string, options: { encoding?: string } = {}) {
+      const p = pathOf(uri);
+      await checkParent(p);
+      await fsp.writeFile(p, options.encoding === 'base64' ? Buffer.from(contents, 'base64') : contents);
+    },
+
+    async copyAsync({ from, to }: { from: string; to: string }) {
+      const src = pathOf(from);
+      const dst = pathOf(to);
+      if (!(await stat(src))) throw new Error(`File '${from}' could not be copied.`);
+      await fsp.mkdir(nodePath.dirname(dst), { recursive: true });
+      await fsp.cp(src, dst, { recursive: true, force: true });
+    },
+
+    async moveAsync({ from, to }: { from: string; to: string }) {
+      await fsp.rename(pathOf(from), pathOf(to)).catch(() => {
+        throw new Error(`File '${from}' could not be moved to '${to}'`);
+      });
+    },
+
+    async readDirectoryAsync(uri: string) {
+      return fsp.readdir(pathOf(uri));
+    },
+
+    createDownloadResumable(url: string, fileUri: string, options: { headers?: Record<string, string> } = {}) {
+      const controller = new AbortController();
+      return {
+        async downloadAsync() {
+          const p = pathOf(fileUri);
+          await checkParent(p);
+          const out = await fsp.open(p, 'w');
+          try {
+            const res = await fetch(url, { headers: options.headers, signal: controller.signal });
+            const reader = res.body!.getReader();
+            for (let c = await reader.read(); !c.done; c = await reader.read()) await out.write(c.value);
+            const headers: Record<string, string> = {};
+            res.headers.forEach((v, k) => {
+              headers[k] = v;
+            });
+            return { uri: fileUri, status: res.status, headers, mimeType: res.headers.get('content-type') };
+          } catch (e) {
+            if (controller.signal.aborted) return undefined;
+            throw e;
+          } finally {
+            await out.close();
+          }
+        },
+        async cancelAsync() {
+          controller.abort();
+        },
+      };
+    },
+  };
+  double.renew();
+  return double;
+}

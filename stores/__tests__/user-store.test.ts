@@ -1,0 +1,113 @@
+/**
+ * @jest-environment node
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { overrideSettings } from '@/constants/settings';
+import { dataOf, flushWrites, readSaved, resetStorage, restartStore, writeSaved } from '@/platform/testing/persisted-store';
+import { effectiveRegion, useUserStore } from '@/stores/use-user-store';
+import { createSecureGet } from '@/utils/service-client';
+
+const NAME = 'sorbalux-user-storage';
+const user = { id: 'user_demo', name: 'Demo', email: 'demo@example.test', nativeLang: 'zh', targetLang: 'en', isGuest: false };
+const users = () => useUserStore.getState();
+
+beforeEach(async () => {
+  await resetStorage();
+  useUserStore.setState(useUserStore.getInitialState(), true);
+});
+
+describe('actions', () => {
+  it('replaces the record whole', () => {
+    users().setUser(user);
+    users().setUser({ id: 'user_demo', name: 'Demo' });
+    expect(users().user).toEqual({ id: 'user_demo', name: 'Demo' });
+  });
+
+  it('clearUser resets the region choice and the audio cache version in one change', () => {
+    users().setUser(user);
+    users().setApiRegion('global');
+    users().setAudioCacheVersion(3);
+    const seen: unknown[] = [];
+    const unsubscribe = useUserStore.subscribe((s) => seen.push([s.user, s.apiRegion, s.audioCacheVersion]));
+    users().clearUser();
+    unsubscribe();
+    expect(seen).toEqual([[null, 'auto', 0]]);
+  });
+
+  it('setApiRegion aborts GETs in flight even when the region does not change', async () => {
+    const realFetch = global.fetch;
+    global.fetch = ((_url: string, init?: RequestInit) =>
+      new Promise((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))))) as typeof fetch;
+    try {
+      overrideSettings({ signingSecret: 'unit-test-secret' });
+      users().setUser(user);
+      const get = createSecureGet({ isLoaded: true, isSignedIn: false, getToken: async () => null })('https://api.example.test/api/mobile/zolk?action=x');
+      await new Promise((r) => setImmediate(r));
+      users().setApiRegion('auto');
+      await expect(get).rejects.toThrow('Request timed out or was cancelled');
+      expect(users().apiRegion).toBe('auto');
+    } finally {
+      global.fetch = realFetch;
+    }
+  });
+
+  it.each([
+    ['auto', 'zh', 'asia'],
+    ['auto', 'en', 'global'],
+    ['auto', undefined, 'global'],
+    ['asia', 'ja', 'asia'],
+    ['global', 'zh', 'global'],
+  ] as const)('"%s" with native language %s counts as %s', (region, native, expected) => {
+    expect(effectiveRegion(region, native)).toBe(expected);
+  });
+});
+
+describe('persistence', () => {
+  it('saves under version 4 and survives a restart', async () => {
+    users().setUser(user);
+    users().setApiRegion('asia');
+    users().setAudioCacheVersion(3);
+    const saved = await readSaved(NAME);
+    expect(saved).toEqual({ version: 4, state: { user, apiRegion: 'asia', audioCacheVersion: 3 } });
+    const state = await restartStore(useUserStore);
+    expect(dataOf(state)).toEqual({ user, apiRegion: 'asia', audioCacheVersion: 3, isHydrated: true });
+  });
+
+  it.each([
+    ['version 3 with a user and cache version 3', { user, apiRegion: 'global', audioCacheVersion: 3, extra: 1 }, 3, { user, apiRegion: 'global', audioCacheVersion: 0 }],
+    ['version 3 without a region', { user }, 3, { user, apiRegion: 'auto', audioCacheVersion: 0 }],
+    ['version 2 with an empty region and no user', { apiRegion: '' }, 2, { user: null, apiRegion: 'auto', audioCacheVersion: 0 }],
+    ['version 4 as saved', { user, apiRegion: 'asia', audioCacheVersion: 3 }, 4, { user, apiRegion: 'asia', audioCacheVersion: 3 }],
+    ['a newer version as saved', { user, apiRegion: 'asia', audioCacheVersion: 5 }, 6, { user, apiRegion: 'asia', audioCacheVersion: 5 }],
+  ])('loads %s', async (_name, state, version, expected) => {
+    await writeSaved(NAME, state, version);
+    const loaded = await restartStore(useUserStore);
+    expect(dataOf(loaded)).toMatchObject({ ...expected, isHydrated: true });
+    if (version < 4) expect(dataOf(loaded)).not.toHaveProperty('extra');
+  });
+
+  it.each([
+    ['a corrupt saved text', false],
+    ['a storage error', true],
+  ])('starts from the defaults on %s, logs it and still sets the hydration flag', async (_name, storageFails) => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      users().setUser(user);
+      await flushWrites();
+      useUserStore.setState(useUserStore.getInitialState(), true);
+      await flushWrites();
+      if (storageFails) {
+        (AsyncStorage.getItem as jest.Mock).mockImplementationOnce(async () => {
+          throw new Error('storage unavailable');
+        });
+      } else {
+        await AsyncStorage.setItem(NAME, 'not json {');
+      }
+      await useUserStore.persist.rehydrate();
+      expect(dataOf(users())).toEqual({ user: null, apiRegion: 'auto', audioCacheVersion: 0, isHydrated: true });
+      expect(error).toHaveBeenCalledWith(expect.stringContaining(NAME), expect.anything());
+    } finally {
+      error.mockRestore();
+    }
+  });
+});

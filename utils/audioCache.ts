@@ -1,0 +1,348 @@
+import { getMp3CdnUrl, MP3_CDN } from '@/constants/endpoints';
+import { clock, sleep } from '@/platform/clock';
+import { fileSystem } from '@/platform/file-system';
+import { safeLanguageCode, safePathComponent } from '@/utils/path-safety';
+
+/**
+ * The offline audio cache: one MP3 file per loop and language, plus one
+ * metadata file (the loop list) per downloaded collection and language pair,
+ * all directly in one directory of the documents folder.
+ *
+ * The audio file names are a stored format: offline pack imports write the
+ * same names, so `getAudioFileName` must never change.
+ */
+
+/** A loop as the service sends it; only its key matters here. */
+export interface CacheLoopItem {
+  loopId?: string;
+  id?: string;
+  [field: string]: unknown;
+}
+
+const CACHE_DIR_NAME = 'audio_cache/';
+const POLL_STEP_MS = 100;
+const POLL_LIMIT_MS = 10_000;
+
+export function getAudioCacheDir(): string {
+  return fileSystem.documentDirectory + CACHE_DIR_NAME;
+}
+
+function requireText(value: unknown, what: string): string {
+  if (typeof value !== 'string') throw new TypeError(`The ${what} must be text, got ${typeof value}`);
+  return value;
+}
+
+/**
+ * "e_" + base-36 magnitude of a 31-multiplier string hash over UTF-16 units +
+ * base-36 length + "_" + language + ".mp3". The loop id is hashed, so any id
+ * gives a safe name; the language must be a code of the language table.
+ */
+export function getAudioFileName(loopId: string, lang: string): string {
+  const id = requireText(loopId, 'loop id');
+  const code = safeLanguageCode(lang);
+  let h = 0;
+  for (let i = 0; i < id.length; i++) h = (Math.imul(h, 31) + id.charCodeAt(i)) | 0;
+  // Math.abs of the most negative 32-bit value is 2147483648 as a double: no wrap.
+  return `e_${Math.abs(h).toString(36)}${id.length.toString(36)}_${code}.mp3`;
+}
+
+export function getLocalAudioUri(loopId: string, lang: string): string {
+  return getAudioCacheDir() + getAudioFileName(loopId, lang);
+}
+
+/**
+ * The loop id as a CDN path: decoded where it decodes (so "%2F" becomes a
+ * separator), then every "/"-separated part encoded again.
+ */
+export function getSafeEncodedId(id: unknown): string {
+  const text = id === undefined || id === null ? '' : String(id);
+  let decoded = text;
+  try {
+    decoded = decodeURIComponent(text);
+  } catch {
+    // not a valid escape sequence: keep the id as it is
+  }
+  return decoded
+    .split('/')
+    .map((part) => encodeURIComponent(part))
+    .join('/');
+}
+
+function loopAudioUrl(cdnBase: string, loopId: string, lang: string): string {
+  return `${cdnBase}/${getSafeEncodedId(loopId)}/${lang}.mp3`;
+}
+
+function hostOf(url: string): string {
+  // A plain parse: the phone's URL class lacks some getters.
+  const m = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]*)/i.exec(url);
+  return (m ? m[1] : '').toLowerCase();
+}
+
+function isMarkup(headers: Record<string, string> | undefined): boolean {
+  const type = headers?.['Content-Type'] ?? headers?.['content-type'] ?? '';
+  return type.includes('text/html') || type.includes('application/xml');
+}
+
+const isOk = (status: number) => status >= 200 && status <= 299;
+
+// ---- the clear gate -------------------------------------------------------
+
+let runningClears = 0;
+let gateOpened: Promise<void> = Promise.resolve();
+let openGate: () => void = () => {};
+
+/** Resolves at once when no clear runs, else when every running clear has ended. */
+export async function waitForMigration(): Promise<void> {
+  while (runningClears > 0) await gateOpened;
+}
+
+function closeGate(): void {
+  if (runningClears === 0) {
+    gateOpened = new Promise((resolve) => {
+      openGate = resolve;
+    });
+  }
+  runningClears += 1;
+}
+
+function releaseGate(): void {
+  runningClears -= 1;
+  if (runningClears === 0) openGate();
+}
+
+// ---- in-flight marks ------------------------------------------------------
+
+/**
+ * Files being transferred, by "<loopId>_<lang>". Each mark holds a token of
+ * the call that set it, so a transfer that outlived `abortAllActiveDownloads`
+ * never removes the mark of a newer call for the same file.
+ */
+const inFlight = new Map<string, object>();
+let tempSeq = 0;
+
+export function abortAllActiveDownloads(): void {
+  inFlight.clear();
+}
+
+// ---- existence ------------------------------------------------------------
+
+async function ensureCacheDir(): Promise<void> {
+  const dir = getAudioCacheDir();
+  const info = await fileSystem.getInfo(dir);
+  if (!info.exists) await fileSystem.makeDirectory(dir);
+}
+
+export async function initAudioCacheDir(): Promise<void> {
+  await ensureCacheDir();
+}
+
+async function fileExists(path: string): Promise<boolean> {
+  const info = await fileSystem.getInfo(path);
+  return info.exists && !info.isDirectory;
+}
+
+export async function checkAudioExists(loopId: string, lang: string): Promise<boolean> {
+  await waitForMigration();
+  try {
+    return await fileExists(getLocalAudioUri(loopId, lang));
+  } catch (error) {
+    console.error(`[Cache] checkAudioExists error for ${loopId} (${lang}):`, error);
+    return false;
+  }
+}
+
+// ---- transfer -------------------------------------------------------------
+
+interface Attempt {
+  /** null when the transfer gave no answer */
+  answer: { status: number; headers: Record<string, string> } | null;
+  error?: unknown;
+}
+
+async function attemptDownload(url: string, path: string): Promise<Attempt> {
+  try {
+    const answer = await fileSystem.download(url, path);
+    return { answer: answer ? { status: answer.status, headers: answer.headers ?? {} } : null };
+  } catch (error) {
+    return { answer: null, error };
+  }
+}
+
+async function deleteQuietly(path: string): Promise<void> {
+  try {
+    await fileSystem.deletePath(path);
+  } catch {
+    // nothing more to do: the file never counts as cached under this name
+  }
+}
+
+async function transfer(loopId: string, lang: string, key: string, destination: string): Promise<boolean> {
+  // Written under a temporary name and moved into place only when complete,
+  // so a broken or refused transfer never leaves a file that looks cached.
+  tempSeq += 1;
+  const temp = `${destination}.${tempSeq}.part`;
+  const primaryBase = getMp3CdnUrl();
+  const globalBase = MP3_CDN();
+
+  let status = 500;
+  let markup = false;
+  const primary = await attemptDownload(loopAudioUrl(primaryBase, loopId, lang), temp);
+  if (primary.answer) {
+    status = primary.answer.status;
+    markup = isMarkup(primary.answer.headers);
+    if (status !== 200) console.warn(`[Cache] Primary CDN returned status ${status} for ${key}`);
+  } else if (primary.error !== undefined) {
+    const e = primary.error as { message?: unknown } | undefined;
+    console.warn(`[Cache] Primary CDN threw exception for ${lang} (${key}):`, e?.message ?? e);
+  }
+
+  if ((!isOk(status) || markup) && hostOf(primaryBase) !== hostOf(globalBase)) {
+    const fallback = await attemptDownload(loopAudioUrl(globalBase, loopId, lang), temp);
+    if (fallback.answer) {
+      status = fallback.answer.status;
+      markup = isMarkup(fallback.answer.headers);
+    } else if (fallback.error === undefined) {
+      console.warn(`[Cache] Fallback CDN returned empty result for ${key}`);
+    }
+  }
+
+  // A web page (an error or login page of a CDN or proxy) stored as an MP3
+  // would be corrupt audio reported as cached: markup never counts as success.
+  if (isOk(status) && !markup) {
+    try {
+      await fileSystem.move(temp, destination);
+      return true;
+    } catch (error) {
+      // Another transfer of the same file (started after an abort) may have
+      // put it in place first; then the file is there all the same.
+      await deleteQuietly(temp);
+      if (await fileExists(destination).catch(() => false)) return true;
+      throw error;
+    }
+  }
+  await deleteQuietly(temp);
+  return false;
+}
+
+/**
+ * Makes sure the file of a loop in a language is in the cache: true when it
+ * is there (already, or after a transfer from the regional CDN with the
+ * global CDN as fallback), false on any failure. Two calls never transfer the
+ * same file at once: a second call waits for the first one's result.
+ */
+export async function downloadAudioFile(loopId: string, lang: string): Promise<boolean> {
+  const key = `${loopId}_${lang}`;
+  try {
+    await waitForMigration();
+    const destination = getLocalAudioUri(loopId, lang);
+    await ensureCacheDir();
+    if (await checkAudioExists(loopId, lang)) return true;
+
+    if (inFlight.has(key)) {
+      const started = clock.now();
+      while (inFlight.has(key)) {
+        if (clock.now() - started >= POLL_LIMIT_MS) {
+          console.warn(`[Cache] Polling timeout for ${key}, treating as failed`);
+          return false;
+        }
+        await sleep(POLL_STEP_MS);
+      }
+      return checkAudioExists(loopId, lang);
+    }
+
+    const token = {};
+    inFlight.set(key, token);
+    try {
+      return await transfer(loopId, lang, key, destination);
+    } finally {
+      if (inFlight.get(key) === token) inFlight.delete(key);
+    }
+  } catch {
+    return false;
+  }
+}
+
+// ---- collections ----------------------------------------------------------
+
+function itemKey(item: CacheLoopItem): string {
+  return (item?.loopId || item?.id) as string;
+}
+
+export async function checkCollectionLocal(
+  items: CacheLoopItem[] | null | undefined,
+  targetLang: string,
+  nativeLang: string,
+): Promise<boolean> {
+  if (!Array.isArray(items) || items.length === 0) return false;
+  for (const item of items) {
+    if (!(await checkAudioExists(itemKey(item), targetLang))) return false;
+    if (!(await checkAudioExists(itemKey(item), nativeLang))) return false;
+  }
+  return true;
+}
+
+/** Path of a collection's metadata file; refuses ids and codes unfit for a file name. */
+export function getCollectionMetadataPath(collectionId: string, targetLang: string, nativeLang: string): string {
+  const id = safePathComponent(collectionId, 'collection id');
+  const target = safeLanguageCode(targetLang, 'target language');
+  const native = safeLanguageCode(nativeLang, 'native language');
+  return `${getAudioCacheDir()}${id}_${target}_${native}_meta.json`;
+}
+
+export async function saveCollectionMetadata(
+  collectionId: string,
+  targetLang: string,
+  nativeLang: string,
+  items: unknown[],
+): Promise<void> {
+  const path = getCollectionMetadataPath(collectionId, targetLang, nativeLang);
+  await ensureCacheDir();
+  await fileSystem.writeText(path, JSON.stringify(items));
+}
+
+export async function loadCollectionMetadata<T = CacheLoopItem>(
+  collectionId: string,
+  targetLang: string,
+  nativeLang: string,
+): Promise<T[] | null> {
+  const path = getCollectionMetadataPath(collectionId, targetLang, nativeLang);
+  if (!(await fileExists(path))) return null;
+  return JSON.parse(await fileSystem.readText(path)) as T[];
+}
+
+export async function deleteCollectionCache(collectionId: string, targetLang: string, nativeLang: string): Promise<void> {
+  const path = getCollectionMetadataPath(collectionId, targetLang, nativeLang);
+  if (await fileExists(path)) await fileSystem.deletePath(path);
+}
+
+export async function deleteCollectionCacheWithItems(
+  collectionId: string,
+  targetLang: string,
+  nativeLang: string,
+  items: CacheLoopItem[],
+): Promise<void> {
+  // Every name is formed before anything is deleted, so a refused id deletes nothing.
+  const paths = [getCollectionMetadataPath(collectionId, targetLang, nativeLang)];
+  for (const item of items ?? []) {
+    paths.push(getLocalAudioUri(itemKey(item), targetLang), getLocalAudioUri(itemKey(item), nativeLang));
+  }
+  for (const path of paths) await fileSystem.deletePath(path);
+}
+
+/**
+ * Deletes the cache directory with everything in it and creates it again.
+ * Existence tests and downloads that start meanwhile wait until every clear
+ * that overlaps has ended. Never fails.
+ */
+export async function clearAllCache(): Promise<void> {
+  closeGate();
+  try {
+    const dir = getAudioCacheDir();
+    if ((await fileSystem.getInfo(dir)).exists) await fileSystem.deletePath(dir);
+    await fileSystem.makeDirectory(dir);
+  } catch (error) {
+    console.error('[Cache] Clear error:', error);
+  } finally {
+    releaseGate();
+  }
+}

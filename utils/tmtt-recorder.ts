@@ -1,0 +1,67 @@
+import { fileSystem } from '@/platform/file-system';
+import { isSafePathComponent, safePathComponent } from '@/utils/path-safety';
+
+/**
+ * Where the learner's own recordings live: the documents directory, then
+ * "user-record", one folder per collection id and one ".m4a" file per loop id.
+ *
+ * Ids reach the file system only as single safe path components. An unsafe
+ * collection id is refused (nothing is created or deleted); a loop id that is
+ * not a safe component (one holding "/", for example) becomes one URL-encoded
+ * component for new recordings. Readers use the `filePath` stored with each
+ * record, so recordings made under earlier names stay valid.
+ */
+export const RECORD_DIR_NAME = 'user-record';
+
+export function recordBaseDir(): string {
+  return `${fileSystem.documentDirectory}${RECORD_DIR_NAME}/`;
+}
+
+function collectionDir(collectionId: string): string {
+  return `${recordBaseDir()}${safePathComponent(collectionId, 'collection id')}/`;
+}
+
+/** The file-name part for a loop id: the id itself when safe, else its URL-encoded form. */
+export function recordFileStem(loopId: string): string {
+  if (isSafePathComponent(loopId)) return loopId;
+  return safePathComponent(encodeURIComponent(String(loopId ?? '')), 'loop id');
+}
+
+/** The path of a loop's recording file; touches no file. */
+export function getRecordFilePath(collectionId: string, loopId: string): string {
+  return `${collectionDir(collectionId)}${recordFileStem(loopId)}.m4a`;
+}
+
+/** Creates the collection's folder (with missing parents) when it does not exist; resolves to its path. */
+export async function ensureRecordDir(collectionId: string): Promise<string> {
+  const dir = collectionDir(collectionId);
+  const info = await fileSystem.getInfo(dir);
+  if (!info.exists) await fileSystem.makeDirectory(dir);
+  return dir;
+}
+
+/**
+ * Deletes the collection's folder with its recordings when it exists. An empty
+ * or unsafe id rejects with the path-safety error and deletes nothing (an
+ * empty id would otherwise name the base folder of every recording).
+ */
+export async function deleteCollectionRecords(collectionId: string): Promise<void> {
+  const dir = collectionDir(collectionId);
+  const info = await fileSystem.getInfo(dir);
+  if (info.exists) await fileSystem.deletePath(dir);
+}
+
+/** The collection ids that have a recordings folder; empty when nothing was ever recorded. */
+export async function getAllRecordedCollections(): Promise<string[]> {
+  const base = recordBaseDir();
+  const info = await fileSystem.getInfo(base);
+  if (!info.exists) return [];
+  return fileSystem.list(base);
+}
+
+/** Deletes every recording (the whole base folder) when it exists. */
+export async function deleteAllTmttRecords(): Promise<void> {
+  const base = recordBaseDir();
+  const info = await fileSystem.getInfo(base);
+  if (info.exists) await fileSystem.deletePath(base);
+}
