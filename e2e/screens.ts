@@ -4,5 +4,9 @@
  */
 export const SCREENS = {
   /** what "/" shows a visitor without a stored user */
-  root: 'root-page',
+  root: 'login-screen',
+  /** the sign-in screen that the root page draws */
+  login: 'login-screen',
+  /** the Home tab */
+  home: 'home-screen',
 } as const;

@@ -1,15 +1,31 @@
-/** A trailing language pair such as " · EN-ZH", ".enzh" or " - en zh". */
+/**
+ * Display forms of collection titles.
+ *
+ * Collection titles often end in the language pair they were made for
+ * ("Travel Basics · EN-ZH"); that suffix is noise on a card or a title pill.
+ * Recorded copies carry the title prefix "[TMTT] ", which the display drops
+ * too (the id keeps its own "[TMTT]_" prefix, so nothing is lost).
+ */
+
+/** A trailing language pair: separators, two letters, an optional joiner, two letters. */
 const LANG_SUFFIX = /[·.\s-]+[a-zA-Z]{2}[-\s.]?[a-zA-Z]{2}$/i;
 
-/** The title without a trailing language-pair suffix (removed once), trimmed. */
+/** The title prefix of a recorded copy. */
+export const TMTT_TITLE_PREFIX = '[TMTT] ';
+
+/** Removes a trailing language-pair suffix once, then trims. */
 export function cleanLangSuffix(title: string | null | undefined): string {
   if (!title) return '';
   return title.replace(LANG_SUFFIX, '').trim();
 }
 
-/** The display form of a collection title: a leading "[TMTT] " removed, then the suffix rule. */
+/**
+ * The display title of a collection: the leading "[TMTT] " removed once, then
+ * the language-pair suffix. The trim comes last, so a suffix followed by a
+ * trailing blank is not a suffix and stays.
+ */
 export function displayCollectionTitle(title: string | null | undefined): string {
   if (!title) return '';
-  const bare = title.startsWith('[TMTT] ') ? title.slice('[TMTT] '.length) : title;
+  const bare = title.startsWith(TMTT_TITLE_PREFIX) ? title.slice(TMTT_TITLE_PREFIX.length) : title;
   return cleanLangSuffix(bare);
 }

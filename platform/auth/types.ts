@@ -12,3 +12,27 @@ export interface AuthSession {
   getToken(): Promise<string | null>;
   signOut(): Promise<void>;
 }
+
+/** The result of an OAuth sign-in: completed, or closed by the user. */
+export type OAuthOutcome = 'complete' | 'cancelled';
+
+/**
+ * The sign-in operations the login screen calls. Each fails with an error
+ * whose message is the authentication service's own text.
+ */
+export interface AuthSignInOperations {
+  /** OAuth with Google through a browser redirect back to the app */
+  signInWithGoogle(): Promise<OAuthOutcome>;
+  signInWithPassword(email: string, password: string): Promise<void>;
+  /** creates the account and sends a confirmation code to the address */
+  startSignUp(email: string, password: string): Promise<void>;
+  /** confirms the pending sign-up with the e-mailed code and signs in */
+  verifySignUp(code: string): Promise<void>;
+  /** sends a password reset code to the address */
+  startPasswordReset(email: string): Promise<void>;
+  /** sets the new password with the e-mailed code and signs in */
+  completePasswordReset(code: string, newPassword: string): Promise<void>;
+}
+
+/** Everything the app uses of the authentication service. */
+export interface AuthService extends AuthSession, AuthSignInOperations {}

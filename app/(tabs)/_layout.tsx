@@ -1,0 +1,3 @@
+import { TabLayout } from '@/components/frame/tab-layout';
+
+export default TabLayout;

@@ -1,0 +1,3 @@
+import { FlowScreen } from '@/components/flow/flow-screen';
+
+export default FlowScreen;

@@ -1,0 +1,3 @@
+import { MyTabScreen } from '@/components/account/my-tab-screen';
+
+export default MyTabScreen;

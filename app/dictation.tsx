@@ -1,0 +1,3 @@
+import { DictationScreen } from '@/components/drills/dictation-screen';
+
+export default DictationScreen;

@@ -1,0 +1,3 @@
+import { LegacyDiscoverScreen } from '@/components/discover/legacy-discover-screen';
+
+export default LegacyDiscoverScreen;

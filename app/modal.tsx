@@ -1,0 +1,3 @@
+import { ModalScreen } from '@/components/frame/modal-screen';
+
+export default ModalScreen;

@@ -1,0 +1,3 @@
+import { GuideScreen } from '@/components/account/news-screen';
+
+export default GuideScreen;

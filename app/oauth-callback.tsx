@@ -1,0 +1,3 @@
+import { OAuthCallback } from '@/components/account/oauth-callback';
+
+export default OAuthCallback;

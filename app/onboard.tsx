@@ -1,0 +1,3 @@
+import { OnboardScreen } from '@/components/account/onboard-screen';
+
+export default OnboardScreen;

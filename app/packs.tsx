@@ -1,0 +1,3 @@
+import { PacksScreen } from '@/components/packs/packs-screen';
+
+export default PacksScreen;

@@ -1,0 +1,3 @@
+import { ProfileScreen } from '@/components/account/profile-screen';
+
+export default ProfileScreen;

@@ -1,0 +1,3 @@
+import { ShadowAccountScreen } from '@/components/account/shadow-account-screen';
+
+export default ShadowAccountScreen;

@@ -1,0 +1,3 @@
+import { LoopSpeakScreen } from '@/components/drills/loop-speak-screen';
+
+export default LoopSpeakScreen;

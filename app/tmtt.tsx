@@ -1,0 +1,3 @@
+import { TmttScreen } from '@/components/drills/tmtt-screen';
+
+export default TmttScreen;

@@ -1,0 +1,3 @@
+import { GuideScreen } from '@/components/account/use-guide-screen';
+
+export default GuideScreen;

@@ -1,0 +1,3 @@
+import { WebPracticeScreen } from '@/components/drills/web-practice-screen';
+
+export default WebPracticeScreen;

@@ -1,0 +1,131 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+export interface AlertButton {
+  text: string;
+  /** "cancel" draws the label bold, "destructive" red */
+  style?: 'default' | 'cancel' | 'destructive' | string;
+  onPress?: () => unknown;
+  /** pressing leaves the dialog open */
+  keepOpen?: boolean;
+}
+
+export type ShowAlert = (title: string, message: string, buttons?: AlertButton[]) => void;
+
+interface AlertApi {
+  showAlert: ShowAlert;
+  hideAlert: () => void;
+}
+
+interface DialogState {
+  visible: boolean;
+  title: string;
+  message: string;
+  buttons: AlertButton[];
+}
+
+const HIDDEN: DialogState = { visible: false, title: '', message: '', buttons: [] };
+export const DEFAULT_BUTTON_TEXT = '确定';
+
+const AlertContext = createContext<AlertApi | null>(null);
+
+/**
+ * A sink for code outside React (services, controllers) that needs to show
+ * a dialog: it forwards to the mounted provider, and drops the dialog (with a
+ * log line) while none is mounted.
+ */
+export const alertBus: { showAlert: ShowAlert } = {
+  showAlert: (title, message, buttons) => {
+    if (activeApi) activeApi.showAlert(title, message, buttons);
+    else console.warn('[Alert] no AlertProvider mounted; dropped:', title);
+  },
+};
+let activeApi: AlertApi | null = null;
+
+function runAction(button: AlertButton): void {
+  if (!button.onPress) return;
+  try {
+    const result = button.onPress();
+    if (result && typeof (result as Promise<unknown>).catch === 'function') {
+      (result as Promise<unknown>).catch((e) => console.error('[Alert] button action failed:', e));
+    }
+  } catch (e) {
+    console.error('[Alert] button action failed:', e);
+  }
+}
+
+/** Owns the app's one dialog and draws it above its children. */
+export function AlertProvider({ children }: { children?: ReactNode }) {
+  const [dialog, setDialog] = useState<DialogState>(HIDDEN);
+
+  const hideAlert = useCallback(() => setDialog(HIDDEN), []);
+
+  const showAlert = useCallback<ShowAlert>((title, message, buttons = []) => {
+    const list = buttons.length > 0 ? buttons : [{ text: DEFAULT_BUTTON_TEXT }];
+    setDialog({ visible: true, title: title ?? '', message: message ?? '', buttons: list });
+  }, []);
+
+  const press = useCallback((button: AlertButton) => {
+    // The dialog closes before the action runs, so a dialog the action opens
+    // (at once or later) stays on screen, and a failing action still closes it.
+    if (!button.keepOpen) setDialog(HIDDEN);
+    runAction(button);
+  }, []);
+
+  const api = useMemo(() => ({ showAlert, hideAlert }), [showAlert, hideAlert]);
+  useEffect(() => {
+    activeApi = api;
+    return () => {
+      if (activeApi === api) activeApi = null;
+    };
+  }, [api]);
+
+  return (
+    <AlertContext.Provider value={api}>
+      {children}
+      <Modal visible={dialog.visible} transparent animationType="fade" onRequestClose={hideAlert} statusBarTranslucent>
+        {/* The dimmed backdrop ignores taps. */}
+        <View style={styles.backdrop} testID="alert-backdrop">
+          <View style={styles.panel} testID="alert-dialog" accessibilityRole="alert">
+            {dialog.title !== '' && <Text style={styles.title}>{dialog.title}</Text>}
+            {dialog.message !== '' && <Text style={styles.message}>{dialog.message}</Text>}
+            <View style={styles.row}>
+              {dialog.buttons.map((b, i) => (
+                <Pressable
+                  key={`${i}-${b.text}`}
+                  onPress={() => press(b)}
+                  accessibilityRole="button"
+                  style={({ pressed }) => [styles.button, i > 0 && styles.separator, pressed && styles.pressed]}
+                >
+                  <Text style={[styles.buttonText, b.style === 'cancel' && styles.cancel, b.style === 'destructive' && styles.destructive]}>
+                    {b.text}
+                  </Text>
+                </Pressable>
+              ))}
+            </View>
+          </View>
+        </View>
+      </Modal>
+    </AlertContext.Provider>
+  );
+}
+
+export function useAlert(): AlertApi {
+  const api = useContext(AlertContext);
+  if (!api) throw new Error('useAlert 必须在 AlertProvider 内部使用');
+  return api;
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center' },
+  panel: { width: 280, backgroundColor: '#FFFFFF', borderRadius: 14, overflow: 'hidden' },
+  title: { fontSize: 17, fontWeight: '600', color: '#111', textAlign: 'center', paddingTop: 20, paddingHorizontal: 16 },
+  message: { fontSize: 14, color: '#444', textAlign: 'center', paddingTop: 8, paddingHorizontal: 16, lineHeight: 20 },
+  row: { flexDirection: 'row', marginTop: 20, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#D0D0D0' },
+  button: { flex: 1, paddingVertical: 13, alignItems: 'center', justifyContent: 'center' },
+  separator: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: '#D0D0D0' },
+  pressed: { backgroundColor: '#F0F0F0' },
+  buttonText: { fontSize: 16, color: '#ff6500' },
+  cancel: { fontWeight: '700' },
+  destructive: { color: '#E5342F' },
+});

@@ -1,0 +1,68 @@
+import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { reloadApp } from '@/platform/app-reload';
+import { kv } from '@/platform/kv';
+
+interface State {
+  hasError: boolean;
+  errorMessage: string;
+}
+
+/**
+ * Stands around the whole app: a failure while drawing any screen shows the
+ * crash screen, whose button empties the key-value store (the secure store
+ * and files stay) and restarts the app.
+ */
+export class AppErrorBoundary extends Component<{ children?: ReactNode; restart?: () => Promise<void> }, State> {
+  state: State = { hasError: false, errorMessage: '' };
+
+  static getDerivedStateFromError(error: unknown): State {
+    const message = error instanceof Error && error.message ? error.message : 'Unknown error';
+    return { hasError: true, errorMessage: message };
+  }
+
+  componentDidCatch(error: unknown, info: ErrorInfo): void {
+    console.error('AppErrorBoundary caught a rendering crash: ', error, info.componentStack);
+  }
+
+  private clearAndRestart = async () => {
+    try {
+      await kv.clear();
+    } catch {
+      // ignored: the restart goes ahead
+    }
+    try {
+      await (this.props.restart ?? reloadApp)();
+    } catch {
+      // ignored
+    }
+    this.setState({ hasError: false, errorMessage: '' });
+  };
+
+  render() {
+    if (!this.state.hasError) return this.props.children;
+    return (
+      <View style={styles.root} testID="crash-screen">
+        <Text style={styles.title}>Something went wrong</Text>
+        <Text style={styles.text}>The app encountered an error. Please try clearing the cache & restarting the app.</Text>
+        <ScrollView style={styles.box} contentContainerStyle={styles.boxContent}>
+          <Text style={styles.error}>{this.state.errorMessage}</Text>
+        </ScrollView>
+        <Pressable style={styles.button} onPress={this.clearAndRestart} accessibilityRole="button">
+          <Text style={styles.buttonText}>Clear Cache & Restart</Text>
+        </Pressable>
+      </View>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: '#111111', alignItems: 'center', justifyContent: 'center', padding: 24 },
+  title: { color: '#FFFFFF', fontSize: 22, fontWeight: '700', marginBottom: 12 },
+  text: { color: '#CCCCCC', fontSize: 15, textAlign: 'center', lineHeight: 21, marginBottom: 20 },
+  box: { maxHeight: 200, alignSelf: 'stretch', backgroundColor: '#222222', borderRadius: 8, marginBottom: 24 },
+  boxContent: { padding: 12 },
+  error: { color: '#FF8A80', fontFamily: 'monospace', fontSize: 13 },
+  button: { backgroundColor: '#ff6500', paddingVertical: 14, paddingHorizontal: 24, borderRadius: 24 },
+  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+});

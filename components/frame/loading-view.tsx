@@ -1,0 +1,16 @@
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+/** Full-screen spinner, with an optional line under it. */
+export function LoadingView({ label, testID }: { label?: string; testID?: string }) {
+  return (
+    <View style={styles.root} testID={testID ?? 'loading-view'}>
+      <ActivityIndicator size="large" color="#ff6500" />
+      {label ? <Text style={styles.label}>{label}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#F7F6F1' },
+  label: { marginTop: 12, fontSize: 14, color: '#666' },
+});

@@ -1,0 +1,48 @@
+import { Stack } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { LanguageOnboardingModal } from '@/components/account/language-onboarding-modal';
+import { AlertProvider } from '@/components/common/alert-provider';
+import { PreparationOverlay } from '@/components/flow/preparation-overlay';
+import { useSetupTrackPlayer } from '@/hooks/use-setup-track-player';
+import { AuthProvider } from '@/platform/auth/provider';
+import { AppErrorBoundary } from './app-error-boundary';
+import { AppInitializer } from './app-initializer';
+import { usePackLink } from './use-pack-link';
+
+export const APP_BACKGROUND = '#F7F6F1';
+
+function AppStack() {
+  return (
+    <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: APP_BACKGROUND }, animation: 'slide_from_right' }}>
+      <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+      <Stack.Screen name="profile" options={{ presentation: 'modal', animation: 'slide_from_bottom' }} />
+      <Stack.Screen name="packs" options={{ headerShown: false, animation: 'slide_from_bottom' }} />
+      <Stack.Screen name="web-practice" options={{ headerShown: false, animation: 'slide_from_right' }} />
+    </Stack>
+  );
+}
+
+/** Frames every screen: crash screen, providers, the screen stack and the app-wide overlays. */
+export function RootLayout() {
+  useSetupTrackPlayer();
+  usePackLink();
+  return (
+    <AppErrorBoundary>
+      <GestureHandlerRootView style={styles.fill}>
+        <AuthProvider>
+          <StatusBar style="dark" />
+          <AlertProvider>
+            <AppInitializer />
+            <AppStack />
+            <LanguageOnboardingModal />
+            <PreparationOverlay />
+          </AlertProvider>
+        </AuthProvider>
+      </GestureHandlerRootView>
+    </AppErrorBoundary>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

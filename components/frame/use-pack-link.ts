@@ -1,0 +1,16 @@
+import * as Linking from 'expo-linking';
+import { router } from 'expo-router';
+import { useEffect } from 'react';
+import { clock } from '@/platform/clock';
+import { exactRouteParam } from '@/utils/route-params';
+import { schedulePackLink } from '@/utils/startup';
+
+/** An incoming pack file address opens the pack library after a short wait. */
+export function usePackLink(): void {
+  const url = Linking.useLinkingURL();
+  useEffect(
+    () =>
+      schedulePackLink(url, (importUri) => router.push({ pathname: '/packs', params: { importUri: exactRouteParam(importUri) } }), clock),
+    [url],
+  );
+}

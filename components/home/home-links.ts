@@ -1,0 +1,60 @@
+import * as WebBrowser from 'expo-web-browser';
+import { router } from 'expo-router';
+import { Linking } from 'react-native';
+import type { HomeLinkAction, RouteHref } from '@/utils/home-sections';
+
+/** The Discover tab's route, which opens the course named by `courseId`. */
+export const DISCOVER_ROUTE = '/(tabs)/discover';
+
+/** Hands a link to the system opener; a failure is ignored (there is nothing to show). */
+export async function openWithSystem(url: string): Promise<void> {
+  try {
+    await Linking.openURL(url);
+  } catch {
+    // no app takes this link
+  }
+}
+
+/** Opens a web address in the in-app browser sheet, else with the system opener. */
+export async function openInBrowserSheet(url: string): Promise<void> {
+  try {
+    await WebBrowser.openBrowserAsync(url, { presentationStyle: WebBrowser.WebBrowserPresentationStyle.PAGE_SHEET });
+  } catch {
+    await openWithSystem(url);
+  }
+}
+
+export function pushRoute(href: RouteHref): void {
+  if (Object.keys(href.params).length === 0) router.push(href.pathname as never);
+  else router.push({ pathname: href.pathname, params: href.params } as never);
+}
+
+export interface LinkRunners {
+  openLink?: (keyOrUrl: string) => Promise<void> | void;
+  /** the action the hosting screen gave the section (the tools' hand-off, the about card's press) */
+  hostAction?: () => void;
+}
+
+/** Carries out what a press on a Home card decided. */
+export async function runHomeLinkAction(action: HomeLinkAction, runners: LinkRunners = {}): Promise<void> {
+  switch (action.kind) {
+    case 'browser':
+      return openInBrowserSheet(action.url);
+    case 'system':
+      return openWithSystem(action.url);
+    case 'route':
+      pushRoute(action.href);
+      return;
+    case 'discover':
+      router.push({ pathname: DISCOVER_ROUTE, params: { courseId: action.courseId } } as never);
+      return;
+    case 'openLink':
+      await runners.openLink?.(action.target);
+      return;
+    case 'host':
+      runners.hostAction?.();
+      return;
+    case 'none':
+      return;
+  }
+}

@@ -1,0 +1,15 @@
+import { router, useLocalSearchParams } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { PlaceholderScreen } from '@/components/common/placeholder-screen';
+import { packsParams } from '@/utils/route-params';
+
+/** The pack library; shows the pack address it was opened with. */
+export function PacksScreen() {
+  const { importUri } = packsParams(useLocalSearchParams());
+  // The address is taken once and the parameter cleared, so a later visit does not import again.
+  const [received] = useState<string | undefined>(importUri);
+  useEffect(() => {
+    if (importUri) router.setParams({ importUri: undefined });
+  }, [importUri]);
+  return <PlaceholderScreen name="Packs" testID="packs-screen" params={{ importUri: received }} />;
+}

@@ -1,0 +1,84 @@
+import { act, renderHook } from '@testing-library/react-native';
+import { useUserStore } from '@/stores/use-user-store';
+import { createAudioCache, createHarness, loops, page } from '@/utils/practice-session/__tests__/harness';
+import { usePracticeSession } from '../use-practice-session';
+
+const mockPushes: unknown[] = [];
+const mockPosted: { url: string; body: any }[] = [];
+let mockAnswer: (body: any) => unknown = () => null;
+
+jest.mock('expo-router', () => ({
+  useRouter: () => ({ push: (href: unknown) => mockPushes.push(href), replace: () => {} }),
+  // focus is given at once and again whenever the callback changes
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  useFocusEffect: (cb: () => void) => require('react').useEffect(cb, [cb]),
+}));
+
+jest.mock('@/hooks/use-pluvo-api', () => ({
+  ...jest.requireActual('@/hooks/use-pluvo-api'),
+  useSecurePost: () => async (url: string, body: unknown) => {
+    mockPosted.push({ url, body });
+    return mockAnswer(body);
+  },
+}));
+
+beforeEach(() => {
+  mockPushes.length = 0;
+  mockPosted.length = 0;
+  useUserStore.setState({ user: { id: 'user_demo', targetLang: 'en', nativeLang: 'zh', isGuest: false }, apiRegion: 'global' });
+});
+
+function renderSession(h: ReturnType<typeof createHarness>, route: { mode?: string; langLoopId?: string } = {}) {
+  return renderHook(
+    (props: { mode?: string; langLoopId?: string }) =>
+      usePracticeSession({
+        host: 'home',
+        ...props,
+        feedStore: h.feed,
+        downloadStore: h.downloads,
+        audioCache: createAudioCache(h.files, h.metadata),
+        trainingStore: { getState: () => ({ addTrainingSeconds: (n: number) => void h.training.push(n) }) },
+        player: h.player,
+        handleRef: { current: h.handle },
+        showAlert: (title, message, buttons) => void h.alerts.push({ title, message, buttons }),
+      }),
+    { initialProps: route },
+  );
+}
+
+describe('usePracticeSession', () => {
+  it('starts the daily mix once the feed store is hydrated, and enters a new route', async () => {
+    const h = createHarness({ feed: { isHydrated: false } });
+    mockAnswer = (b) => page(loops(b.collectionId ?? 'd', 3), b.collectionId ? { id: b.collectionId, title: 'Named' } : { title: 'Daily Mix' });
+    const view = renderSession(h);
+    await act(async () => {});
+    expect(mockPosted).toHaveLength(0);
+    await act(async () => h.feed.setState({ isHydrated: true }));
+    expect(mockPosted.map((p) => p.body.collectionId)).toEqual([undefined]);
+    expect(mockPosted[0].url).toMatch(/\/api\/mobile\/zolk\?action=post_collection_feed_limit$/);
+    expect(view.result.current).toMatchObject({ ready: true, initializing: false, currentCollectionName: 'Daily Mix' });
+
+    h.downloads.setState({ outcomes: [] });
+    await act(async () => view.rerender({ mode: 'practice', langLoopId: 'n1' }));
+    expect(mockPosted.map((p) => p.body.collectionId)).toEqual([undefined, 'n1']);
+    expect(view.result.current.currentCollectionName).toBe('Named');
+
+    // the operations handed to the monitors stay the same across renders
+    const save = view.result.current.saveProgress;
+    await act(async () => view.rerender({ mode: 'practice', langLoopId: 'n1' }));
+    expect(view.result.current.saveProgress).toBe(save);
+    await act(async () => view.result.current.handOffToSpeakLoops());
+    expect(mockPushes).toEqual([
+      { pathname: '/speak-loops', params: { mode: 'flow_handoff', collectionId: 'n1', targetLang: 'en', nativeLang: 'zh' } },
+    ]);
+  });
+
+  it('reports pending units for an account once the feed store is hydrated', async () => {
+    const h = createHarness({ feed: { pendingTntCount: 4, items: loops('s', 2), currentCollection: { id: 's' } } });
+    mockAnswer = (b) => ('count' in b ? { success: true } : null);
+    renderSession(h);
+    await act(async () => {});
+    expect(mockPosted.filter((p) => p.url.endsWith('record_tnt_batch')).map((p) => p.body)).toEqual([{ count: 4 }]);
+    expect(h.feed.getState().pendingTntCount).toBe(0);
+  });
+});

@@ -1,0 +1,50 @@
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { getSettings } from '@/constants/settings';
+import { secureStore } from '@/platform/secure-store';
+import { AuthSessionContext, AuthSignInContext } from './context';
+import { createLocalAuthClient, type LocalAuthClient } from './local-client';
+import type { AuthSession, AuthSignInOperations } from './types';
+
+let shared: LocalAuthClient | null = null;
+function client(): LocalAuthClient {
+  shared ??= createLocalAuthClient({ origin: () => getSettings().apiGlobalOrigin, store: secureStore, fetch: (...a) => fetch(...a) });
+  return shared;
+}
+
+/** The local adapter, used when no publishable key is configured. */
+export function LocalAuthProvider({ children }: { children?: ReactNode }) {
+  const auth = client();
+  const [snapshot, setSnapshot] = useState(() => ({ isLoaded: auth.isLoaded, token: auth.token }));
+  useEffect(() => {
+    const off = auth.subscribe(() => setSnapshot({ isLoaded: auth.isLoaded, token: auth.token }));
+    void auth.load();
+    return off;
+  }, [auth]);
+
+  // A new session object (and token getter) whenever the signed-in token changes.
+  const session = useMemo<AuthSession>(
+    () => ({
+      isLoaded: snapshot.isLoaded,
+      isSignedIn: snapshot.isLoaded && !!snapshot.token,
+      getToken: async () => snapshot.token,
+      signOut: () => auth.signOut(),
+    }),
+    [auth, snapshot],
+  );
+  const ops = useMemo<AuthSignInOperations>(
+    () => ({
+      signInWithGoogle: () => auth.signInWithGoogle(),
+      signInWithPassword: (e, p) => auth.signInWithPassword(e, p),
+      startSignUp: (e, p) => auth.startSignUp(e, p),
+      verifySignUp: (c) => auth.verifySignUp(c),
+      startPasswordReset: (e) => auth.startPasswordReset(e),
+      completePasswordReset: (c, p) => auth.completePasswordReset(c, p),
+    }),
+    [auth],
+  );
+  return (
+    <AuthSessionContext.Provider value={session}>
+      <AuthSignInContext.Provider value={ops}>{children}</AuthSignInContext.Provider>
+    </AuthSessionContext.Provider>
+  );
+}

@@ -1,0 +1,75 @@
+/**
+ * @jest-environment node
+ */
+import { rootPageDecision, tabBarHeight, tabGuardDecision, tabLabel } from '@/utils/frame-rules';
+import { dictationParams, loopSpeakParams, tmttParams, webPracticeParams } from '@/utils/route-params';
+
+describe('route guards', () => {
+  it.each([
+    ['a guest record', { isLoading: false, user: { id: 'guest_1', isGuest: true }, isSignedIn: false }, 'home', 'tabs'],
+    ['an account record', { isLoading: false, user: { id: 'u1', isGuest: false }, isSignedIn: false }, 'home', 'tabs'],
+    ['a session without a record', { isLoading: false, user: null, isSignedIn: true }, 'home', 'tabs'],
+    ['a record without an id', { isLoading: false, user: { targetLang: 'en' }, isSignedIn: false }, 'login', 'redirect'],
+    ['nobody', { isLoading: false, user: null, isSignedIn: false }, 'login', 'redirect'],
+    ['loading, even with a session', { isLoading: true, user: null, isSignedIn: true }, 'loading', 'loading'],
+  ] as const)('%s: root page %s, tab frame %s', (_l, input, root, tabs) => {
+    expect(rootPageDecision(input)).toBe(root);
+    expect(tabGuardDecision(input)).toBe(tabs);
+  });
+});
+
+describe('tab bar', () => {
+  const t = (key: string) => `«${key}»`;
+  it.each([
+    ['zh', ['学习', '发现', '我的']],
+    ['en', ['«Learn»', '«Discover»', '«My»']],
+    ['zh-TW', ['«Learn»', '«Discover»', '«My»']],
+  ])('labels for locale %s', (locale, labels) => {
+    expect((['home', 'discover', 'my'] as const).map((tab) => tabLabel(tab, locale, t))).toEqual(labels);
+  });
+
+  it.each([
+    [0, 60],
+    [34, 86],
+    [-1, 60],
+  ])('bottom inset %d gives a bar of %d points', (inset, height) => {
+    expect(tabBarHeight(inset)).toBe(height);
+  });
+});
+
+describe('route parameters of the placeholder screens', () => {
+  it.each([
+    [{ mode: 'bank' }, 'bank'],
+    [{ mode: 'micro' }, 'micro'],
+    [{ mode: ['micro', 'bank'] }, 'micro'],
+    [{ mode: 'type' }, 'type'],
+    [{ mode: 'other' }, 'type'],
+    [{}, 'type'],
+  ])('dictation %o drills %s', (params, drill) => {
+    expect(dictationParams(params).drill).toBe(drill);
+  });
+
+  it('language pairs fall back to the user, then "en" and "zh"', () => {
+    expect(loopSpeakParams({}, null)).toMatchObject({ targetLang: 'en', nativeLang: 'zh' });
+    expect(loopSpeakParams({}, { targetLang: 'ja', nativeLang: 'fr' })).toMatchObject({ targetLang: 'ja', nativeLang: 'fr' });
+    expect(tmttParams({ targetLang: 'de' }, { targetLang: 'ja' })).toMatchObject({ targetLang: 'de', nativeLang: 'zh', title: 'Collection', mode: 'record' });
+    expect(tmttParams({ mode: 'radio', title: 'T' }, null)).toMatchObject({ mode: 'radio', title: 'T' });
+  });
+
+  const site = 'https://web.example.test';
+  it.each([
+    [`${site}/practice/listen?x=1`, `${site}/practice/listen?x=1`],
+    [`http://web.example.test/practice/a`, `${site}/practice/`],
+    [`https://evil.test/practice/a`, `${site}/practice/`],
+    [`${site}/account`, `${site}/practice/`],
+    ['javascript:alert(1)', `${site}/practice/`],
+    [undefined, `${site}/practice/`],
+  ])('web practice url %s opens %s', (url, opened) => {
+    expect(webPracticeParams({ url }, site, (k) => k).url).toBe(opened);
+  });
+
+  it('web practice title defaults by tool', () => {
+    expect(webPracticeParams({ tool: 'dictation' }, site, (k) => k).title).toBe('Micro Dictation');
+    expect(webPracticeParams({}, site, (k) => k).title).toBe('Web Listening');
+  });
+});

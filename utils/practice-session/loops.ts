@@ -1,0 +1,86 @@
+import type { UserRecord } from '@/stores/types';
+import type { CollectionRecord, FeedPage, LoopItem } from './ports';
+
+export const TMTT_ID_PREFIX = '[TMTT]_';
+export const TMTT_TITLE_PREFIX = '[TMTT] ';
+export const FAVORITES_ID = 'my_favorites_local';
+export const DAILY_MIX_ID = 'daily_mix';
+export const DAILY_MIX_TITLE = 'Daily Mix';
+
+/** A loop's id: `loopId`, else `id`, as text (empty when it has neither). */
+export function loopIdOf(loop: LoopItem | null | undefined): string {
+  const id = loop?.loopId ?? loop?.id;
+  return id === undefined || id === null ? '' : String(id);
+}
+
+/** The id without its first "[TMTT]_": downloads, caches and recordings are named by it. */
+export function bareId(id: string): string {
+  return id.replace(TMTT_ID_PREFIX, '');
+}
+
+/** The learner's language pair, "en" and "zh" where the record lacks one. */
+export function languagesOf(user: UserRecord | null | undefined): { targetLang: string; nativeLang: string } {
+  return {
+    targetLang: typeof user?.targetLang === 'string' && user.targetLang ? user.targetLang : 'en',
+    nativeLang: typeof user?.nativeLang === 'string' && user.nativeLang ? user.nativeLang : 'zh',
+  };
+}
+
+/** Route parameters arrive as text or as a list of which the first element counts. */
+export function firstParam(value: string | string[] | undefined | null): string | undefined {
+  if (Array.isArray(value)) return value[0];
+  return value ?? undefined;
+}
+
+/** The loops of an answer: `items`, else `data.items`, else the answer itself when it is a list. */
+export function loopsOfAnswer(answer: unknown): LoopItem[] | null {
+  if (Array.isArray(answer)) return answer as LoopItem[];
+  if (!answer || typeof answer !== 'object') return null;
+  const page = answer as FeedPage;
+  if (Array.isArray(page.items)) return page.items;
+  if (Array.isArray(page.data?.items)) return page.data.items;
+  return null;
+}
+
+export function collectionOfAnswer(answer: unknown): CollectionRecord {
+  if (!answer || typeof answer !== 'object' || Array.isArray(answer)) return {};
+  const page = answer as FeedPage;
+  const c = page.collection ?? page.data?.collection;
+  return c && typeof c === 'object' ? { ...c } : {};
+}
+
+/** Whether the loop carries a sentence for the language (its `atoms` entry). */
+export function hasAtomFor(loop: LoopItem | undefined, lang: string): boolean {
+  const atoms = loop?.atoms;
+  return !!atoms && typeof atoms === 'object' && atoms[lang] !== undefined && atoms[lang] !== null;
+}
+
+/** The list's first loop has `atoms`, but none for this language (the language was changed). */
+export function listIsOtherLanguage(items: LoopItem[], lang: string): boolean {
+  const first = items[0];
+  return !!first && !!first.atoms && typeof first.atoms === 'object' && !hasAtomFor(first, lang);
+}
+
+/** The loops in order with every id that came earlier dropped. */
+export function uniqueLoops(items: LoopItem[]): LoopItem[] {
+  const seen = new Set<string>();
+  const out: LoopItem[] = [];
+  for (const loop of items) {
+    const id = loopIdOf(loop);
+    if (seen.has(id)) continue;
+    seen.add(id);
+    out.push(loop);
+  }
+  return out;
+}
+
+/** "<API base>/zolk?action=<name>" */
+export function actionUrl(apiBase: string, action: string): string {
+  return `${apiBase}/zolk?action=${action}`;
+}
+
+export function errorMessage(error: unknown): string | undefined {
+  if (error instanceof Error) return error.message || undefined;
+  if (typeof error === 'string') return error || undefined;
+  return undefined;
+}

@@ -1,0 +1,173 @@
+/**
+ * The recently played row: the collections the learner already has on the
+ * device for the current language pair (imported packs, downloaded
+ * collections, recorded copies), newest first, at most eight.
+ */
+import type { CachedCollection } from '@/stores/use-download-store';
+import type { LocalCollection } from '@/stores/use-local-collection-store';
+import type { TmttCollection } from '@/stores/use-tmtt-store';
+import { displayCollectionTitle, TMTT_TITLE_PREFIX } from '@/utils/collection-title';
+
+export const RECENTLY_PLAYED_LIMIT = 8;
+export const TMTT_ID_PREFIX = '[TMTT]_';
+
+export type CollectionSource = 'local' | 'cached' | 'recorded';
+
+/** What a collection picker hands to its select callback. */
+export interface CollectionChoice {
+  id: string;
+  title: string;
+  targetLang: string;
+  nativeLang: string;
+  accessLevel: string;
+  isLocalOnly: boolean;
+  isCachedItem: boolean;
+  level?: string;
+  source?: CollectionSource;
+  isRecordedItem?: boolean;
+  savedIndex?: number;
+  lastAccessedAt?: number;
+  /** the loops to play, for an imported pack */
+  items?: unknown[];
+}
+
+/** A downloaded collection as the download store lists it; older records may lack fields. */
+type CachedCollectionLike = Partial<CachedCollection> & { targetLang: string; nativeLang: string };
+
+export interface RecentEntry {
+  id: string;
+  /** as handed over: a recorded copy keeps its "[TMTT] " prefix */
+  title: string;
+  targetLang: string;
+  nativeLang: string;
+  accessLevel: string;
+  lastAccessedAt: number;
+  source: CollectionSource;
+  /** an imported pack's loops to play (see `packLoops`) */
+  items?: unknown[];
+}
+
+export interface LanguagePair {
+  targetLang: string;
+  nativeLang: string;
+}
+
+export interface RecentSources {
+  pair: LanguagePair;
+  localCollections: readonly LocalCollection[];
+  cachedCollections: readonly unknown[];
+  tmttCollections: Record<string, TmttCollection> | readonly TmttCollection[];
+}
+
+/** The user's pair with the defaults of a record that lacks a language. */
+export function userPair(user: { targetLang?: unknown; nativeLang?: unknown } | null | undefined): LanguagePair {
+  const t = user?.targetLang;
+  const n = user?.nativeLang;
+  return {
+    targetLang: typeof t === 'string' && t ? t : 'en',
+    nativeLang: typeof n === 'string' && n ? n : 'zh',
+  };
+}
+
+function samePair(entry: { targetLang?: unknown; nativeLang?: unknown }, pair: LanguagePair): boolean {
+  return entry.targetLang === pair.targetLang && entry.nativeLang === pair.nativeLang;
+}
+
+function time(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+/**
+ * Which loops a tap on an imported pack plays. The row lists the whole pack
+ * as one entry, but a session plays one list of loops: it gets the loops of the
+ * pack's first unit that has any, so the pack starts where a learner would
+ * start it. A pack whose elements are loops themselves (no units) plays them
+ * as they are. A pack with nothing playable hands over no items.
+ */
+export function packLoops(pack: LocalCollection): unknown[] | undefined {
+  const units = Array.isArray(pack.items) ? pack.items : [];
+  for (const unit of units) {
+    const loops = unit && typeof unit === 'object' ? (unit as { items?: unknown }).items : undefined;
+    if (Array.isArray(loops) && loops.length > 0) return loops;
+  }
+  const flat = units.filter((u) => !!u && typeof u === 'object' && 'atoms' in (u as object));
+  return flat.length > 0 ? flat : undefined;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Builds the row: packs, downloads, recordings of the pair, stably sorted newest first, the first eight. */
+export function buildRecentlyPlayed(sources: RecentSources): RecentEntry[] {
+  const { pair } = sources;
+  const entries: RecentEntry[] = [];
+
+  for (const pack of sources.localCollections) {
+    if (pack.targetLang && !samePair(pack, pair)) continue;
+    entries.push({
+      id: pack.id,
+      title: typeof pack.title === 'string' ? pack.title : '',
+      targetLang: pair.targetLang,
+      nativeLang: pair.nativeLang,
+      accessLevel: 'FREE',
+      lastAccessedAt: time(pack.importedAt),
+      source: 'local',
+      items: packLoops(pack),
+    });
+  }
+
+  for (const raw of sources.cachedCollections) {
+    if (!isRecord(raw) || !samePair(raw, pair)) continue;
+    const c = raw as unknown as CachedCollectionLike;
+    if (typeof c.id === 'string' && c.id.startsWith(TMTT_ID_PREFIX)) continue;
+    entries.push({
+      id: c.id as string,
+      title: c.title || 'Offline',
+      targetLang: c.targetLang,
+      nativeLang: c.nativeLang,
+      accessLevel: c.accessLevel || 'FREE',
+      lastAccessedAt: time(c.lastAccessedAt),
+      source: 'cached',
+    });
+  }
+
+  const recorded = Array.isArray(sources.tmttCollections)
+    ? sources.tmttCollections
+    : Object.values(sources.tmttCollections);
+  for (const col of recorded as readonly TmttCollection[]) {
+    if (!isRecord(col) || !(time(col.recordedCount) > 0) || !samePair(col, pair)) continue;
+    entries.push({
+      id: TMTT_ID_PREFIX + col.collectionId,
+      title: TMTT_TITLE_PREFIX + displayCollectionTitle(col.title),
+      targetLang: col.targetLang,
+      nativeLang: col.nativeLang,
+      accessLevel: 'FREE',
+      lastAccessedAt: time(col.lastRecordedAt),
+      source: 'recorded',
+    });
+  }
+
+  // Array.prototype.sort is stable: equal times keep packs, downloads, recordings order.
+  return entries.sort((a, b) => b.lastAccessedAt - a.lastAccessedAt).slice(0, RECENTLY_PLAYED_LIMIT);
+}
+
+/** The choice a tap hands over. */
+export function choiceFor(entry: RecentEntry): CollectionChoice {
+  const choice: CollectionChoice = {
+    id: entry.id,
+    title: entry.title,
+    targetLang: entry.targetLang,
+    nativeLang: entry.nativeLang,
+    accessLevel: entry.accessLevel,
+    isLocalOnly: entry.source === 'local',
+    isCachedItem: entry.source === 'cached',
+  };
+  if (entry.source === 'local' && entry.items) choice.items = entry.items;
+  return choice;
+}
+
+/** A card's identity in the row. */
+export function recentEntryKey(entry: RecentEntry): string {
+  return `${entry.id}-${entry.lastAccessedAt}`;
+}

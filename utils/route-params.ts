@@ -1,0 +1,90 @@
+import type { UserRecord } from '@/stores/types';
+import { firstParam } from './frame-rules';
+
+/**
+ * How the route screens read their parameters. Parameters arrive as text, or
+ * as a list when given more than once, of which the first element counts.
+ */
+export type RawParams = Record<string, string | string[] | undefined>;
+
+function pick(params: RawParams, key: string): string | undefined {
+  return firstParam(params[key]);
+}
+
+function languagePair(params: RawParams, user: UserRecord | null) {
+  return {
+    targetLang: pick(params, 'targetLang') || user?.targetLang || 'en',
+    nativeLang: pick(params, 'nativeLang') || user?.nativeLang || 'zh',
+  };
+}
+
+export function practiceParams(params: RawParams) {
+  return { mode: pick(params, 'mode'), langLoopId: pick(params, 'langLoopId') };
+}
+
+export function discoverParams(params: RawParams) {
+  return { courseId: pick(params, 'courseId'), unitId: pick(params, 'unitId') };
+}
+
+export type DictationDrill = 'bank' | 'micro' | 'type';
+
+export function dictationParams(params: RawParams): { drill: DictationDrill; title: string | undefined } {
+  const mode = pick(params, 'mode');
+  const title = pick(params, 'title');
+  return { drill: mode === 'bank' || mode === 'micro' ? mode : 'type', title: title ? title : undefined };
+}
+
+export function loopSpeakParams(params: RawParams, user: UserRecord | null) {
+  return {
+    mode: pick(params, 'mode'),
+    collectionId: pick(params, 'collectionId'),
+    langLoopId: pick(params, 'langLoopId'),
+    ...languagePair(params, user),
+    title: pick(params, 'title'),
+  };
+}
+
+export function tmttParams(params: RawParams, user: UserRecord | null) {
+  return {
+    collectionId: pick(params, 'collectionId'),
+    title: pick(params, 'title') || 'Collection',
+    ...languagePair(params, user),
+    mode: pick(params, 'mode') === 'radio' ? ('radio' as const) : ('record' as const),
+  };
+}
+
+/**
+ * The web practice host opens only https pages under "/practice/" of the
+ * global web site; anything else falls back to the default practice page.
+ */
+export function webPracticeParams(params: RawParams, webGlobal: string, t: (key: string) => string) {
+  const tool = pick(params, 'tool');
+  const raw = pick(params, 'url');
+  const fallback = `${webGlobal}/practice/`;
+  let url = fallback;
+  if (raw && webGlobal) {
+    try {
+      const u = new URL(raw);
+      const site = new URL(webGlobal);
+      if (u.protocol === 'https:' && u.host === site.host && u.pathname.startsWith('/practice/')) url = u.toString();
+    } catch {
+      // not a URL: the default page
+    }
+  }
+  const title = pick(params, 'title') || t(tool === 'dictation' ? 'Micro Dictation' : 'Web Listening');
+  return { tool, url, title };
+}
+
+export function packsParams(params: RawParams) {
+  return { importUri: pick(params, 'importUri') };
+}
+
+/**
+ * The router decodes every route parameter once more when a screen reads it,
+ * so a value with percent-escapes (content and file addresses often have
+ * them) would reach the screen altered. Handing it over encoded once makes the
+ * screen receive it exactly as given.
+ */
+export function exactRouteParam(value: string): string {
+  return encodeURIComponent(value);
+}
