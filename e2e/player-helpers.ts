@@ -1,0 +1,85 @@
+import type { Page } from '@playwright/test';
+import type { PlayerLogEntry } from '../platform/segment-player/deck-player';
+import { openRoute, type ServiceUrls } from './fixtures';
+
+export type { PlayerLogEntry };
+
+// The stand-in service's sample content (CommonJS, shared with the service).
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const content = require('../dev-service/content') as {
+  loopById(id: string): { loopId: string; atoms: Record<string, { text: string; durationMs: number }> } | undefined;
+};
+
+export type SampleLoop = NonNullable<ReturnType<typeof content.loopById>>;
+
+/** What the development player screen puts on `window` for scenarios. */
+export interface PlayerPageHooks {
+  flow: {
+    setup(options: Record<string, unknown>): Promise<void>;
+    toggle(): Promise<void>;
+  } | null;
+  player: {
+    currentState: string;
+    pause(): Promise<void>;
+    play(): Promise<void>;
+    reset(): Promise<void>;
+    onStateChanged(l: (s: string) => void): { remove(): void };
+  };
+  fileSystem: {
+    documentDirectory: string;
+    makeDirectory(path: string): Promise<void>;
+    writeBase64(path: string, b64: string): Promise<void>;
+  };
+  cache: { getLocalAudioUri(loopId: string, lang: string): string };
+}
+
+export type SegmentEntry = Extract<PlayerLogEntry, { kind: 'segment' }>;
+export type PauseEntry = Extract<PlayerLogEntry, { kind: 'pause' | 'resume' }>;
+
+export type PlayerWindow = Window & {
+  __TRELVANE_TEST__?: boolean;
+  __trelvane?: PlayerPageHooks;
+  __trelvanePlayerLog?: PlayerLogEntry[];
+};
+
+export function sampleLoops(ids: string[]): SampleLoop[] {
+  return ids.map((id) => {
+    const loop = content.loopById(id);
+    if (!loop) throw new Error(`no sample loop ${id}`);
+    return loop;
+  });
+}
+
+/** Opens the development player screen with the test flag set and waits for its hooks. */
+export async function openDevPlayer(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    (window as PlayerWindow).__TRELVANE_TEST__ = true;
+  });
+  await openRoute(page, '/dev/player');
+  await page.waitForFunction(() => !!(window as PlayerWindow).__trelvane?.flow);
+}
+
+/**
+ * Puts the target and native audio of the loops into the page's file system
+ * under the audio cache's names, as a finished download would leave them.
+ * The files are fetched here from the stand-in CDN and handed to the page.
+ */
+export async function seedCachedAudio(page: Page, urls: ServiceUrls, loops: SampleLoop[], langs = ['en', 'zh']): Promise<void> {
+  const files: { loopId: string; lang: string; b64: string }[] = [];
+  for (const loop of loops) {
+    for (const lang of langs) {
+      const res = await fetch(`${urls.cdnGlobal}/${encodeURIComponent(loop.loopId)}/${lang}.mp3`);
+      if (!res.ok) throw new Error(`stand-in CDN answered ${res.status} for ${loop.loopId} ${lang}`);
+      files.push({ loopId: loop.loopId, lang, b64: Buffer.from(await res.arrayBuffer()).toString('base64') });
+    }
+  }
+  await page.evaluate(async (files) => {
+    const t = (window as PlayerWindow).__trelvane!;
+    await t.fileSystem.makeDirectory(`${t.fileSystem.documentDirectory}audio_cache/`);
+    for (const f of files) await t.fileSystem.writeBase64(t.cache.getLocalAudioUri(f.loopId, f.lang), f.b64);
+  }, files);
+}
+
+export function playerLog(page: Page): Promise<PlayerLogEntry[]> {
+  return page.evaluate(() => [...((window as PlayerWindow).__trelvanePlayerLog ?? [])]);
+}

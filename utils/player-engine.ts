@@ -1,0 +1,300 @@
+/**
+ * The player engine: turns loops into six-segment queue items and drives the
+ * app's one segment-queue player for a practice host.
+ *
+ * Everything the engine needs from outside (the audio cache, the recordings
+ * store, the asset loader, the player, the CDN base, haptics) is passed in, so
+ * that it runs unchanged in Node tests; `defaultBuildDeps()` wires the app's
+ * real modules.
+ */
+import { Android_SILENCE, LOGO_IMG, resolveAssetUri, type AssetModule, type SilenceKey } from '@/constants/sounds';
+import type {
+  AppendOptions,
+  ArrangementMode,
+  FlowAudioHandle,
+  LoopItemLike,
+  SetupOptions,
+} from '@/platform/segment-player/handle';
+import type { AudioSegment, PlayerItem, SegmentQueuePlayer } from '@/platform/segment-player/types';
+import { useTmttStore, type TmttCollection } from '@/stores/use-tmtt-store';
+import { checkAudioExists, getLocalAudioUri, getSafeEncodedId } from '@/utils/audioCache';
+
+export const PLAYER_SETUP_EMPTY = 'PLAYER_SETUP_EMPTY';
+export const PLAYER_SETUP_BUSY = 'PLAYER_SETUP_BUSY';
+export const CACHE_MISSING = 'CACHE_MISSING';
+
+export const TMTT_PREFIX = '[TMTT]_';
+export const PLAYER_ARTIST = 'Trelvane';
+
+/** What the item builder reads from the audio cache, the recordings and the app's assets. */
+export interface BuildDeps {
+  checkAudioExists(loopId: string, lang: string): Promise<boolean>;
+  getLocalAudioUri(loopId: string, lang: string): string;
+  getSafeEncodedId(id: string): string;
+  /** the recordings store's collections in their current state; may throw */
+  readTmttCollections(): Record<string, TmttCollection> | undefined;
+  resolveAsset(module: AssetModule): Promise<string>;
+  silence: Partial<Record<SilenceKey, AssetModule>>;
+  logo: AssetModule;
+  log: Pick<Console, 'warn' | 'error'>;
+}
+
+let defaults: BuildDeps | null = null;
+
+/** The app's real audio cache, recordings store and assets. */
+export function defaultBuildDeps(): BuildDeps {
+  defaults ??= {
+    checkAudioExists,
+    getLocalAudioUri,
+    getSafeEncodedId,
+    readTmttCollections: () => useTmttStore.getState().collections,
+    resolveAsset: resolveAssetUri,
+    silence: Android_SILENCE,
+    logo: LOGO_IMG,
+    log: console,
+  };
+  return defaults;
+}
+
+function loopIdOf(loop: LoopItemLike): string {
+  const raw = loop.loopId ?? loop.id;
+  return raw === undefined || raw === null ? '' : String(raw);
+}
+
+/** The `text` of a record atom when it is non-empty; any other form counts as absent. */
+function atomText(loop: LoopItemLike, lang: string): string | undefined {
+  const atom = loop.atoms?.[lang];
+  if (!atom || typeof atom !== 'object') return undefined;
+  const text = atom.text;
+  return typeof text === 'string' && text !== '' ? text : undefined;
+}
+
+function recordingPath(
+  deps: BuildDeps,
+  bareCollectionId: string,
+  loopId: string,
+): string | undefined {
+  try {
+    const collection = deps.readTmttCollections()?.[bareCollectionId];
+    const path = collection?.records?.[loopId]?.filePath;
+    return typeof path === 'string' && path !== '' ? path : undefined;
+  } catch (error) {
+    deps.log.warn('[Flow] Failed to resolve TMTT recording:', error);
+    return undefined;
+  }
+}
+
+/**
+ * One six-segment item per loop, in the order given: target, pause (800),
+ * native, pause (500), target, pause (1200). Each sentence plays from the
+ * audio cache when its file is there, else from `cdnBase`; a recorded copy
+ * ("[TMTT]_" + collection id) plays the learner's recording in place of the
+ * native sentence. With `requireCache`, a loop that cannot play offline fails
+ * the whole build with "CACHE_MISSING".
+ */
+export async function buildPluvoItemsAsync(
+  items: LoopItemLike[],
+  album: string,
+  targetLang: string,
+  nativeLang: string,
+  requireCache: boolean,
+  cdnBase: string,
+  collectionId?: string,
+  deps: BuildDeps = defaultBuildDeps(),
+): Promise<PlayerItem[]> {
+  const clip = (key: SilenceKey) => {
+    const module = deps.silence[key];
+    return module === undefined || module === null ? Promise.resolve('') : deps.resolveAsset(module).catch(() => '');
+  };
+  const [pauseAfterTarget, pauseAfterNative, pauseLong, artwork] = await Promise.all([
+    clip(800),
+    clip(500),
+    clip(1200),
+    deps.resolveAsset(deps.logo).catch(() => ''),
+  ]);
+
+  const bareCollectionId =
+    typeof collectionId === 'string' && collectionId.startsWith(TMTT_PREFIX)
+      ? collectionId.slice(TMTT_PREFIX.length)
+      : undefined;
+
+  const built: PlayerItem[] = [];
+  for (const loop of items) {
+    const loopId = loopIdOf(loop);
+    // Two questions per loop, strictly one after the other.
+    const targetCached = await deps.checkAudioExists(loopId, targetLang);
+    const nativeCached = await deps.checkAudioExists(loopId, nativeLang);
+
+    // the CDN address is only worked out for a file that is not cached
+    let encodedId: string | undefined;
+    const remote = (lang: string) => `${cdnBase}/${(encodedId ??= deps.getSafeEncodedId(loopId))}/${lang}.mp3`;
+    const targetUrl = targetCached ? deps.getLocalAudioUri(loopId, targetLang) : remote(targetLang);
+
+    const recording = bareCollectionId !== undefined ? recordingPath(deps, bareCollectionId, loopId) : undefined;
+    const nativeUrl =
+      recording ?? (nativeCached ? deps.getLocalAudioUri(loopId, nativeLang) : remote(nativeLang));
+
+    if (requireCache && !(targetCached && (nativeCached || recording !== undefined))) {
+      throw new Error(CACHE_MISSING);
+    }
+
+    const segments: AudioSegment[] = [
+      { url: targetUrl, role: 'target' },
+      { url: pauseAfterTarget, role: 'silence' },
+      { url: nativeUrl, role: 'native' },
+      { url: pauseAfterNative, role: 'silence' },
+      { url: targetUrl, role: 'target' },
+      { url: pauseLong, role: 'silence' },
+    ];
+    built.push({
+      id: loopId,
+      segments,
+      metadata: {
+        title: atomText(loop, targetLang) ?? album,
+        subtitle: atomText(loop, nativeLang) ?? album,
+        album,
+        artist: PLAYER_ARTIST,
+        ...(artwork ? { artwork } : {}),
+      },
+    });
+  }
+  return built;
+}
+
+/** The positions of the six built segments that each arrangement keeps. */
+const ARRANGEMENTS: Record<ArrangementMode, readonly number[]> = {
+  tnt: [0, 1, 2, 3, 4, 5],
+  flow: [0, 5],
+  react: [2, 3, 4, 5],
+};
+
+function positionsFor(mode: ArrangementMode | string | undefined): readonly number[] | undefined {
+  return mode === 'flow' || mode === 'react' ? ARRANGEMENTS[mode] : undefined;
+}
+
+/**
+ * Copies of the items with only the segments of `mode`; "tnt" and unknown
+ * modes keep all six. Never changes the number or order of the items, so an
+ * index names the same loop in every arrangement.
+ */
+export function arrangePluvoItems(items: PlayerItem[], mode: ArrangementMode | string | undefined): PlayerItem[] {
+  const keep = positionsFor(mode);
+  return items.map((item) => ({
+    ...item,
+    metadata: { ...item.metadata },
+    segments: keep
+      ? keep.filter((i) => i < item.segments.length).map((i) => ({ ...item.segments[i] }))
+      : item.segments.map((s) => ({ ...s })),
+  }));
+}
+
+export interface FlowAudioEngineOptions {
+  player: SegmentQueuePlayer;
+  /** the audio CDN base current at the moment of each call */
+  getCdnBase(): string;
+  haptic?(style: 'medium'): unknown;
+  build?: BuildDeps;
+  log?: Pick<Console, 'error'>;
+}
+
+/**
+ * The state and operations behind one host's `FlowAudioHandle`. Each mounted
+ * host has its own engine (busy flag, current arrangement) over the shared
+ * player; a later setup's queue simply replaces an earlier one's.
+ */
+export class FlowAudioEngine implements FlowAudioHandle {
+  private busy = false;
+  private arrangement: ArrangementMode | string = 'tnt';
+  private readonly opts: FlowAudioEngineOptions;
+
+  constructor(opts: FlowAudioEngineOptions) {
+    this.opts = opts;
+  }
+
+  private get log(): Pick<Console, 'error'> {
+    return this.opts.log ?? console;
+  }
+
+  private build(
+    items: LoopItemLike[],
+    album: string,
+    targetLang: string,
+    nativeLang: string,
+    requireCache: boolean,
+    collectionId: string | undefined,
+  ): Promise<PlayerItem[]> {
+    return buildPluvoItemsAsync(
+      items,
+      album,
+      targetLang,
+      nativeLang,
+      requireCache,
+      this.opts.getCdnBase(),
+      collectionId,
+      this.opts.build ?? defaultBuildDeps(),
+    );
+  }
+
+  setup = async (options: SetupOptions): Promise<void> => {
+    const {
+      items,
+      album,
+      targetLang,
+      nativeLang,
+      startIndex = 0,
+      requireCache = false,
+      collectionId,
+      autoPlay = true,
+      arrangement = this.arrangement,
+    } = options;
+    if (!items || items.length === 0) throw new Error(PLAYER_SETUP_EMPTY);
+    if (this.busy) throw new Error(PLAYER_SETUP_BUSY);
+    this.busy = true;
+    try {
+      // Build before touching the player: a failed build leaves the running
+      // queue, its position and the current arrangement as they were.
+      const built = await this.build(items, album, targetLang, nativeLang, requireCache, collectionId);
+      const { player } = this.opts;
+      await player.reset();
+      await player.load(arrangePluvoItems(built, arrangement), startIndex);
+      await player.setRepeatMode('queue');
+      this.arrangement = arrangement;
+      if (autoPlay) await player.play();
+    } catch (error) {
+      this.log.error('Audio Setup Error:', error);
+      throw error;
+    } finally {
+      this.busy = false;
+    }
+  };
+
+  append = async (options: AppendOptions): Promise<void> => {
+    const { items, album, targetLang, nativeLang, requireCache = false, collectionId } = options;
+    if (!items || items.length === 0) return;
+    try {
+      const built = await this.build(items, album, targetLang, nativeLang, requireCache, collectionId);
+      // Checked after the build: a setup that began meanwhile will reset the
+      // queue, so appending to it now would be lost or misplaced.
+      if (this.busy) throw new Error(PLAYER_SETUP_BUSY);
+      await this.opts.player.append(arrangePluvoItems(built, this.arrangement));
+    } catch (error) {
+      this.log.error('Audio Append Error:', error);
+      throw error;
+    }
+  };
+
+  toggle = async (): Promise<void> => {
+    try {
+      Promise.resolve(this.opts.haptic?.('medium')).catch(() => {});
+    } catch {
+      // haptics never hold up playback
+    }
+    const state = await this.opts.player.getPlaybackState();
+    if (state === 'playing' || state === 'waiting') await this.opts.player.pause();
+    else await this.opts.player.play();
+  };
+
+  stop = async (): Promise<void> => {
+    await this.opts.player.stop();
+  };
+}
