@@ -1,5 +1,8 @@
 import type { Page } from '@playwright/test';
+import type { PlayerLogEntry } from '../platform/segment-player/deck-player';
 import { openRoute, type ServiceUrls } from './fixtures';
+
+export type { PlayerLogEntry };
 
 // The stand-in service's sample content (CommonJS, shared with the service).
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -29,12 +32,6 @@ export interface PlayerPageHooks {
   };
   cache: { getLocalAudioUri(loopId: string, lang: string): string };
 }
-
-export type PlayerLogEntry =
-  | { kind: 'segment'; t: number; item: number; seg: number; role: string; url: string }
-  | { kind: 'itemChanged'; t: number; index: number }
-  | { kind: 'pause' | 'resume'; t: number; item: number; seg: number; currentTime: number }
-  | { kind: 'state'; t: number; state: string };
 
 export type SegmentEntry = Extract<PlayerLogEntry, { kind: 'segment' }>;
 export type PauseEntry = Extract<PlayerLogEntry, { kind: 'pause' | 'resume' }>;

@@ -7,6 +7,7 @@ import {
   saveCollectionMetadata,
   type CacheLoopItem,
 } from '@/utils/audioCache';
+import { deleteCollectionRecords } from '@/utils/tmtt-recorder';
 import { createPersistedStore } from './persisted';
 import { useTmttStore } from './use-tmtt-store';
 
@@ -208,12 +209,6 @@ function lazyAbortApiRequests(): void {
   } catch {
     // ignored: nothing to abort without a service client
   }
-}
-
-async function deleteRecordingsOf(collectionId: string): Promise<void> {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const recorder = require('../utils/tmtt-recorder') as { deleteCollectionRecords: (id: string) => Promise<void> };
-  await recorder.deleteCollectionRecords(collectionId);
 }
 
 export const useDownloadStore = createPersistedStore<DownloadStoreState>(
@@ -535,7 +530,7 @@ export const useDownloadStore = createPersistedStore<DownloadStoreState>(
           // ignored: the recordings' folder is still removed below
         }
         try {
-          await deleteRecordingsOf(id);
+          await deleteCollectionRecords(id);
         } catch (error) {
           console.error('[DownloadStore] Could not delete the recordings of', id, error);
         }

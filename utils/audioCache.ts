@@ -1,6 +1,7 @@
 import { getMp3CdnUrl, MP3_CDN } from '@/constants/endpoints';
 import { clock, sleep } from '@/platform/clock';
 import { fileSystem } from '@/platform/file-system';
+import type { LoopItem } from '@/stores/types';
 import { safeLanguageCode, safePathComponent } from '@/utils/path-safety';
 
 /**
@@ -12,12 +13,8 @@ import { safeLanguageCode, safePathComponent } from '@/utils/path-safety';
  * same names, so `getAudioFileName` must never change.
  */
 
-/** A loop as the service sends it; only its key matters here. */
-export interface CacheLoopItem {
-  loopId?: string;
-  id?: string;
-  [field: string]: unknown;
-}
+/** A loop as the service sends it; only its key (`loopId`, else `id`) matters here. */
+export type CacheLoopItem = LoopItem;
 
 const CACHE_DIR_NAME = 'audio_cache/';
 const POLL_STEP_MS = 100;

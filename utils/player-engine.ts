@@ -17,6 +17,7 @@ import type {
 } from '@/platform/segment-player/handle';
 import type { AudioSegment, PlayerItem, SegmentQueuePlayer } from '@/platform/segment-player/types';
 import { useTmttStore, type TmttCollection } from '@/stores/use-tmtt-store';
+import { checkAudioExists, getLocalAudioUri, getSafeEncodedId } from '@/utils/audioCache';
 
 export const PLAYER_SETUP_EMPTY = 'PLAYER_SETUP_EMPTY';
 export const PLAYER_SETUP_BUSY = 'PLAYER_SETUP_BUSY';
@@ -38,27 +39,14 @@ export interface BuildDeps {
   log: Pick<Console, 'warn' | 'error'>;
 }
 
-interface AudioCacheModule {
-  checkAudioExists(loopId: string, lang: string): Promise<boolean>;
-  getLocalAudioUri(loopId: string, lang: string): string;
-  getSafeEncodedId(id: string): string;
-}
-
 let defaults: BuildDeps | null = null;
 
-/** The app's real audio cache, recordings store and assets, loaded on first use. */
+/** The app's real audio cache, recordings store and assets. */
 export function defaultBuildDeps(): BuildDeps {
-  if (defaults) return defaults;
-  // Loaded on first use so that importing the engine does not pull in the
-  // file system (tests inject their own cache).
-  let loaded: AudioCacheModule | null = null;
-  const cache = (): AudioCacheModule =>
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    (loaded ??= require('@/utils/audioCache') as AudioCacheModule);
-  defaults = {
-    checkAudioExists: (loopId, lang) => cache().checkAudioExists(loopId, lang),
-    getLocalAudioUri: (loopId, lang) => cache().getLocalAudioUri(loopId, lang),
-    getSafeEncodedId: (id) => cache().getSafeEncodedId(id),
+  defaults ??= {
+    checkAudioExists,
+    getLocalAudioUri,
+    getSafeEncodedId,
     readTmttCollections: () => useTmttStore.getState().collections,
     resolveAsset: resolveAssetUri,
     silence: Android_SILENCE,

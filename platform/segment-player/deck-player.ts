@@ -171,7 +171,11 @@ export class DeckQueuePlayer implements SegmentQueuePlayer {
       const mine = () => this.isActive(slot);
       slot.deck = this.platform.createDeck({
         ended: () => {
-          if (mine() && this.wantPlaying) this.advance();
+          if (!mine() || !this.wantPlaying) return;
+          // a played source is used up: the same position later (a
+          // one-segment queue) loads it again and starts from the top
+          this.forget(slot);
+          this.advance();
         },
         error: () => this.onError(slot),
         waiting: () => {
@@ -324,7 +328,8 @@ export class DeckQueuePlayer implements SegmentQueuePlayer {
       this.setState('paused');
       return;
     }
-    const changedItem = next.item !== this.index;
+    // a new round of an item also when the queue wraps onto the same one
+    const changedItem = next.item !== this.index || next.seg <= this.seg;
     this.index = next.item;
     this.seg = next.seg;
     if (this.spare) this.active = 1 - this.active;

@@ -36,6 +36,8 @@ function expoDeck(player: AudioPlayer, events: DeckEvents): AudioDeck {
   // system (lock screen, focus loss, unplugged headphones).
   let wanted = false;
   let seen = false;
+  // one end per source: a repeated "just finished" status must not skip the next segment
+  let finished = false;
   player.addListener('playbackStatusUpdate', (status: AudioStatus) => {
     if (/error|fail/i.test(status.playbackState ?? '')) {
       seen = false;
@@ -44,6 +46,8 @@ function expoDeck(player: AudioPlayer, events: DeckEvents): AudioDeck {
     }
     if (status.didJustFinish) {
       seen = false;
+      if (finished) return;
+      finished = true;
       events.ended();
       return;
     }
@@ -68,6 +72,7 @@ function expoDeck(player: AudioPlayer, events: DeckEvents): AudioDeck {
   return {
     setSource(address) {
       seen = false;
+      finished = false;
       player.replace({ uri: address });
     },
     clearSource() {

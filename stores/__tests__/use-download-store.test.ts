@@ -8,20 +8,13 @@ import type { MemoryFileSystem } from '@/platform/testing/memory-file-system';
 import { persistStats } from '@/stores/persisted';
 import { useDownloadStore, type CachedCollection, type DownloadTask } from '@/stores/use-download-store';
 import { useTmttStore } from '@/stores/use-tmtt-store';
+import { abortAllApiRequests } from '@/hooks/use-pluvo-api';
 import { checkAudioExists, getAudioFileName, loadCollectionMetadata, saveCollectionMetadata } from '@/utils/audioCache';
+import { ensureRecordDir, getRecordFilePath } from '@/utils/tmtt-recorder';
 import { scriptDownloads } from '@/utils/__tests__/helpers/scripted-downloads';
 
-// The recordings' folder helper: a small implementation over the same memory file system.
-jest.mock(
-  '../../utils/tmtt-recorder',
-  () => ({
-    deleteCollectionRecords: async (id: string) => {
-      const { fileSystem: fs } = jest.requireMock('@/platform/file-system');
-      await fs.deletePath(`${fs.documentDirectory}user-record/${id}`);
-    },
-  }),
-  { virtual: true },
-);
+// The service client's abort is observed; everything else of it stays real.
+jest.mock('@/hooks/use-pluvo-api', () => ({ ...jest.requireActual('@/hooks/use-pluvo-api'), abortAllApiRequests: jest.fn() }));
 
 const mem = fileSystem as MemoryFileSystem;
 const store = () => useDownloadStore.getState();
@@ -357,11 +350,13 @@ describe('cancelling, resetting and starting again', () => {
     expect(store().downloadStep).toBe('idle');
   });
 
-  it('cancelDownload empties the tasks and forgets the audio in-flight marks', async () => {
+  it('cancelDownload empties the tasks, aborts service requests and forgets the audio in-flight marks', async () => {
     const net = scriptDownloads(mem);
     const run = store().startDownloading(loops(1), 'en', 'zh', 'c1', 'Coffee', 'FREE');
     await settle();
+    jest.mocked(abortAllApiRequests).mockClear();
     store().cancelDownload();
+    expect(abortAllApiRequests).toHaveBeenCalledTimes(1);
     expect(store()).toMatchObject({ tasks: [], isDownloading: false, downloadStep: 'idle', pendingParams: null, downloadTotal: 2 });
     // With the marks gone, a new request for the same file transfers it itself.
     const again = store().startDownloading(loops(1), 'en', 'zh', 'c1', 'Coffee', 'FREE');
@@ -391,8 +386,8 @@ describe('the cached list', () => {
     await store().startDownloading(loops(1), 'en', 'zh', 'c1', 'Coffee', 'FREE');
     const info = { title: 'Coffee', targetLang: 'en', nativeLang: 'zh', totalCount: 1 };
     useTmttStore.getState().addRecord('c1', info, { loopId: 'c11', filePath: 'x', durationMs: 1, recordedAt: 1 });
-    const recording = `${mem.documentDirectory}user-record/c1/c11.m4a`;
-    await mem.makeDirectory(`${mem.documentDirectory}user-record/c1`);
+    const recording = getRecordFilePath('c1', 'c11');
+    await ensureRecordDir('c1');
     await mem.writeText(recording, 'voice');
 
     await store().toggleCollectionCache('c1', null, 'zh', 'en'); // another pair: nothing

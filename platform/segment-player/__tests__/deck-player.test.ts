@@ -308,3 +308,20 @@ describe('playableAddressResolver', () => {
     await expect(resolve(url)).resolves.toBe(expected);
   });
 });
+
+describe('DeckQueuePlayer with a one-segment queue', () => {
+  it.each([1, 2] as const)('repeats it from the top with %i deck(s)', async (deckCount) => {
+    const r = rig(deckCount);
+    await r.player.load([item('only', ['o1', ''])]);
+    await r.player.setRepeatMode('queue');
+    await r.player.play();
+    await flush();
+    for (let i = 0; i < 3; i++) {
+      r.live()!.time = 1.5;
+      await r.finish();
+    }
+    expect(r.heard).toEqual(['o1', 'o1', 'o1']);
+    expect(r.live()?.time).toBe(0); // loaded again, so it starts from the beginning
+    expect(r.changed).toEqual([0, 0, 0, 0]);
+  });
+});
