@@ -109,9 +109,10 @@ test.describe('app frame', () => {
     await openRoute(page, '/tmtt?collectionId=coffee&title=Coffee');
     await page.getByText('Finish Recording').click();
     await expect(page.getByTestId(SCREENS.home)).toBeVisible();
-    expect(new URL(page.url()).pathname).toBe('/home');
-    await expect(page.getByTestId('route-params')).toContainText('mode: "practice"');
-    await expect(page.getByTestId('route-params')).toContainText('langLoopId: "[TMTT]_coffee"');
+    const url = new URL(page.url());
+    expect(url.pathname).toBe('/home');
+    expect(url.searchParams.get('mode')).toBe('practice');
+    expect(url.searchParams.get('langLoopId')).toBe('[TMTT]_coffee');
   });
 
   test('an address with a pack file (extension in capitals) opens the pack library with the address unchanged', async ({ page }) => {

@@ -106,7 +106,7 @@ test.describe('Home sections', () => {
     await expect(page).toHaveURL(/\/profile$/);
   });
 
-  test('recently played lists what is on the device for the pair and hands over a choice', async ({ page }, testInfo) => {
+  test('recently played lists what is on the device for the pair and hands over a choice', async ({ page, service }, testInfo) => {
     const pair = { targetLang: 'en', nativeLang: 'zh' };
     await seedStorage(page, {
       'sorbalux-user-storage': persistedState({ user: { id: 'user_demo', ...pair }, apiRegion: 'auto', audioCacheVersion: 3 }, 4),
@@ -134,6 +134,13 @@ test.describe('Home sections', () => {
     await expect(row.getByRole('button')).toHaveText(['Coffee Talk', 'Travel Pack', 'Small']);
     await page.screenshot({ path: testInfo.outputPath('recently-played-390x844.png') });
     await row.getByText('Small').click();
-    await expect(page.getByTestId('dev-chosen')).toHaveText('Chosen: [TMTT]_small (en-zh)');
+    // The session enters the recorded copy: its loops are asked for under the bare collection id.
+    await expect
+      .poll(async () =>
+        (await service.received()).some(
+          (r) => r.action === 'post_collection_feed_limit' && (r.body as { collectionId?: string } | null)?.collectionId === 'small',
+        ),
+      )
+      .toBe(true);
   });
 });

@@ -20,6 +20,15 @@ export interface WebPlayerOptions {
   log?: Pick<Console, 'warn'>;
 }
 
+type RateGlobal = { __TRELVANE_TEST__?: unknown; __TRELVANE_TEST_RATE__?: unknown };
+
+/** Browser scenarios may play faster than real time; only when a test has asked for it. */
+function testPlaybackRate(): number {
+  const g = globalThis as unknown as RateGlobal;
+  const rate = g.__TRELVANE_TEST__ ? Number(g.__TRELVANE_TEST_RATE__) : NaN;
+  return Number.isFinite(rate) && rate > 0 ? Math.min(rate, 16) : 1;
+}
+
 function htmlAudioDeck(el: HTMLAudioElement, events: DeckEvents): AudioDeck {
   el.preload = 'auto';
   el.addEventListener('ended', () => events.ended());
@@ -36,7 +45,14 @@ function htmlAudioDeck(el: HTMLAudioElement, events: DeckEvents): AudioDeck {
       el.removeAttribute('src');
       el.load();
     },
-    play: () => el.play(),
+    play: () => {
+      const rate = testPlaybackRate();
+      if (rate !== 1) {
+        el.defaultPlaybackRate = rate;
+        el.playbackRate = rate;
+      }
+      return el.play();
+    },
     pause: () => el.pause(),
     currentTime: () => el.currentTime,
   };
