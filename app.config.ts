@@ -3,26 +3,12 @@ import type { ExpoConfig } from 'expo/config';
 // Build settings come from the environment of the build. Nothing here is a
 // secret literal: the development scripts supply development values that point
 // at the local stand-in service, and release builds supply their own.
-function env(name: string): string {
-  return process.env[name] ?? '';
+// Every TRELVANE_* variable of the build environment is handed to the app;
+// constants/settings.ts names the ones it reads.
+const buildEnv: Record<string, string> = {};
+for (const [name, value] of Object.entries(process.env)) {
+  if (name.startsWith('TRELVANE_') && typeof value === 'string') buildEnv[name] = value;
 }
-
-export const SETTING_NAMES = {
-  apiGlobalOrigin: 'TRELVANE_API_GLOBAL',
-  apiChinaOrigin: 'TRELVANE_API_CN',
-  cdnGlobal: 'TRELVANE_CDN_GLOBAL',
-  cdnChina: 'TRELVANE_CDN_CN',
-  webGlobal: 'TRELVANE_WEB_GLOBAL',
-  webChina: 'TRELVANE_WEB_CN',
-  guideSite: 'TRELVANE_GUIDE_SITE',
-  signingSecret: 'TRELVANE_SIGNING_SECRET',
-  packPassphrase: 'TRELVANE_PACK_PASSPHRASE',
-  authPublishableKey: 'TRELVANE_AUTH_PUBLISHABLE_KEY',
-  updateChannel: 'TRELVANE_UPDATE_CHANNEL',
-} as const;
-
-const settings: Record<string, string> = {};
-for (const [key, name] of Object.entries(SETTING_NAMES)) settings[key] = env(name);
 
 const config: ExpoConfig = {
   name: 'Trelvane',
@@ -47,7 +33,7 @@ const config: ExpoConfig = {
     ['expo-audio', { microphonePermission: 'Trelvane records your voice so you can compare it with the sentence.' }],
   ],
   experiments: { typedRoutes: false },
-  extra: { settings },
+  extra: { buildEnv },
 };
 
 export default config;

@@ -48,19 +48,22 @@ export class ConfigurationError extends Error {
 let overrides: Partial<AppSettings> = {};
 
 function fromBuild(): Partial<AppSettings> {
-  const extra = (Constants.expoConfig?.extra as { settings?: Partial<AppSettings> } | undefined)?.settings;
-  return extra ?? {};
+  const buildEnv = (Constants.expoConfig?.extra as { buildEnv?: Record<string, string | undefined> } | undefined)?.buildEnv;
+  return buildEnv ? fromVariables(buildEnv) : {};
+}
+
+function fromVariables(vars: Record<string, string | undefined>): Partial<AppSettings> {
+  const out: Partial<AppSettings> = {};
+  for (const key of Object.keys(SETTING_ENV) as SettingKey[]) {
+    const v = vars[SETTING_ENV[key]];
+    if (v) out[key] = v;
+  }
+  return out;
 }
 
 function fromProcessEnv(): Partial<AppSettings> {
   // In Node (tests, benchmarks) the same variables are read directly.
-  const out: Partial<AppSettings> = {};
-  const env: Record<string, string | undefined> = typeof process !== 'undefined' && process.env ? process.env : {};
-  for (const key of Object.keys(SETTING_ENV) as SettingKey[]) {
-    const v = env[SETTING_ENV[key]];
-    if (v) out[key] = v;
-  }
-  return out;
+  return typeof process !== 'undefined' && process.env ? fromVariables(process.env) : {};
 }
 
 function nonEmpty(s: Partial<AppSettings>): Partial<AppSettings> {
