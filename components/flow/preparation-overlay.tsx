@@ -137,16 +137,80 @@ function PreparationCard({ task }: { task: DownloadTask }) {
   );
 }
 
+/**
+ * A failed start-up request has no task of its own: the session writes only
+ * the store's summary step and error. So that the learner still sees it and
+ * can try again, it shows as a card of its own, whose Retry runs the
+ * session's retry action and whose Close puts the summary back to "idle".
+ */
+function SummaryFailureCard({ error }: { error: string | null }) {
+  const { t } = useTranslation();
+  const onRetry = useDownloadStore((s) => s.onRetry);
+  const setDownloadingStep = useDownloadStore((s) => s.setDownloadingStep);
+  return (
+    <View style={styles.card} testID="prep-card-summary">
+      <View style={styles.row}>
+        <View style={styles.icon}>
+          <StepIcon step="failed" />
+        </View>
+        <View style={styles.texts}>
+          <Text style={styles.title} numberOfLines={1}>
+            {t('Syncing Collection')}
+          </Text>
+          <Text style={[styles.status, { color: RED }]} numberOfLines={1} testID="prep-status">
+            {error || t('Network timeout')}
+          </Text>
+        </View>
+        {onRetry ? (
+          <Pressable
+            accessibilityRole="button"
+            testID="prep-retry"
+            onPress={() => {
+              void triggerHaptic('light');
+              setDownloadingStep('idle');
+              void Promise.resolve()
+                .then(() => onRetry())
+                .catch(() => {});
+            }}
+            style={styles.button}>
+            <Ionicons name="refresh" size={13} color="#2b2823" />
+            <Text style={styles.buttonText}>{t('Retry')}</Text>
+          </Pressable>
+        ) : null}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          testID="prep-close"
+          onPress={() => {
+            void triggerHaptic('light');
+            setDownloadingStep('idle');
+          }}
+          hitSlop={8}
+          style={styles.close}>
+          <Ionicons name="close" size={18} color="#6b675d" />
+        </Pressable>
+      </View>
+      <View style={styles.track}>
+        <View style={[styles.fill, { width: '0%', backgroundColor: RED }]} />
+      </View>
+    </View>
+  );
+}
+
 /** One floating card per collection download, above every screen. */
 function PreparationOverlayImpl() {
   const tasks = useDownloadStore((s) => s.tasks);
+  const summaryStep = useDownloadStore((s) => s.downloadStep);
+  const summaryError = useDownloadStore((s) => s.downloadError);
   const insets = useSafeAreaInsets();
-  if (!tasks.length) return null;
+  const summaryFailed = tasks.length === 0 && summaryStep === 'failed';
+  if (!tasks.length && !summaryFailed) return null;
   return (
     <View pointerEvents="box-none" style={[styles.layer, { top: Math.max(insets.top, 12) + 6 }]} testID="preparation-overlay">
       {tasks.map((task) => (
         <PreparationCard key={task.id} task={task} />
       ))}
+      {summaryFailed ? <SummaryFailureCard error={summaryError} /> : null}
     </View>
   );
 }

@@ -93,14 +93,50 @@ describe('PreparationOverlay', () => {
     expect(runner).toHaveBeenCalledTimes(2);
     expect(useDownloadStore.getState().tasks[0].step).toBe('querying');
   });
-  it('keeps checking only after a second without change, so steady progress never stalls', () => {
+  it('keeps checking only after a second without change, so steady progress never stalls', async () => {
     useDownloadStore.setState({ tasks: [task({ step: 'downloading', progress: 5 })] });
     render(<Overlay />);
     for (let i = 6; i < 40; i++) {
-      act(() => jest.advanceTimersByTime(900));
-      act(() => useDownloadStore.getState().updateTask('coffee-talk', { progress: i }));
+      await act(async () => {
+        jest.advanceTimersByTime(900);
+      });
+      await act(async () => useDownloadStore.getState().updateTask('coffee-talk', { progress: i }));
     }
     expect(screen.queryByTestId('prep-switch')).toBeNull();
   });
 
+});
+
+describe('a failed start-up request without a task', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    useDownloadStore.setState({ tasks: [], downloadStep: 'idle', downloadError: null, onRetry: null });
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it('shows its error with Retry, which runs the session retry action', async () => {
+    const retry = jest.fn(async () => {});
+    useDownloadStore.setState({ downloadStep: 'failed', downloadError: 'Network request failed', onRetry: retry });
+    render(<Overlay />);
+    expect(screen.getByTestId('prep-status')).toHaveTextContent('Network request failed');
+    fireEvent.press(screen.getByTestId('prep-retry'));
+    await act(async () => {});
+    expect(retry).toHaveBeenCalledTimes(1);
+    expect(useDownloadStore.getState().downloadStep).toBe('idle');
+    expect(screen.queryByTestId('prep-card-summary')).toBeNull();
+  });
+
+  it('closes without retrying', () => {
+    useDownloadStore.setState({ downloadStep: 'failed', downloadError: null, onRetry: jest.fn() });
+    render(<Overlay />);
+    expect(screen.getByTestId('prep-status')).toHaveTextContent('Network timeout');
+    fireEvent.press(screen.getByTestId('prep-close'));
+    expect(screen.queryByTestId('prep-card-summary')).toBeNull();
+  });
+
+  it('draws nothing while the summary only says querying', () => {
+    useDownloadStore.setState({ downloadStep: 'querying' });
+    render(<Overlay />);
+    expect(screen.queryByTestId('preparation-overlay')).toBeNull();
+  });
 });
