@@ -49,10 +49,11 @@ let overrides: Partial<AppSettings> = {};
 
 function fromBuild(): Partial<AppSettings> {
   const buildEnv = (Constants.expoConfig?.extra as { buildEnv?: Record<string, string | undefined> } | undefined)?.buildEnv;
-  return buildEnv ? fromVariables(buildEnv) : {};
+  return buildEnv ? settingsFromVariables(buildEnv) : {};
 }
 
-function fromVariables(vars: Record<string, string | undefined>): Partial<AppSettings> {
+/** The settings named by a set of TRELVANE_* variables (absent or empty ones left out). */
+export function settingsFromVariables(vars: Record<string, string | undefined>): Partial<AppSettings> {
   const out: Partial<AppSettings> = {};
   for (const key of Object.keys(SETTING_ENV) as SettingKey[]) {
     const v = vars[SETTING_ENV[key]];
@@ -63,7 +64,7 @@ function fromVariables(vars: Record<string, string | undefined>): Partial<AppSet
 
 function fromProcessEnv(): Partial<AppSettings> {
   // In Node (tests, benchmarks) the same variables are read directly.
-  return typeof process !== 'undefined' && process.env ? fromVariables(process.env) : {};
+  return typeof process !== 'undefined' && process.env ? settingsFromVariables(process.env) : {};
 }
 
 function nonEmpty(s: Partial<AppSettings>): Partial<AppSettings> {

@@ -1,28 +1,23 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { overrideSettings, resetSettingsOverrides } from '@/constants/settings';
+import { overrideSettings } from '@/constants/settings';
 import { useUser } from '@/hooks/use-user';
 import { AuthSessionContext } from '@/platform/auth/context';
 import type { AuthSession } from '@/platform/auth/types';
 import { secureStore } from '@/platform/secure-store';
-import { settingsFromAppEnv } from '@/platform/testing/dev-service-settings';
+import { settingsFromAppEnv, startDevServiceForTests, type DevService } from '@/platform/testing/dev-service';
 import { useUserStore } from '@/stores/use-user-store';
 import type { UserRecord } from '@/stores/types';
 import { rootPageDecision } from '@/utils/frame-rules';
 import { resetApiCache } from '@/utils/service-client';
 import { sessionRunFlag } from '@/utils/user-session';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { startDevService } = require('../../dev-service');
 
-let svc: any;
-beforeAll(async () => {
-  svc = await startDevService({ basePort: 0, quiet: true });
-});
-afterAll(async () => {
-  resetSettingsOverrides();
-  await svc.close();
+const service = startDevServiceForTests();
+let svc: DevService;
+beforeAll(() => {
+  svc = service.svc;
 });
 beforeEach(async () => {
   svc.reset();

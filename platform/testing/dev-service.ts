@@ -1,4 +1,4 @@
-import { overrideSettings, resetSettingsOverrides, SETTING_ENV, type AppSettings, type SettingKey } from '@/constants/settings';
+import { overrideSettings, resetSettingsOverrides, settingsFromVariables, type AppSettings } from '@/constants/settings';
 
 /** What tests use of a running stand-in service (see dev-service/index.js). */
 export interface DevService {
@@ -27,14 +27,7 @@ export interface DevService {
  * The app settings that point the client at a running stand-in service, from
  * its `appEnv()` (the TRELVANE_* build variables).
  */
-export function settingsFromAppEnv(env: Record<string, string | undefined>): Partial<AppSettings> {
-  const out: Partial<AppSettings> = {};
-  for (const key of Object.keys(SETTING_ENV) as SettingKey[]) {
-    const value = env[SETTING_ENV[key]];
-    if (value) out[key] = value;
-  }
-  return out;
-}
+export const settingsFromAppEnv: (env: Record<string, string | undefined>) => Partial<AppSettings> = settingsFromVariables;
 
 /** Points the app's settings at the service. */
 export function pointSettingsAt(svc: DevService): void {

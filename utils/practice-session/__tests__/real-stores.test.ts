@@ -3,10 +3,10 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { getApiBaseUrl } from '@/constants/endpoints';
-import { overrideSettings, resetSettingsOverrides } from '@/constants/settings';
+import { overrideSettings } from '@/constants/settings';
 import { clock } from '@/platform/clock';
 import { fileSystem } from '@/platform/file-system';
-import { settingsFromAppEnv } from '@/platform/testing/dev-service-settings';
+import { settingsFromAppEnv, startDevServiceForTests, type DevService } from '@/platform/testing/dev-service';
 import { FakeSegmentPlayer } from '@/platform/testing/fake-segment-player';
 import type { MemoryFileSystem } from '@/platform/testing/memory-file-system';
 import { useDownloadStore } from '@/stores/use-download-store';
@@ -18,18 +18,12 @@ import { createSecurePost, loadStoredTimeOffset, resetApiCache } from '@/utils/s
 import { PracticeSessionController } from '../controller';
 import { TestHandle } from './harness';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { startDevService } = require('../../../dev-service');
 
-let svc: any;
+const service = startDevServiceForTests();
+let svc: DevService;
 const mem = fileSystem as MemoryFileSystem;
-
-beforeAll(async () => {
-  svc = await startDevService({ basePort: 0, quiet: true });
-});
-afterAll(async () => {
-  resetSettingsOverrides();
-  await svc.close();
+beforeAll(() => {
+  svc = service.svc;
 });
 beforeEach(async () => {
   svc.reset();

@@ -4,24 +4,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { getApiBaseUrl } from '@/constants/endpoints';
 import { overrideSettings, resetSettingsOverrides } from '@/constants/settings';
-import { settingsFromAppEnv } from '@/platform/testing/dev-service-settings';
+import { settingsFromAppEnv, startDevServiceForTests, type DevService } from '@/platform/testing/dev-service';
 import type { UserRecord } from '@/stores/types';
 import { useUserStore } from '@/stores/use-user-store';
 import { createSecurePost, loadStoredTimeOffset, resetApiCache } from '@/utils/service-client';
 import { createHarness } from './harness';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { startDevService } = require('../../../dev-service');
 
-let svc: any;
-
-beforeAll(async () => {
-  svc = await startDevService({ basePort: 0, quiet: true });
-});
-
-afterAll(async () => {
-  resetSettingsOverrides();
-  await svc.close();
+const service = startDevServiceForTests();
+let svc: DevService;
+beforeAll(() => {
+  svc = service.svc;
 });
 
 beforeEach(async () => {
