@@ -17,7 +17,7 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
 import { overrideSettings, resetSettingsOverrides } from '@/constants/settings';
-import type { FileSystem } from '@/platform/fs/types';
+import type { FileSystem } from '@/platform/file-system/types';
 import { createMemoryFileSystem } from '@/platform/testing/memory-file-system';
 import { createNodeFileSystem } from '@/platform/testing/node-file-system';
 import { persistStats } from '@/stores/persisted';

@@ -13,8 +13,8 @@
 import 'fake-indexeddb/auto';
 
 import { base64ToBytes, bytesToBase64 } from '@/platform/crypto';
-import type { FileSystem } from '@/platform/fs/types';
-import { createWebFileSystem } from '@/platform/fs/web';
+import type { FileSystem } from '@/platform/file-system/types';
+import { createWebFileSystem } from '@/platform/file-system/indexed-db';
 import { createMemoryFileSystem } from '@/platform/testing/memory-file-system';
 import { createNodeFileSystem } from '@/platform/testing/node-file-system';
 import { withRuntimeBlobGlobals } from '@/platform/testing/runtime-globals';

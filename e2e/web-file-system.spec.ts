@@ -44,7 +44,7 @@ test('stores, reads, plays and survives a reload', async ({ page }) => {
 
   const first = await page.evaluate(
     async ({ audioUrl, cdn }) => {
-      const { createWebFileSystem } = await import('@/platform/fs/web');
+      const { createWebFileSystem } = await import('@/platform/file-system/indexed-db');
       const fsys = createWebFileSystem({ databaseName: 'e2e-files' });
       const dir = fsys.documentDirectory + 'audio_cache';
       await fsys.makeDirectory(dir);
@@ -97,7 +97,7 @@ test('stores, reads, plays and survives a reload', async ({ page }) => {
 
   await page.reload();
   const second = await page.evaluate(async () => {
-    const { createWebFileSystem } = await import('@/platform/fs/web');
+    const { createWebFileSystem } = await import('@/platform/file-system/indexed-db');
     const fsys = createWebFileSystem({ databaseName: 'e2e-files' });
     const dir = fsys.documentDirectory + 'audio_cache';
     const text = await fsys.readText(fsys.documentDirectory + 'note.txt');
@@ -111,7 +111,7 @@ test('stores, reads, plays and survives a reload', async ({ page }) => {
 test('copies, moves and deletes directory trees in IndexedDB, and a failed move changes nothing', async ({ page }) => {
   await page.goto(modules.origin + '/');
   const result = await page.evaluate(async () => {
-    const { createWebFileSystem } = await import('@/platform/fs/web');
+    const { createWebFileSystem } = await import('@/platform/file-system/indexed-db');
     const fsys = createWebFileSystem({ databaseName: 'e2e-tree' });
     const doc = fsys.documentDirectory;
     await fsys.makeDirectory(doc + 'a/b');

@@ -1,6 +1,6 @@
-import * as WebBrowser from 'expo-web-browser';
 import { useCallback, useMemo } from 'react';
 import { linkFor } from '@/constants/links';
+import { openBrowserSheet } from '@/platform/browser';
 import { useUserStore } from '@/stores/use-user-store';
 
 export { EXTERNAL_LINK_PATHS, getExternalLinks, type ExternalLinkKey } from '@/constants/links';
@@ -9,7 +9,7 @@ export { EXTERNAL_LINK_PATHS, getExternalLinks, type ExternalLinkKey } from '@/c
 export async function openUrl(url: string): Promise<void> {
   if (!url) return;
   try {
-    await WebBrowser.openBrowserAsync(url, { presentationStyle: WebBrowser.WebBrowserPresentationStyle.PAGE_SHEET });
+    await openBrowserSheet(url);
   } catch (error) {
     console.log('Failed to open URL: ' + url, error);
   }

@@ -13,7 +13,7 @@ import { useTmttStore } from '@/stores/use-tmtt-store';
 import { useTrainingStore } from '@/stores/use-training-store';
 import { useUserStore } from '@/stores/use-user-store';
 import * as audioCacheModule from '@/utils/audioCache';
-import { triggerHaptic } from '@/utils/haptics';
+import { triggerHaptic } from '@/platform/haptics';
 import { Latest } from '@/utils/practice-session/latest';
 import { PracticeSessionController, type RouteParams, type SessionSnapshot } from '@/utils/practice-session/controller';
 import type {

@@ -1,6 +1,8 @@
 import { useEffect, useRef } from 'react';
-import { PermissionsAndroid, Platform } from 'react-native';
-import { PLAYBACK_SESSION_MODE, setAudioSessionMode, type AudioSessionMode } from '@/platform/audio-session';
+import { Platform } from 'react-native';
+import { setAudioSessionMode } from '@/platform/audio-session';
+import { requestNotificationPermission } from '@/platform/permissions';
+import { PLAYBACK_SESSION_MODE, type AudioSessionMode } from '@/platform/audio-session/types';
 import { segmentPlayer } from '@/platform/segment-player';
 import type { PlayerConfig } from '@/platform/segment-player/types';
 
@@ -59,8 +61,7 @@ function appPlatform(): PlayerSetupPlatform {
   return {
     os: Platform.OS,
     apiLevel: Platform.Version,
-    requestNotificationPermission: () =>
-      PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS),
+    requestNotificationPermission,
     setAudioSessionMode,
     configurePlayer: (config) => segmentPlayer.configure(config),
     log: console,

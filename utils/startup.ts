@@ -1,4 +1,4 @@
-import type { KeyValueStore } from '@/platform/kv';
+import type { KeyValueStore } from '@/platform/kv/types';
 
 /**
  * The start-up jobs without React: the audio cache layout migration, the

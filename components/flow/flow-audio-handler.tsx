@@ -2,7 +2,7 @@ import { forwardRef, useImperativeHandle, useRef } from 'react';
 import { useMp3CdnUrl } from '@/hooks/use-endpoints';
 import type { FlowAudioHandle } from '@/platform/segment-player/handle';
 import { segmentPlayer } from '@/platform/segment-player';
-import { triggerHaptic } from '@/utils/haptics';
+import { triggerHaptic } from '@/platform/haptics';
 import { FlowAudioEngine } from '@/utils/player-engine';
 
 /**

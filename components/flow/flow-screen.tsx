@@ -14,7 +14,7 @@ import type { FlowAudioHandle } from '@/platform/segment-player/handle';
 import { useDownloadStore } from '@/stores/use-download-store';
 import { useFeedStore } from '@/stores/use-feed-store';
 import * as audioCache from '@/utils/audioCache';
-import { triggerHaptic } from '@/utils/haptics';
+import { triggerHaptic } from '@/platform/haptics';
 
 /**
  * The hidden Flow screen: a dark full-screen player running its own copy of

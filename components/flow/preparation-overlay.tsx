@@ -6,7 +6,7 @@ import { useTranslation } from '@/hooks/use-translation';
 import { clock } from '@/platform/clock';
 import { useDownloadStore, type DownloadTask } from '@/stores/use-download-store';
 import { useUserStore } from '@/stores/use-user-store';
-import { triggerHaptic } from '@/utils/haptics';
+import { triggerHaptic } from '@/platform/haptics';
 import { looksStalled, switchedRegion, taskPercent, taskStatusLine, taskTitle, WORKING_STEPS } from '@/utils/preparation';
 
 const CARD_WIDTH = Math.min(Dimensions.get('window').width - 24, 460);

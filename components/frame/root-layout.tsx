@@ -5,8 +5,9 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { LanguageOnboardingModal } from '@/components/account/language-onboarding-modal';
 import { AlertProvider } from '@/components/common/alert-provider';
 import { PreparationOverlay } from '@/components/flow/preparation-overlay';
+import { getSettings } from '@/constants/settings';
 import { useSetupTrackPlayer } from '@/hooks/use-setup-track-player';
-import { AuthProvider } from '@/platform/auth/provider';
+import { AuthProvider } from '@/platform/auth';
 import { AppErrorBoundary } from './app-error-boundary';
 import { AppInitializer } from './app-initializer';
 import { usePackLink } from './use-pack-link';
@@ -24,6 +25,8 @@ function AppStack() {
   );
 }
 
+const localAuthOrigin = () => getSettings().apiGlobalOrigin;
+
 /** Frames every screen: crash screen, providers, the screen stack and the app-wide overlays. */
 export function RootLayout() {
   useSetupTrackPlayer();
@@ -31,7 +34,7 @@ export function RootLayout() {
   return (
     <AppErrorBoundary>
       <GestureHandlerRootView style={styles.fill}>
-        <AuthProvider>
+        <AuthProvider publishableKey={getSettings().authPublishableKey} localOrigin={localAuthOrigin}>
           <StatusBar style="dark" />
           <AlertProvider>
             <AppInitializer />

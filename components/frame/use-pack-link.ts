@@ -1,13 +1,13 @@
-import * as Linking from 'expo-linking';
 import { router } from 'expo-router';
 import { useEffect } from 'react';
 import { clock } from '@/platform/clock';
+import { useIncomingUrl } from '@/platform/linking';
 import { exactRouteParam } from '@/utils/route-params';
 import { schedulePackLink } from '@/utils/startup';
 
 /** An incoming pack file address opens the pack library after a short wait. */
 export function usePackLink(): void {
-  const url = Linking.useLinkingURL();
+  const url = useIncomingUrl();
   useEffect(
     () =>
       schedulePackLink(url, (importUri) => router.push({ pathname: '/packs', params: { importUri: exactRouteParam(importUri) } }), clock),

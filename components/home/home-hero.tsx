@@ -4,7 +4,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } fro
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { useHomeSection } from '@/hooks/use-home-section';
 import { useTranslation } from '@/hooks/use-translation';
-import { triggerHaptic } from '@/utils/haptics';
+import { triggerHaptic } from '@/platform/haptics';
 import { getLocalized, heroLinkAction, isRecord } from '@/utils/home-sections';
 import {
   builtinHeroSlides,

@@ -1,6 +1,6 @@
-import * as WebBrowser from 'expo-web-browser';
 import { router } from 'expo-router';
-import { Linking } from 'react-native';
+import { openBrowserSheet } from '@/platform/browser';
+import { openWithSystem as systemOpen } from '@/platform/linking';
 import type { HomeLinkAction, RouteHref } from '@/utils/home-sections';
 
 /** The Discover tab's route, which opens the course named by `courseId`. */
@@ -9,7 +9,7 @@ export const DISCOVER_ROUTE = '/(tabs)/discover';
 /** Hands a link to the system opener; a failure is ignored (there is nothing to show). */
 export async function openWithSystem(url: string): Promise<void> {
   try {
-    await Linking.openURL(url);
+    await systemOpen(url);
   } catch {
     // no app takes this link
   }
@@ -18,7 +18,7 @@ export async function openWithSystem(url: string): Promise<void> {
 /** Opens a web address in the in-app browser sheet, else with the system opener. */
 export async function openInBrowserSheet(url: string): Promise<void> {
   try {
-    await WebBrowser.openBrowserAsync(url, { presentationStyle: WebBrowser.WebBrowserPresentationStyle.PAGE_SHEET });
+    await openBrowserSheet(url);
   } catch {
     await openWithSystem(url);
   }

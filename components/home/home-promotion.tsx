@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'r
 import { Dimensions, Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import { useHomeSection } from '@/hooks/use-home-section';
 import { useTranslation } from '@/hooks/use-translation';
-import { triggerHaptic } from '@/utils/haptics';
+import { triggerHaptic } from '@/platform/haptics';
 import { isPromotionHidden, isRecord, promotionAction, promotionSource } from '@/utils/home-sections';
 import { builtinPromotionCards, PROMOTION_DEFAULT_GRADIENT, type HomePromotionItem } from './builtin-content';
 import { runHomeLinkAction } from './home-links';

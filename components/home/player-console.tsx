@@ -16,7 +16,7 @@ import { useTranslation } from '@/hooks/use-translation';
 import type { ArrangementMode, LoopItemLike } from '@/platform/segment-player/handle';
 import { displayCollectionTitle } from '@/utils/collection-title';
 import { getDisplayString } from '@/utils/loop-text';
-import { triggerHaptic } from '@/utils/haptics';
+import { triggerHaptic } from '@/platform/haptics';
 
 export const EMPTY_SENTENCE = 'Can I get an iced latte, please?';
 export const TUNING_TEXT = 'TUNING · · ·';

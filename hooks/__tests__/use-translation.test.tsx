@@ -5,7 +5,7 @@ import { useSecureFetcher, useSecurePost } from '@/hooks/use-pluvo-api';
 import { useTranslation } from '@/hooks/use-translation';
 import { AuthSessionContext } from '@/platform/auth/context';
 import type { AuthSession } from '@/platform/auth/types';
-import { startDevServiceForTests } from '@/platform/testing/dev-service';
+import { startDevServiceForTests } from '@/test-support/dev-service';
 import { useLanguageStore } from '@/stores/use-language-store';
 import { useUserStore } from '@/stores/use-user-store';
 

@@ -6,7 +6,7 @@ import { useUser } from '@/hooks/use-user';
 import { AuthSessionContext } from '@/platform/auth/context';
 import type { AuthSession } from '@/platform/auth/types';
 import { secureStore } from '@/platform/secure-store';
-import { settingsFromAppEnv, startDevServiceForTests, type DevService } from '@/platform/testing/dev-service';
+import { settingsFromAppEnv, startDevServiceForTests, type DevService } from '@/test-support/dev-service';
 import { useUserStore } from '@/stores/use-user-store';
 import type { UserRecord } from '@/stores/types';
 import { rootPageDecision } from '@/utils/frame-rules';

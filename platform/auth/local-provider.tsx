@@ -1,19 +1,19 @@
 import { useEffect, useMemo, useState, type ReactNode } from 'react';
-import { getSettings } from '@/constants/settings';
 import { secureStore } from '@/platform/secure-store';
 import { AuthSessionContext, AuthSignInContext } from './context';
 import { createLocalAuthClient, type LocalAuthClient } from './local-client';
 import type { AuthSession, AuthSignInOperations } from './types';
 
 let shared: LocalAuthClient | null = null;
-function client(): LocalAuthClient {
-  shared ??= createLocalAuthClient({ origin: () => getSettings().apiGlobalOrigin, store: secureStore, fetch: (...a) => fetch(...a) });
+/** One client for the app's life; `origin` is the getter of the first provider. */
+function client(origin: () => string): LocalAuthClient {
+  shared ??= createLocalAuthClient({ origin, store: secureStore, fetch: (...a) => fetch(...a) });
   return shared;
 }
 
-/** The local adapter, used when no publishable key is configured. */
-export function LocalAuthProvider({ children }: { children?: ReactNode }) {
-  const auth = client();
+/** The local adapter, used when no publishable key is configured; `origin` is read at each request. */
+export function LocalAuthProvider({ origin, children }: { origin: () => string; children?: ReactNode }) {
+  const auth = client(origin);
   const [snapshot, setSnapshot] = useState(() => ({ isLoaded: auth.isLoaded, token: auth.token }));
   useEffect(() => {
     const off = auth.subscribe(() => setSnapshot({ isLoaded: auth.isLoaded, token: auth.token }));

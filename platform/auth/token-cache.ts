@@ -1,5 +1,5 @@
 import { secureStore as defaultStore } from '@/platform/secure-store';
-import type { SecureStore } from '@/platform/secure-store.types';
+import type { SecureStore } from '@/platform/secure-store/types';
 
 /** The token cache the authentication SDK keeps its session token in. */
 export interface TokenCache {

@@ -1,4 +1,4 @@
-import type { FileSystem } from '@/platform/fs/types';
+import type { FileSystem } from '@/platform/file-system/types';
 
 /**
  * The playable address of a segment's address: local files of the app's file

@@ -7,8 +7,8 @@ import {
   normalizePath,
   parentPath,
   pathChain,
-} from '@/platform/fs/paths';
-import type { DownloadOptions, DownloadResult, FileInfo, FileSystem } from '@/platform/fs/types';
+} from '@/platform/file-system/paths';
+import type { DownloadOptions, DownloadResult, FileInfo, FileSystem } from '@/platform/file-system/types';
 
 /**
  * An in-memory file system with the app's path semantics, for Node tests.

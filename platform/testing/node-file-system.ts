@@ -11,8 +11,8 @@ import * as fsp from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import * as nodePath from 'node:path';
 
-import { checkRange, headerRecord, normalizePath, parentPath } from '@/platform/fs/paths';
-import type { DownloadOptions, DownloadResult, FileInfo, FileSystem } from '@/platform/fs/types';
+import { checkRange, headerRecord, normalizePath, parentPath } from '@/platform/file-system/paths';
+import type { DownloadOptions, DownloadResult, FileInfo, FileSystem } from '@/platform/file-system/types';
 
 export interface NodeFileSystem extends FileSystem {
   /** Removes the temporary directory with everything in it. */

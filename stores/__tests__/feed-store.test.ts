@@ -3,7 +3,7 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { installManualClock } from '@/platform/testing/manual-clock';
-import { dataOf, flushWrites, readSaved, resetStorage, restartStore, writeSaved } from '@/platform/testing/persisted-store';
+import { dataOf, flushWrites, readSaved, resetStorage, restartStore, writeSaved } from '@/test-support/persisted-store';
 import { persistStats } from '@/stores/persisted';
 import { useFeedStore, type CollectionRecord, type FeedStoreState, type LoopItem } from '@/stores/use-feed-store';
 

@@ -3,7 +3,7 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { installManualClock } from '@/platform/testing/manual-clock';
-import { dataOf, readSaved, resetStorage, restartStore, writeSaved } from '@/platform/testing/persisted-store';
+import { dataOf, readSaved, resetStorage, restartStore, writeSaved } from '@/test-support/persisted-store';
 import { useConfigStore } from '@/stores/use-config-store';
 import { useLocalCollectionStore, type LocalCollection } from '@/stores/use-local-collection-store';
 import { useOnboardingStore } from '@/stores/use-onboarding-store';

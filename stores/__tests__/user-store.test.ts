@@ -3,7 +3,7 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { overrideSettings } from '@/constants/settings';
-import { dataOf, flushWrites, readSaved, resetStorage, restartStore, writeSaved } from '@/platform/testing/persisted-store';
+import { dataOf, flushWrites, readSaved, resetStorage, restartStore, writeSaved } from '@/test-support/persisted-store';
 import { effectiveRegion, useUserStore } from '@/stores/use-user-store';
 import { createSecureGet } from '@/utils/service-client';
 

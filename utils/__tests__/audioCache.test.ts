@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import { overrideSettings, resetSettingsOverrides } from '@/constants/settings';
 import { fileSystem } from '@/platform/file-system';
 import type { MemoryFileSystem } from '@/platform/testing/memory-file-system';
-import { settingsFromAppEnv } from '@/platform/testing/dev-service';
+import { settingsFromAppEnv } from '@/test-support/dev-service';
 import { useUserStore } from '@/stores/use-user-store';
 import {
   abortAllActiveDownloads,

@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { overrideSettings, resetSettingsOverrides } from '@/constants/settings';
 import { fileSystem } from '@/platform/file-system';
-import { settingsFromAppEnv } from '@/platform/testing/dev-service';
+import { settingsFromAppEnv } from '@/test-support/dev-service';
 import type { NodeFileSystem } from '@/platform/testing/node-file-system';
 import { useDownloadStore } from '@/stores/use-download-store';
 import { useUserStore } from '@/stores/use-user-store';

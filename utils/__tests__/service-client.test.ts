@@ -5,7 +5,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createHash } from 'node:crypto';
 import { getApiBaseUrl } from '@/constants/endpoints';
 import { overrideSettings, resetSettingsOverrides } from '@/constants/settings';
-import { pointSettingsAt, settingsFromAppEnv, startDevServiceForTests, type DevService } from '@/platform/testing/dev-service';
+import { pointSettingsAt, settingsFromAppEnv, startDevServiceForTests, type DevService } from '@/test-support/dev-service';
 import type { UserRecord } from '@/stores/types';
 import { useUserStore } from '@/stores/use-user-store';
 import {

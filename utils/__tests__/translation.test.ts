@@ -2,9 +2,9 @@
  * @jest-environment node
  */
 import { globalApiBase } from '@/constants/endpoints';
-import { startDevServiceForTests } from '@/platform/testing/dev-service';
+import { startDevServiceForTests } from '@/test-support/dev-service';
 import { installManualClock } from '@/platform/testing/manual-clock';
-import { dataOf, readSaved, resetStorage, restartStore } from '@/platform/testing/persisted-store';
+import { dataOf, readSaved, resetStorage, restartStore } from '@/test-support/persisted-store';
 import { useLanguageStore } from '@/stores/use-language-store';
 import { useUserStore } from '@/stores/use-user-store';
 import { createSecureGet, resetApiCache } from '@/utils/service-client';

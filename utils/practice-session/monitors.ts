@@ -1,4 +1,4 @@
-import type { Clock } from '@/platform/clock';
+import type { Clock } from '@/platform/clock/types';
 import type { PlaybackState, SegmentQueuePlayer } from '@/platform/segment-player/types';
 
 /** Period of the automatic save while the player plays. */

@@ -6,7 +6,7 @@
  * POST function, the router, the alert dialog, the translation function and
  * haptics. Tests pass small in-memory implementations of the same shapes.
  */
-import type { Clock } from '@/platform/clock';
+import type { Clock } from '@/platform/clock/types';
 import type { FlowAudioHandle, LoopItemLike } from '@/platform/segment-player/handle';
 import type { SegmentQueuePlayer } from '@/platform/segment-player/types';
 import type { UserRecord } from '@/stores/types';

@@ -1,4 +1,4 @@
-import type { Clock } from '@/platform/clock';
+import type { Clock } from '@/platform/clock/types';
 import type { SegmentQueuePlayer, Subscription } from '@/platform/segment-player/types';
 import type { FeedStorePort } from './ports';
 

@@ -6,7 +6,7 @@ import { HomeAboutPluvo, HomeFromPluvo, HomeHero, HomeLearnPluvo, HomeOtherTools
 import { installSectionFetch, selectedDot, type SectionFetch } from './section-doubles';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
-jest.mock('@/utils/haptics', () => ({ triggerHaptic: jest.fn(async () => {}) }));
+jest.mock('@/platform/haptics', () => ({ triggerHaptic: jest.fn(async () => {}) }));
 
 const mockLocale = { current: 'en' };
 const mockTranslate = { fn: (k: string) => `t:${k}` };

@@ -12,7 +12,7 @@ jest.mock('expo-web-browser', () => ({
   openBrowserAsync: jest.fn(async () => ({ type: 'opened' })),
   WebBrowserPresentationStyle: { PAGE_SHEET: 'pageSheet' },
 }));
-jest.mock('@/utils/haptics', () => ({ triggerHaptic: jest.fn(async () => {}) }));
+jest.mock('@/platform/haptics', () => ({ triggerHaptic: jest.fn(async () => {}) }));
 
 const mockLocale = { current: 'en' };
 jest.mock('@/hooks/use-translation', () => ({
@@ -24,7 +24,7 @@ const CHINA = 'https://web-cn.test';
 const SHEET = { presentationStyle: 'pageSheet' };
 const push = router.push as jest.Mock;
 const browser = WebBrowser.openBrowserAsync as jest.Mock;
-const { triggerHaptic } = jest.requireMock('@/utils/haptics') as { triggerHaptic: jest.Mock };
+const { triggerHaptic } = jest.requireMock('@/platform/haptics') as { triggerHaptic: jest.Mock };
 let system: jest.SpyInstance;
 let net: SectionFetch;
 

@@ -2,7 +2,7 @@
  * @jest-environment node
  */
 import { DeckQueuePlayer, type AudioDeck, type DeckEvents, type DeckPlayerPlatform } from '../deck-player';
-import type { FileSystem } from '@/platform/fs/types';
+import type { FileSystem } from '@/platform/file-system/types';
 import { playableAddressResolver } from '../addresses';
 import type { PlayerItem } from '../types';
 

@@ -1,4 +1,4 @@
-import type { DownloadResult } from '@/platform/fs/types';
+import type { DownloadResult } from '@/platform/file-system/types';
 import type { MemoryFileSystem } from '@/platform/testing/memory-file-system';
 
 export interface HeldTransfer {

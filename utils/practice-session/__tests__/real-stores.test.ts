@@ -6,7 +6,7 @@ import { getApiBaseUrl } from '@/constants/endpoints';
 import { overrideSettings } from '@/constants/settings';
 import { clock } from '@/platform/clock';
 import { fileSystem } from '@/platform/file-system';
-import { settingsFromAppEnv, startDevServiceForTests, type DevService } from '@/platform/testing/dev-service';
+import { settingsFromAppEnv, startDevServiceForTests, type DevService } from '@/test-support/dev-service';
 import { FakeSegmentPlayer } from '@/platform/testing/fake-segment-player';
 import type { MemoryFileSystem } from '@/platform/testing/memory-file-system';
 import { useDownloadStore } from '@/stores/use-download-store';

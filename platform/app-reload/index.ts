@@ -1,4 +1,6 @@
+import type { ReloadApp } from './types';
+
 /** Restarts the app. Web build: reloads the page. */
-export async function reloadApp(): Promise<void> {
+export const reloadApp: ReloadApp = async () => {
   if (typeof window !== 'undefined' && window.location) window.location.reload();
-}
+};

@@ -43,7 +43,7 @@ export function startDevServiceForTests(): { svc: DevService } {
   const ref = { svc: null as unknown as DevService };
   beforeAll(async () => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { startDevService } = require('../../dev-service');
+    const { startDevService } = require('../dev-service');
     ref.svc = await startDevService({ basePort: 0, quiet: true });
     pointSettingsAt(ref.svc);
   });

@@ -5,7 +5,7 @@
  * read them. It exists so that sign-in works in the web build; the phone build
  * uses the system key store (secure-store.native.ts).
  */
-import type { SecureStore } from './secure-store.types';
+import type { SecureStore } from './types';
 
 const memory = new Map<string, string>();
 

@@ -6,7 +6,7 @@
 import { readFileSync } from 'node:fs';
 
 import { base64ToBytes, bytesToBase64 } from '@/platform/crypto';
-import type { FileSystem } from '@/platform/fs/types';
+import type { FileSystem } from '@/platform/file-system/types';
 
 export interface ContractSubject {
   fs: FileSystem;

@@ -1,5 +1,5 @@
 import * as ExpoSecureStore from 'expo-secure-store';
-import type { SecureStore } from './secure-store.types';
+import type { SecureStore } from './types';
 
 /** The phone's system key store (Android Keystore-backed). */
 export const secureStore: SecureStore = {

@@ -388,9 +388,3 @@ export function createWebFileSystem(options: WebFileSystemOptions = {}): WebFile
     },
   };
 }
-
-/** The web build's file system, with its web-only members (for web-only code). */
-export const webFileSystem: WebFileSystem = createWebFileSystem();
-
-/** The same file system as the app-wide `FileSystem`, as the phone build has it. */
-export const fileSystem: FileSystem = webFileSystem;

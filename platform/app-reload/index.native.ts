@@ -1,6 +1,7 @@
 import * as Updates from 'expo-updates';
+import type { ReloadApp } from './types';
 
 /** Restarts the app through the over-the-air update client. */
-export async function reloadApp(): Promise<void> {
+export const reloadApp: ReloadApp = async () => {
   await Updates.reloadAsync();
-}
+};

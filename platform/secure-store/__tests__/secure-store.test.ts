@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import type { SecureStore } from '@/platform/secure-store.types';
+import type { SecureStore } from '@/platform/secure-store/types';
 
 /** A small real Storage, standing in for the browser's sessionStorage. */
 class SessionStorage {
@@ -22,7 +22,7 @@ class SessionStorage {
 const load = (): SecureStore => {
   let store!: SecureStore;
   jest.isolateModules(() => {
-    store = jest.requireActual('@/platform/secure-store.ts').secureStore;
+    store = jest.requireActual('@/platform/secure-store/index.ts').secureStore;
   });
   return store;
 };

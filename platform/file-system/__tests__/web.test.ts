@@ -5,7 +5,7 @@ import 'fake-indexeddb/auto';
 import { resolveObjectURL } from 'node:buffer';
 
 import { bytesToBase64 } from '@/platform/crypto';
-import { createWebFileSystem, WEB_DOCUMENT_DIRECTORY } from '@/platform/fs/web';
+import { createWebFileSystem, WEB_DOCUMENT_DIRECTORY } from '@/platform/file-system/indexed-db';
 import { withRuntimeBlobGlobals } from '@/platform/testing/runtime-globals';
 import { describeFileSystemContract } from './contract';
 

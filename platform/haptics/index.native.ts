@@ -1,36 +1,30 @@
 import * as Haptics from 'expo-haptics';
-import { Platform } from 'react-native';
+import type { TriggerHaptic } from './types';
 
-export type HapticStyle = 'light' | 'impactLight' | 'medium' | 'heavy' | 'success' | 'error';
-
-/**
- * One haptic feedback. Never fails: a phone without haptics (or the web build,
- * where the browser blocks vibration outside a tap) simply gives none.
- */
-export async function triggerHaptic(style: HapticStyle | string = 'light'): Promise<void> {
-  if (Platform.OS === 'web') return;
+/** One haptic feedback. Never fails: a phone without haptics simply gives none. */
+export const triggerHaptic: TriggerHaptic = async (style = 'light') => {
   try {
     switch (style) {
       case 'light':
       case 'impactLight':
         await Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light);
-        return;
+        return 'given';
       case 'medium':
         await Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Medium);
-        return;
+        return 'given';
       case 'heavy':
         await Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Heavy);
-        return;
+        return 'given';
       case 'success':
         await Haptics.notificationAsync(Haptics.NotificationFeedbackType.Success);
-        return;
+        return 'given';
       case 'error':
         await Haptics.notificationAsync(Haptics.NotificationFeedbackType.Error);
-        return;
+        return 'given';
       default:
-        return;
+        return 'not available';
     }
   } catch {
-    // no feedback on this phone
+    return 'not available';
   }
-}
+};

@@ -4,7 +4,7 @@
 import * as Legacy from 'expo-file-system/legacy';
 
 import { base64ToBytes, bytesToBase64 } from '@/platform/crypto';
-import { fileSystem } from '@/platform/fs/native';
+import type * as PhoneFileSystem from '@/platform/file-system/index.native';
 import { describeFileSystemContract } from './contract';
 import type { LegacyDouble } from './expo-legacy-double';
 
@@ -13,6 +13,9 @@ import type { LegacyDouble } from './expo-legacy-double';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('expo-file-system/legacy', () => require('./expo-legacy-double').createLegacyDouble());
 
+// The test setup puts the in-memory double in place of the app's file system;
+// this file tests the phone's own adapter.
+const { fileSystem } = jest.requireActual<typeof PhoneFileSystem>('@/platform/file-system/index.native');
 const double = Legacy as unknown as LegacyDouble;
 afterAll(() => double.dispose());
 

@@ -1,5 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
 /**
  * The persistent key-value store of strings. AsyncStorage on the phone and on
  * the web (where it is backed by localStorage); the jest setup swaps in the
@@ -13,11 +11,3 @@ export interface KeyValueStore {
   /** Empties the whole store. */
   clear(): Promise<void>;
 }
-
-export const kv: KeyValueStore = {
-  getItem: (key) => AsyncStorage.getItem(key),
-  setItem: (key, value) => AsyncStorage.setItem(key, value),
-  removeItem: (key) => AsyncStorage.removeItem(key),
-  getAllKeys: () => AsyncStorage.getAllKeys(),
-  clear: () => AsyncStorage.clear(),
-};

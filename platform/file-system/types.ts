@@ -5,8 +5,8 @@
  * the app is built from it. Writes (text, base64, copy, move, download) need an
  * existing parent directory: callers create directories first.
  *
- * Implementations: platform/fs/web.ts (IndexedDB, documents directory
- * "file:///trelvane/documents/"), platform/fs/native.ts (the phone),
+ * Implementations: indexed-db.ts (the web build's, documents directory
+ * "file:///trelvane/documents/"), index.native.ts (the phone),
  * platform/testing/memory-file-system.ts and node-file-system.ts (tests).
  */
 export interface FileInfo {

@@ -1,8 +1,5 @@
 import { setAudioModeAsync, type AudioMode } from 'expo-audio';
-import type { AudioSessionMode } from './audio-session.types';
-
-export type { AudioSessionMode } from './audio-session.types';
-export { PLAYBACK_SESSION_MODE } from './audio-session.types';
+import type { AudioSessionMode } from './types';
 
 /** The expo-audio mode for an audio session setting. */
 export function audioModeFor(mode: AudioSessionMode): AudioMode {

@@ -1,0 +1,2 @@
+/** Restarts the app from its first screen. */
+export type ReloadApp = () => Promise<void>;

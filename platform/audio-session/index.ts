@@ -1,0 +1,4 @@
+import type { AudioSessionMode } from './types';
+
+/** The browser has no audio session to set: the page's media plays as it is. */
+export async function setAudioSessionMode(_mode: AudioSessionMode): Promise<void> {}

@@ -1,2 +1,0 @@
-// Phone build: expo-file-system.
-export { fileSystem } from './fs/native';

@@ -1,2 +1,0 @@
-// Web build: the IndexedDB-backed file system.
-export { fileSystem } from './fs/web';

@@ -1,0 +1,5 @@
+/** Hands an address to whatever the system opens it with (another app, the browser); rejects when nothing takes it. */
+export type OpenWithSystem = (url: string) => Promise<void>;
+
+/** The address the app was opened with, or last received while running; null when none. */
+export type UseIncomingUrl = () => string | null;
