@@ -1,6 +1,6 @@
 import { getSettings } from '@/constants/settings';
 import { useUserStore } from '@/stores/use-user-store';
-import type { ApiRegion, UserRecord } from '@/stores/types';
+import type { ApiRegion, UserRecord } from '@/utils/model/records';
 
 /**
  * The fixed endpoints. Hosts are build settings; the roles, paths and the

@@ -1,7 +1,8 @@
 import { useCallback, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { createFeedLoader, PageSize, type FeedLoader } from '@/utils/practice-session/feed-loader';
 import { Latest } from '@/utils/practice-session/latest';
-import type { FeedLoaderDeps, LoopItem } from '@/utils/practice-session/ports';
+import type { LoopItem } from '@/utils/model/records';
+import type { FeedLoaderDeps } from '@/utils/practice-session/ports';
 
 export { PageSize };
 

@@ -5,7 +5,7 @@ import { useSecurePost } from '@/hooks/use-pluvo-api';
 import { getSegmentPlayer } from '@/hooks/use-segment-player';
 import { useTranslation } from '@/hooks/use-translation';
 import { clock } from '@/platform/clock';
-import type { ArrangementMode, FlowAudioHandle } from '@/platform/segment-player/handle';
+import type { ArrangementMode, FlowAudioHandle } from '@/utils/player/handle';
 import type { SegmentQueuePlayer } from '@/platform/segment-player/types';
 import { useDownloadStore } from '@/stores/use-download-store';
 import { useFeedStore } from '@/stores/use-feed-store';
@@ -14,11 +14,11 @@ import { useTrainingStore } from '@/stores/use-training-store';
 import { useUserStore } from '@/stores/use-user-store';
 import * as audioCacheModule from '@/utils/audioCache';
 import { triggerHaptic } from '@/platform/haptics';
+import type { CollectionChoice } from '@/utils/model/records';
 import { Latest } from '@/utils/practice-session/latest';
 import { PracticeSessionController, type RouteParams, type SessionSnapshot } from '@/utils/practice-session/controller';
 import type {
   AudioCachePort,
-  CollectionChoice,
   DownloadStorePort,
   FeedStorePort,
   PracticeHost,

@@ -8,7 +8,7 @@ import { clock } from '@/platform/clock';
 import { useFeedStore } from '@/stores/use-feed-store';
 import { useOnboardingStore } from '@/stores/use-onboarding-store';
 import { useUserStore } from '@/stores/use-user-store';
-import { isStoredNonGuest, type UserRecord } from '@/stores/types';
+import { isStoredNonGuest, type UserRecord } from '@/utils/model/records';
 import { computeIsLoading, createUserSession, type AuthProviderName, type SessionUse } from '@/utils/user-session';
 
 export const SHADOW_TOKEN_KEY = 'shadow_auth_token';

@@ -7,6 +7,7 @@ import {
   saveCollectionMetadata,
   type CacheLoopItem,
 } from '@/utils/audioCache';
+import { bareCollectionId, isRecordedCopyId, withoutTmttTitlePrefix, type CachedCollection } from '@/utils/model/records';
 import { deleteCollectionRecords } from '@/utils/tmtt-recorder';
 import { createPersistedStore } from './persisted';
 import { useTmttStore } from './use-tmtt-store';
@@ -41,15 +42,6 @@ export interface DownloadTask {
   startTime: number;
   onRetry?: DownloadRunner;
   onComplete?: () => unknown;
-}
-
-export interface CachedCollection {
-  id: string;
-  title: string;
-  targetLang: string;
-  nativeLang: string;
-  accessLevel: string;
-  lastAccessedAt: number;
 }
 
 export interface PendingDownloadParams {
@@ -116,12 +108,6 @@ export const FILE_WORKERS = 6;
 export const COMPLETED_TASK_VISIBLE_MS = 1500;
 export const QUEUE_STEP_DELAY_MS = 50;
 
-const TMTT_ID_PREFIX = '[TMTT]_';
-const TMTT_TITLE_PREFIX = '[TMTT] ';
-
-export function bareCollectionId(id: string): string {
-  return typeof id === 'string' && id.startsWith(TMTT_ID_PREFIX) ? id.slice(TMTT_ID_PREFIX.length) : id;
-}
 
 const isUnfinished = (t: DownloadTask) => t.step !== 'completed' && t.step !== 'failed';
 const isActive = (t: DownloadTask) => t.step === 'querying' || t.step === 'preparing' || t.step === 'downloading';
@@ -154,7 +140,7 @@ export function sanitizeCachedCollections(list: unknown): CachedCollection[] {
   if (!Array.isArray(list)) return [];
   return list.filter(
     (e): e is CachedCollection =>
-      isRecord(e) && Object.keys(e).length > 0 && typeof e.id === 'string' && e.id !== '' && !e.id.startsWith(TMTT_ID_PREFIX),
+      isRecord(e) && Object.keys(e).length > 0 && typeof e.id === 'string' && e.id !== '' && !isRecordedCopyId(e.id),
   );
 }
 
@@ -439,7 +425,7 @@ export const useDownloadStore = createPersistedStore<DownloadStoreState>(
         }
         cancelMarks.delete(id);
         const list = Array.isArray(items) ? items : [];
-        const cleanTitle = typeof title === 'string' && title.startsWith(TMTT_TITLE_PREFIX) ? title.slice(TMTT_TITLE_PREFIX.length) : title;
+        const cleanTitle = typeof title === 'string' ? withoutTmttTitlePrefix(title) : title;
         const total = 2 * list.length;
         const params: PendingDownloadParams = { items: list, targetLang, nativeLang, collectionId: id, title: cleanTitle, accessLevel, onComplete };
         set((s) => {

@@ -1,8 +1,8 @@
 import { clock } from '@/platform/clock';
 import { createPersistedStore } from './persisted';
-import type { CollectionHistoryEntry, CollectionHistoryInput, CollectionRecord, FavoriteEntry, LoopItem } from './types';
+import type { CollectionHistoryEntry, CollectionHistoryInput, CollectionRecord, FavoriteEntry, LoopItem } from '../utils/model/records';
 
-export type { CollectionHistoryEntry, CollectionHistoryInput, CollectionRecord, FavoriteEntry, LoopItem } from './types';
+export type { CollectionHistoryEntry, CollectionHistoryInput, CollectionRecord, FavoriteEntry, LoopItem } from '../utils/model/records';
 
 /**
  * The practice feed: the loops loaded in the player (the list index is the

@@ -1,7 +1,7 @@
 import { createPersistedStore } from './persisted';
-import type { ApiRegion, UserRecord } from './types';
+import type { ApiRegion, UserRecord } from '../utils/model/records';
 
-export type { ApiRegion, UserRecord } from './types';
+export type { ApiRegion, UserRecord } from '../utils/model/records';
 
 export interface UserStoreState {
   user: UserRecord | null;

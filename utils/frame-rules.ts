@@ -1,4 +1,4 @@
-import type { UserRecord } from '@/stores/types';
+import type { UserRecord } from '@/utils/model/records';
 
 /** Decisions of the root page and the tab frame, kept apart from the views. */
 
@@ -49,8 +49,3 @@ export function tabBarHeight(bottomInset: number): number {
 
 /** Gap between the bar's top edge and the icons. */
 export const TAB_BAR_TOP_GAP = 6;
-
-/** The first value of a route parameter (a list counts by its first element). */
-export function firstParam(value: string | string[] | undefined): string | undefined {
-  return Array.isArray(value) ? value[0] : value;
-}

@@ -8,22 +8,16 @@
  * real modules.
  */
 import { Android_SILENCE, LOGO_IMG, resolveAssetUri, type AssetModule, type SilenceKey } from '@/constants/sounds';
-import type {
-  AppendOptions,
-  ArrangementMode,
-  FlowAudioHandle,
-  LoopItemLike,
-  SetupOptions,
-} from '@/platform/segment-player/handle';
 import type { AudioSegment, PlayerItem, SegmentQueuePlayer } from '@/platform/segment-player/types';
 import { useTmttStore, type TmttCollection } from '@/stores/use-tmtt-store';
 import { checkAudioExists, getLocalAudioUri, getSafeEncodedId } from '@/utils/audioCache';
+import { isRecordedCopyId, TMTT_ID_PREFIX, type LoopItem } from '@/utils/model/records';
+import type { AppendOptions, ArrangementMode, FlowAudioHandle, SetupOptions } from '@/utils/player/handle';
 
 export const PLAYER_SETUP_EMPTY = 'PLAYER_SETUP_EMPTY';
 export const PLAYER_SETUP_BUSY = 'PLAYER_SETUP_BUSY';
 export const CACHE_MISSING = 'CACHE_MISSING';
 
-export const TMTT_PREFIX = '[TMTT]_';
 export const PLAYER_ARTIST = 'Trelvane';
 
 /** What the item builder reads from the audio cache, the recordings and the app's assets. */
@@ -56,13 +50,13 @@ export function defaultBuildDeps(): BuildDeps {
   return defaults;
 }
 
-function loopIdOf(loop: LoopItemLike): string {
+function loopIdOf(loop: LoopItem): string {
   const raw = loop.loopId ?? loop.id;
   return raw === undefined || raw === null ? '' : String(raw);
 }
 
 /** The `text` of a record atom when it is non-empty; any other form counts as absent. */
-function atomText(loop: LoopItemLike, lang: string): string | undefined {
+function atomText(loop: LoopItem, lang: string): string | undefined {
   const atom = loop.atoms?.[lang];
   if (!atom || typeof atom !== 'object') return undefined;
   const text = atom.text;
@@ -93,7 +87,7 @@ function recordingPath(
  * the whole build with "CACHE_MISSING".
  */
 export async function buildPluvoItemsAsync(
-  items: LoopItemLike[],
+  items: LoopItem[],
   album: string,
   targetLang: string,
   nativeLang: string,
@@ -113,10 +107,7 @@ export async function buildPluvoItemsAsync(
     deps.resolveAsset(deps.logo).catch(() => ''),
   ]);
 
-  const bareCollectionId =
-    typeof collectionId === 'string' && collectionId.startsWith(TMTT_PREFIX)
-      ? collectionId.slice(TMTT_PREFIX.length)
-      : undefined;
+  const bareCollectionId = collectionId && isRecordedCopyId(collectionId) ? collectionId.slice(TMTT_ID_PREFIX.length) : undefined;
 
   const built: PlayerItem[] = [];
   for (const loop of items) {
@@ -216,7 +207,7 @@ export class FlowAudioEngine implements FlowAudioHandle {
   }
 
   private build(
-    items: LoopItemLike[],
+    items: LoopItem[],
     album: string,
     targetLang: string,
     nativeLang: string,

@@ -1,6 +1,6 @@
-import type { ApiRegion } from '@/stores/types';
+import type { ApiRegion } from '@/utils/model/records';
 import { effectiveRegion } from '@/stores/use-user-store';
-import { displayCollectionTitle } from '@/utils/collection-title';
+import { displayCollectionTitle } from '@/utils/model/collection-title';
 
 /** The fields of a download task that its preparation card shows. */
 export interface PreparationTask {

@@ -3,34 +3,25 @@
  * device for the current language pair (imported packs, downloaded
  * collections, recorded copies), newest first, at most eight.
  */
-import type { LoopItem } from '@/stores/types';
-import type { CachedCollection } from '@/stores/use-download-store';
 import type { LocalCollection } from '@/stores/use-local-collection-store';
 import type { TmttCollection } from '@/stores/use-tmtt-store';
-import { displayCollectionTitle, TMTT_TITLE_PREFIX } from '@/utils/collection-title';
+import { displayCollectionTitle } from '@/utils/model/collection-title';
+import {
+  isRecordedCopyId,
+  recordedCopyId,
+  TMTT_TITLE_PREFIX,
+  type CachedCollection,
+  type CollectionChoice,
+  type CollectionSource,
+  type LanguagePair,
+  type LoopItem,
+} from '@/utils/model/records';
 
 export const RECENTLY_PLAYED_LIMIT = 8;
-export const TMTT_ID_PREFIX = '[TMTT]_';
 
-export type CollectionSource = 'local' | 'cached' | 'recorded';
-
-/** What a collection picker hands to its select callback. */
-export interface CollectionChoice {
-  id: string;
-  title: string;
-  targetLang: string;
-  nativeLang: string;
-  accessLevel: string;
-  isLocalOnly: boolean;
-  isCachedItem: boolean;
-  level?: string;
-  source?: CollectionSource;
-  isRecordedItem?: boolean;
-  savedIndex?: number;
-  lastAccessedAt?: number;
-  /** the loops to play, for an imported pack */
-  items?: LoopItem[];
-}
+/** What a tap on the row hands over: a choice with its pair, access level and kind always set. */
+export type RecentChoice = CollectionChoice &
+  Required<Pick<CollectionChoice, 'targetLang' | 'nativeLang' | 'accessLevel' | 'isLocalOnly' | 'isCachedItem'>>;
 
 /** A downloaded collection as the download store lists it; older records may lack fields. */
 type CachedCollectionLike = Partial<CachedCollection> & { targetLang: string; nativeLang: string };
@@ -48,26 +39,11 @@ export interface RecentEntry {
   items?: LoopItem[];
 }
 
-export interface LanguagePair {
-  targetLang: string;
-  nativeLang: string;
-}
-
 export interface RecentSources {
   pair: LanguagePair;
   localCollections: readonly LocalCollection[];
   cachedCollections: readonly unknown[];
   tmttCollections: Record<string, TmttCollection> | readonly TmttCollection[];
-}
-
-/** The user's pair with the defaults of a record that lacks a language. */
-export function userPair(user: { targetLang?: unknown; nativeLang?: unknown } | null | undefined): LanguagePair {
-  const t = user?.targetLang;
-  const n = user?.nativeLang;
-  return {
-    targetLang: typeof t === 'string' && t ? t : 'en',
-    nativeLang: typeof n === 'string' && n ? n : 'zh',
-  };
 }
 
 function samePair(entry: { targetLang?: unknown; nativeLang?: unknown }, pair: LanguagePair): boolean {
@@ -121,7 +97,7 @@ export function buildRecentlyPlayed(sources: RecentSources): RecentEntry[] {
   for (const raw of sources.cachedCollections) {
     if (!isRecord(raw) || !samePair(raw, pair)) continue;
     const c = raw as unknown as CachedCollectionLike;
-    if (typeof c.id === 'string' && c.id.startsWith(TMTT_ID_PREFIX)) continue;
+    if (isRecordedCopyId(c.id)) continue;
     entries.push({
       id: c.id as string,
       title: c.title || 'Offline',
@@ -139,7 +115,7 @@ export function buildRecentlyPlayed(sources: RecentSources): RecentEntry[] {
   for (const col of recorded as readonly TmttCollection[]) {
     if (!isRecord(col) || !(time(col.recordedCount) > 0) || !samePair(col, pair)) continue;
     entries.push({
-      id: TMTT_ID_PREFIX + col.collectionId,
+      id: recordedCopyId(col.collectionId),
       title: TMTT_TITLE_PREFIX + displayCollectionTitle(col.title),
       targetLang: col.targetLang,
       nativeLang: col.nativeLang,
@@ -154,8 +130,8 @@ export function buildRecentlyPlayed(sources: RecentSources): RecentEntry[] {
 }
 
 /** The choice a tap hands over. */
-export function choiceFor(entry: RecentEntry): CollectionChoice {
-  const choice: CollectionChoice = {
+export function choiceFor(entry: RecentEntry): RecentChoice {
+  const choice: RecentChoice = {
     id: entry.id,
     title: entry.title,
     targetLang: entry.targetLang,

@@ -3,7 +3,7 @@ import type { AuthSession } from '@/platform/auth/types';
 import { clock } from '@/platform/clock';
 import { sha256Hex } from '@/platform/crypto';
 import { kv } from '@/platform/kv';
-import { isStoredNonGuest, type UserRecord } from '@/stores/types';
+import { DEFAULT_LANGUAGE_PAIR, isStoredNonGuest, type UserRecord } from '@/utils/model/records';
 import { useUserStore } from '@/stores/use-user-store';
 
 /**
@@ -174,8 +174,8 @@ export async function buildGuestUrl(url: string): Promise<string> {
     const user = useUserStore.getState().user;
     const additions: string[] = [];
     const params = parsed.searchParams;
-    if (!params.has('nativeLang')) additions.push(`nativeLang=${encodeURIComponent(String(user?.nativeLang || 'zh'))}`);
-    if (!params.has('targetLang')) additions.push(`targetLang=${encodeURIComponent(String(user?.targetLang || 'en'))}`);
+    if (!params.has('nativeLang')) additions.push(`nativeLang=${encodeURIComponent(String(user?.nativeLang || DEFAULT_LANGUAGE_PAIR.nativeLang))}`);
+    if (!params.has('targetLang')) additions.push(`targetLang=${encodeURIComponent(String(user?.targetLang || DEFAULT_LANGUAGE_PAIR.targetLang))}`);
     if (additions.length > 0) {
       const existing = parsed.search.length > 1 ? parsed.search.slice(1) + '&' : '';
       parsed.search = '?' + existing + additions.join('&');

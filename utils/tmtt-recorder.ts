@@ -1,5 +1,5 @@
 import { fileSystem } from '@/platform/file-system';
-import { isSafePathComponent, safePathComponent } from '@/utils/path-safety';
+import { isSafePathComponent, safePathComponent } from '@/utils/files/path-safety';
 
 /**
  * Where the learner's own recordings live: the documents directory, then

@@ -1,4 +1,4 @@
-import { isStoredNonGuest, type UserRecord } from '@/stores/types';
+import { isStoredNonGuest, type UserRecord } from '@/utils/model/records';
 
 /**
  * The user session without React: who the user is, storing a record after a

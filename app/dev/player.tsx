@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { FlowAudioHandler } from '@/components/flow/flow-audio-handler';
 import { fileSystem } from '@/platform/file-system';
-import type { FlowAudioHandle } from '@/platform/segment-player/handle';
+import type { FlowAudioHandle } from '@/utils/player/handle';
 import { segmentPlayer } from '@/platform/segment-player';
 import type { PlaybackState } from '@/platform/segment-player/types';
 import { defaultBuildDeps } from '@/utils/player-engine';

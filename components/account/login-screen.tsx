@@ -3,15 +3,15 @@ import { PlaceholderAction, PlaceholderScreen } from '@/components/common/placeh
 import { useUser } from '@/hooks/use-user';
 import { clock } from '@/platform/clock';
 import { useUserStore } from '@/stores/use-user-store';
-import type { UserRecord } from '@/stores/types';
+import { DEFAULT_LANGUAGE_PAIR, type UserRecord } from '@/utils/model/records';
 import { guestEntryFields } from '@/utils/user-session';
 
 /** The guest record, with a default language pair where the previous record has none. */
 export function guestLoginFields(previous: UserRecord | null, now: number): UserRecord {
   return {
     ...guestEntryFields(previous, now),
-    targetLang: previous?.targetLang || 'en',
-    nativeLang: previous?.nativeLang || 'zh',
+    targetLang: previous?.targetLang || DEFAULT_LANGUAGE_PAIR.targetLang,
+    nativeLang: previous?.nativeLang || DEFAULT_LANGUAGE_PAIR.nativeLang,
   };
 }
 

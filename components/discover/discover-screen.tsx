@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 import { PlaceholderScreen } from '@/components/common/placeholder-screen';
-import { discoverParams } from '@/utils/route-params';
+import { discoverParams } from '@/utils/model/route-params';
 
 export function DiscoverScreen() {
   return <PlaceholderScreen name="Discover" testID="discover-screen" params={discoverParams(useLocalSearchParams())} />;

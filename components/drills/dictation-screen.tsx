@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 import { PlaceholderAction, PlaceholderScreen } from '@/components/common/placeholder-screen';
 import { goBackOr } from '@/components/common/back-or';
-import { dictationParams } from '@/utils/route-params';
+import { dictationParams } from '@/utils/model/route-params';
 
 export function DictationScreen() {
   const params = dictationParams(useLocalSearchParams());

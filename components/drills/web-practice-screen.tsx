@@ -2,7 +2,7 @@ import { useLocalSearchParams } from 'expo-router';
 import { PlaceholderScreen } from '@/components/common/placeholder-screen';
 import { getSettings } from '@/constants/settings';
 import { useTranslation } from '@/hooks/use-translation';
-import { webPracticeParams } from '@/utils/route-params';
+import { webPracticeParams } from '@/utils/model/route-params';
 
 export function WebPracticeScreen() {
   const { t } = useTranslation();

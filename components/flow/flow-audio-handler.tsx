@@ -1,6 +1,6 @@
 import { forwardRef, useImperativeHandle, useRef } from 'react';
 import { useMp3CdnUrl } from '@/hooks/use-endpoints';
-import type { FlowAudioHandle } from '@/platform/segment-player/handle';
+import type { FlowAudioHandle } from '@/utils/player/handle';
 import { segmentPlayer } from '@/platform/segment-player';
 import { triggerHaptic } from '@/platform/haptics';
 import { FlowAudioEngine } from '@/utils/player-engine';

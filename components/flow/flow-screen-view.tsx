@@ -5,8 +5,8 @@ import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ActiveTrackText, GlassText } from '@/components/flow/flow-widgets';
-import type { LoopItemLike } from '@/platform/segment-player/handle';
-import { displayCollectionTitle } from '@/utils/collection-title';
+import { isRecordedCopyId, TMTT_MARK, type LoopItem } from '@/utils/model/records';
+import { displayCollectionTitle } from '@/utils/model/collection-title';
 
 const ORANGE = '#ff6500';
 const GREEN = '#10b981';
@@ -37,7 +37,7 @@ export function flowTitleInfo(args: {
   nativeLang: string;
 }): FlowTitleInfo {
   const { currentCollectionName, heldId, isLocalOnly, cachedCollections, targetLang, nativeLang } = args;
-  const recorded = (!!heldId && heldId.startsWith('[TMTT]_')) || currentCollectionName.startsWith('[TMTT]');
+  const recorded = isRecordedCopyId(heldId) || currentCollectionName.startsWith(TMTT_MARK);
   const cached =
     !!heldId &&
     cachedCollections.some((e) => {
@@ -53,7 +53,7 @@ export function flowTitleInfo(args: {
 }
 
 export interface FlowScreenViewProps extends FlowTitleInfo {
-  items: LoopItemLike[];
+  items: LoopItem[];
   targetLang: string;
   playing: boolean;
   labels: { browse: string; why: string; guide: string; help: string };

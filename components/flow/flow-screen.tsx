@@ -10,9 +10,10 @@ import { usePracticeSession } from '@/hooks/use-practice-session';
 import { useIsPlaying, useSegmentPlayer } from '@/hooks/use-segment-player';
 import { useTranslation } from '@/hooks/use-translation';
 import { useUser } from '@/hooks/use-user';
-import type { FlowAudioHandle } from '@/platform/segment-player/handle';
+import type { FlowAudioHandle } from '@/utils/player/handle';
 import { useDownloadStore } from '@/stores/use-download-store';
 import { useFeedStore } from '@/stores/use-feed-store';
+import { DEFAULT_LANGUAGE_PAIR } from '@/utils/model/records';
 import * as audioCache from '@/utils/audioCache';
 import { triggerHaptic } from '@/platform/haptics';
 
@@ -51,8 +52,8 @@ export function FlowScreen() {
   });
   const { controller, currentCollectionName } = session;
 
-  const targetLang = (user?.targetLang as string | undefined) || 'en';
-  const nativeLang = (user?.nativeLang as string | undefined) || 'zh';
+  const targetLang = (user?.targetLang as string | undefined) || DEFAULT_LANGUAGE_PAIR.targetLang;
+  const nativeLang = (user?.nativeLang as string | undefined) || DEFAULT_LANGUAGE_PAIR.nativeLang;
   const title = useMemo(
     () =>
       flowTitleInfo({

@@ -2,8 +2,8 @@ import { BlurView } from 'expo-blur';
 import { memo, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useActiveItemIndex, useSegmentPlayer } from '@/hooks/use-segment-player';
-import type { LoopItemLike } from '@/platform/segment-player/handle';
-import { getDisplayString } from '@/utils/loop-text';
+import type { LoopItem } from '@/utils/model/records';
+import { getDisplayString } from '@/utils/model/loop-text';
 
 /** The running number of the active loop, counted from 1. */
 export const FlowProgress = memo(function FlowProgress() {
@@ -17,7 +17,7 @@ export const FlowProgress = memo(function FlowProgress() {
 });
 
 interface ActiveTrackTextProps {
-  items: LoopItemLike[];
+  items: LoopItem[];
   targetLang: string;
 }
 

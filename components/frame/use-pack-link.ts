@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { useEffect } from 'react';
 import { clock } from '@/platform/clock';
 import { useIncomingUrl } from '@/platform/linking';
-import { exactRouteParam } from '@/utils/route-params';
+import { exactRouteParam } from '@/utils/model/route-params';
 import { schedulePackLink } from '@/utils/startup';
 
 /** An incoming pack file address opens the pack library after a short wait. */

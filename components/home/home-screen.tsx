@@ -23,13 +23,12 @@ import { useExternalLinks } from '@/hooks/use-external-links';
 import { usePracticeSession } from '@/hooks/use-practice-session';
 import { useIsPlaying, useSegmentPlayer } from '@/hooks/use-segment-player';
 import { useUser } from '@/hooks/use-user';
-import type { FlowAudioHandle } from '@/platform/segment-player/handle';
+import type { FlowAudioHandle } from '@/utils/player/handle';
 import { useDownloadStore } from '@/stores/use-download-store';
 import { useFeedStore } from '@/stores/use-feed-store';
 import { useTrainingStore } from '@/stores/use-training-store';
 import * as audioCache from '@/utils/audioCache';
-import type { CollectionChoice } from '@/utils/practice-session/ports';
-import type { CollectionChoice as RecentChoice } from '@/utils/recently-played';
+import { DEFAULT_LANGUAGE_PAIR, type CollectionChoice } from '@/utils/model/records';
 
 /**
  * The Learn tab: the practice session's main host. The console and the unit
@@ -67,7 +66,7 @@ export function HomeScreen() {
   const onGoTmtt = useCallback(() => void controller.handOffToTmtt(), [controller]);
   const onArrangementChange = useCallback((mode: 'tnt' | 'flow' | 'react') => void controller.changeArrangement(mode), [controller]);
   const onSelectCollection = useCallback(
-    (choice: RecentChoice) => void controller.selectCollection(choice as unknown as CollectionChoice),
+    (choice: CollectionChoice) => void controller.selectCollection(choice),
     [controller],
   );
   const onSave = useCallback(() => void controller.saveProgress(), [controller]);
@@ -76,7 +75,7 @@ export function HomeScreen() {
 
   if (!feedHydrated || isLoading) return null;
 
-  const targetLang = (user?.targetLang as string | undefined) || 'en';
+  const targetLang = (user?.targetLang as string | undefined) || DEFAULT_LANGUAGE_PAIR.targetLang;
   const list = items ?? [];
 
   return (

@@ -13,16 +13,17 @@ import Animated, {
 } from 'react-native-reanimated';
 import { useActiveItemIndex, useSegmentPlayer } from '@/hooks/use-segment-player';
 import { useTranslation } from '@/hooks/use-translation';
-import type { ArrangementMode, LoopItemLike } from '@/platform/segment-player/handle';
-import { displayCollectionTitle } from '@/utils/collection-title';
-import { getDisplayString } from '@/utils/loop-text';
+import type { LoopItem } from '@/utils/model/records';
+import type { ArrangementMode } from '@/utils/player/handle';
+import { displayCollectionTitle } from '@/utils/model/collection-title';
+import { getDisplayString } from '@/utils/model/loop-text';
 import { triggerHaptic } from '@/platform/haptics';
 
 export const EMPTY_SENTENCE = 'Can I get an iced latte, please?';
 export const TUNING_TEXT = 'TUNING · · ·';
 
 export interface ConsoleProps {
-  items: LoopItemLike[];
+  items: LoopItem[];
   currentCollection?: { title?: string } | null;
   currentCollectionName: string;
   targetLang: string;

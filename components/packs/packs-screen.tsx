@@ -1,7 +1,7 @@
 import { router, useLocalSearchParams } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { PlaceholderScreen } from '@/components/common/placeholder-screen';
-import { packsParams } from '@/utils/route-params';
+import { packsParams } from '@/utils/model/route-params';
 
 /** The pack library; shows the pack address it was opened with. */
 export function PacksScreen() {

@@ -8,7 +8,7 @@ import type { AuthSession } from '@/platform/auth/types';
 import { secureStore } from '@/platform/secure-store';
 import { settingsFromAppEnv, startDevServiceForTests, type DevService } from '@/test-support/dev-service';
 import { useUserStore } from '@/stores/use-user-store';
-import type { UserRecord } from '@/stores/types';
+import type { UserRecord } from '@/utils/model/records';
 import { rootPageDecision } from '@/utils/frame-rules';
 import { resetApiCache } from '@/utils/service-client';
 import { sessionRunFlag } from '@/utils/user-session';

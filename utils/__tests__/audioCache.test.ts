@@ -24,7 +24,7 @@ import {
   saveCollectionMetadata,
   waitForMigration,
 } from '@/utils/audioCache';
-import { UnsafePathError } from '@/utils/path-safety';
+import { UnsafePathError } from '@/utils/files/path-safety';
 import { scriptDownloads } from './helpers/scripted-downloads';
 
 const mem = fileSystem as MemoryFileSystem;

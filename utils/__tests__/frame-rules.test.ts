@@ -2,7 +2,7 @@
  * @jest-environment node
  */
 import { rootPageDecision, tabBarHeight, tabGuardDecision, tabLabel } from '@/utils/frame-rules';
-import { dictationParams, loopSpeakParams, tmttParams, webPracticeParams } from '@/utils/route-params';
+import { dictationParams, loopSpeakParams, tmttParams, webPracticeParams } from '@/utils/model/route-params';
 
 describe('route guards', () => {
   it.each([

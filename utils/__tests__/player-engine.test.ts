@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import type { LoopItemLike } from '@/platform/segment-player/handle';
+import type { LoopItem } from '@/utils/model/records';
 import { FakeSegmentPlayer } from '@/platform/testing/fake-segment-player';
 import type { TmttCollection } from '@/stores/use-tmtt-store';
 import {
@@ -13,11 +13,11 @@ import {
 
 const CDN = 'https://cdn.test';
 
-function loop(id: string, target?: unknown, native?: unknown): LoopItemLike {
+function loop(id: string, target?: unknown, native?: unknown): LoopItem {
   const atoms: Record<string, unknown> = {};
   if (target !== undefined) atoms.en = target;
   if (native !== undefined) atoms.zh = native;
-  return { loopId: id, atoms: atoms as LoopItemLike['atoms'] };
+  return { loopId: id, atoms: atoms as LoopItem['atoms'] };
 }
 
 function recorded(collectionId: string, records: Record<string, string>): Record<string, TmttCollection> {

@@ -8,7 +8,6 @@ import {
   choiceFor,
   packLoops,
   recentEntryKey,
-  userPair,
   type RecentSources,
 } from '@/utils/recently-played';
 
@@ -43,17 +42,6 @@ function build(parts: Partial<RecentSources>) {
 }
 
 const ids = (parts: Partial<RecentSources>) => build(parts).map((e) => e.id);
-
-describe('userPair', () => {
-  it.each([
-    [null, EN_ZH],
-    [{}, EN_ZH],
-    [{ targetLang: 'ja', nativeLang: 'en' }, { targetLang: 'ja', nativeLang: 'en' }],
-    [{ targetLang: '', nativeLang: 'fr' }, { targetLang: 'en', nativeLang: 'fr' }],
-  ])('%j', (user, pair) => {
-    expect(userPair(user)).toEqual(pair);
-  });
-});
 
 describe('buildRecentlyPlayed filters by the pair', () => {
   it.each<[string, Partial<RecentSources>, string[]]>([

@@ -6,7 +6,7 @@ import { createHash } from 'node:crypto';
 import { getApiBaseUrl } from '@/constants/endpoints';
 import { overrideSettings, resetSettingsOverrides } from '@/constants/settings';
 import { pointSettingsAt, settingsFromAppEnv, startDevServiceForTests, type DevService } from '@/test-support/dev-service';
-import type { UserRecord } from '@/stores/types';
+import type { UserRecord } from '@/utils/model/records';
 import { useUserStore } from '@/stores/use-user-store';
 import {
   abortAllApiRequests,

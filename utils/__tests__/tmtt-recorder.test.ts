@@ -10,7 +10,7 @@ import {
   getAllRecordedCollections,
   getRecordFilePath,
 } from '@/utils/tmtt-recorder';
-import { UnsafePathError } from '@/utils/path-safety';
+import { UnsafePathError } from '@/utils/files/path-safety';
 
 const fs = fileSystem as MemoryFileSystem;
 const docs = fs.documentDirectory;

@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import type { UserRecord } from '@/stores/types';
+import type { UserRecord } from '@/utils/model/records';
 import {
   computeIsLoading,
   createUserSession,

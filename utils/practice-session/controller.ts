@@ -1,24 +1,29 @@
-import type { ArrangementMode, SetupOptions } from '@/platform/segment-player/handle';
+import type { ArrangementMode, SetupOptions } from '@/utils/player/handle';
 import type { PlaybackState, Subscription } from '@/platform/segment-player/types';
 import { createFeedLoader, PageSize, type FeedLoader } from './feed-loader';
 import {
-  actionUrl,
   bareId,
+  firstParam,
+  TMTT_ID_PREFIX,
+  TMTT_TITLE_PREFIX,
+  userPair,
+  type CollectionChoice,
+  type CollectionRecord,
+  type LoopItem,
+} from '@/utils/model/records';
+import {
+  actionUrl,
   collectionOfAnswer,
   DAILY_MIX_ID,
   DAILY_MIX_TITLE,
   errorMessage,
   FAVORITES_ID,
-  firstParam,
   hasAtomFor,
-  languagesOf,
   listIsOtherLanguage,
   loopsOfAnswer,
-  TMTT_ID_PREFIX,
-  TMTT_TITLE_PREFIX,
   uniqueLoops,
 } from './loops';
-import type { CollectionChoice, CollectionRecord, FeedPage, LoopItem, PracticeSessionDeps } from './ports';
+import type { FeedPage, PracticeSessionDeps } from './ports';
 import { sharedSessionFor, type SharedSession } from './shared-session';
 
 export const HAND_OFF_GUARD_MS = 1_000;
@@ -369,7 +374,7 @@ export class PracticeSessionController {
   private async runInit(token: number, lock: number): Promise<void> {
     const dl = this.downloads();
     dl.setOnRetry(() => this.performInit());
-    const { targetLang, nativeLang } = languagesOf(this.user());
+    const { targetLang, nativeLang } = userPair(this.user());
     const mode = firstParam(this.route.mode);
     const routed = this.route.langLoopId !== undefined ? firstParam(this.route.langLoopId) : undefined;
     try {
@@ -654,7 +659,7 @@ export class PracticeSessionController {
       const user = this.user();
       if (!feed.items.length || !user) return;
       const id = held ?? FAVORITES_ID;
-      const { targetLang, nativeLang } = languagesOf(user);
+      const { targetLang, nativeLang } = userPair(user);
       const local = feed.currentCollection?.isLocalOnly === true || this.downloads().isCollectionCached(id, targetLang, nativeLang);
       if (!local) {
         // a streamed list is not set up again on focus
@@ -722,7 +727,7 @@ export class PracticeSessionController {
     const items = feed.items;
     const collection = feed.currentCollection;
     const id = nonEmptyText(collection?.id) ?? DAILY_MIX_ID;
-    const { targetLang, nativeLang } = languagesOf(this.user());
+    const { targetLang, nativeLang } = userPair(this.user());
     let ok = false;
     try {
       ok = await this.downloads().startDownloading(items, targetLang, nativeLang, id, this.currentCollectionName, collection?.accessLevel);
@@ -762,7 +767,7 @@ export class PracticeSessionController {
     const lock = this.lock();
     const token = this.newEntryToken();
     try {
-      const { targetLang, nativeLang } = languagesOf(this.user());
+      const { targetLang, nativeLang } = userPair(this.user());
       if (choice.isLocalOnly) {
         await this.enter(token, { items: choice.items, collection: choice }, choice.title, targetLang, 0);
         return;
@@ -818,7 +823,7 @@ export class PracticeSessionController {
     const feed = this.feed();
     const collection = feed.currentCollection;
     const held = nonEmptyText(collection?.id);
-    const { targetLang, nativeLang } = languagesOf(this.user());
+    const { targetLang, nativeLang } = userPair(this.user());
     const cached = this.downloads().isCollectionCached(held ?? FAVORITES_ID, targetLang, nativeLang);
     if (cached && held) {
       let ok = false;
@@ -857,7 +862,7 @@ export class PracticeSessionController {
   async saveProgress(): Promise<void> {
     const feed = this.feed();
     if (!feed.items.length || !this.ready) return;
-    const { targetLang, nativeLang } = languagesOf(this.user());
+    const { targetLang, nativeLang } = userPair(this.user());
     const collection = feed.currentCollection;
     const held = nonEmptyText(collection?.id);
     const key = held ? `${held}_${targetLang}_${nativeLang}` : FAVORITES_ID;
@@ -933,7 +938,7 @@ export class PracticeSessionController {
   /** Hands the session to the speak-along drill. */
   handOffToSpeakLoops(): Promise<void> {
     return this.handOff(() => {
-      const { targetLang, nativeLang } = languagesOf(this.user());
+      const { targetLang, nativeLang } = userPair(this.user());
       return {
         pathname: '/speak-loops',
         params: { mode: 'flow_handoff', collectionId: this.heldId() ?? DAILY_MIX_ID, targetLang, nativeLang },
@@ -944,7 +949,7 @@ export class PracticeSessionController {
   /** Hands the session to the recorder. */
   handOffToTmtt(): Promise<void> {
     return this.handOff(() => {
-      const { targetLang, nativeLang } = languagesOf(this.user());
+      const { targetLang, nativeLang } = userPair(this.user());
       const held = this.heldId();
       return {
         pathname: '/tmtt',
@@ -1011,7 +1016,7 @@ export class PracticeSessionController {
       const index = await this.deps.player.getActiveItemIndex();
       const items = this.feed().items;
       const startIndex = Math.min(Math.max(0, index ?? 0), Math.max(0, items.length - 1));
-      const { targetLang, nativeLang } = languagesOf(this.user());
+      const { targetLang, nativeLang } = userPair(this.user());
       await this.setupsSettled();
       await this.setup({
         items,

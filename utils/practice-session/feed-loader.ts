@@ -1,5 +1,6 @@
-import type { FeedLoaderDeps, FeedPage, LoopItem } from './ports';
-import { actionUrl, FAVORITES_ID, languagesOf, loopIdOf, TMTT_ID_PREFIX } from './loops';
+import { isRecordedCopyId, userPair, type LoopItem } from '@/utils/model/records';
+import { actionUrl, FAVORITES_ID, loopIdOf } from './loops';
+import type { FeedLoaderDeps, FeedPage } from './ports';
 
 /** Loops asked for per page. */
 export const PageSize = 65;
@@ -19,7 +20,7 @@ export interface FeedLoader {
 }
 
 function neverPaged(id: string | undefined): boolean {
-  return id === FAVORITES_ID || (typeof id === 'string' && id.startsWith(TMTT_ID_PREFIX));
+  return id === FAVORITES_ID || isRecordedCopyId(id);
 }
 
 /**
@@ -47,7 +48,7 @@ export function createFeedLoader(deps: FeedLoaderDeps): FeedLoader {
     s.setIsLoadingMore(true);
     try {
       const limit = limitOverride ? limitOverride : PageSize;
-      const { targetLang, nativeLang } = languagesOf(deps.getUser());
+      const { targetLang, nativeLang } = userPair(deps.getUser());
       let offset: number | undefined;
       if (reset) offset = 0;
       else {
@@ -64,7 +65,7 @@ export function createFeedLoader(deps: FeedLoaderDeps): FeedLoader {
       // The learner may have switched collection or language while the page
       // was on its way; such a page belongs to another list and is dropped.
       const now = store.getState();
-      const nowLangs = languagesOf(deps.getUser());
+      const nowLangs = userPair(deps.getUser());
       const nowId = typeof now.currentCollection?.id === 'string' && now.currentCollection.id ? now.currentCollection.id : undefined;
       if (
         nowId !== collectionId ||

@@ -1,8 +1,6 @@
-import type { UserRecord } from '@/stores/types';
-import type { CollectionRecord, FeedPage, LoopItem } from './ports';
+import type { CollectionRecord, LoopItem } from '@/utils/model/records';
+import type { FeedPage } from './ports';
 
-export const TMTT_ID_PREFIX = '[TMTT]_';
-export const TMTT_TITLE_PREFIX = '[TMTT] ';
 export const FAVORITES_ID = 'my_favorites_local';
 export const DAILY_MIX_ID = 'daily_mix';
 export const DAILY_MIX_TITLE = 'Daily Mix';
@@ -11,25 +9,6 @@ export const DAILY_MIX_TITLE = 'Daily Mix';
 export function loopIdOf(loop: LoopItem | null | undefined): string {
   const id = loop?.loopId ?? loop?.id;
   return id === undefined || id === null ? '' : String(id);
-}
-
-/** The id without its first "[TMTT]_": downloads, caches and recordings are named by it. */
-export function bareId(id: string): string {
-  return id.replace(TMTT_ID_PREFIX, '');
-}
-
-/** The learner's language pair, "en" and "zh" where the record lacks one. */
-export function languagesOf(user: UserRecord | null | undefined): { targetLang: string; nativeLang: string } {
-  return {
-    targetLang: typeof user?.targetLang === 'string' && user.targetLang ? user.targetLang : 'en',
-    nativeLang: typeof user?.nativeLang === 'string' && user.nativeLang ? user.nativeLang : 'zh',
-  };
-}
-
-/** Route parameters arrive as text or as a list of which the first element counts. */
-export function firstParam(value: string | string[] | undefined | null): string | undefined {
-  if (Array.isArray(value)) return value[0];
-  return value ?? undefined;
 }
 
 /** The loops of an answer: `items`, else `data.items`, else the answer itself when it is a list. */

@@ -7,46 +7,15 @@
  * haptics. Tests pass small in-memory implementations of the same shapes.
  */
 import type { Clock } from '@/platform/clock/types';
-import type { FlowAudioHandle, LoopItemLike } from '@/platform/segment-player/handle';
 import type { SegmentQueuePlayer } from '@/platform/segment-player/types';
-import type { UserRecord } from '@/stores/types';
-
-export type LoopItem = LoopItemLike;
-
-/** A collection as listed and played (also a picked `CollectionChoice`). */
-export interface CollectionRecord {
-  id?: string;
-  title?: string;
-  name?: string;
-  accessLevel?: string;
-  level?: string;
-  isLocalOnly?: boolean;
-  [field: string]: unknown;
-}
-
-/** What a collection picker hands to `selectCollection`. */
-export interface CollectionChoice extends CollectionRecord {
-  id: string;
-  title: string;
-  targetLang?: string;
-  nativeLang?: string;
-  source?: 'local' | 'cached' | 'recorded';
-  isCachedItem?: boolean;
-  isRecordedItem?: boolean;
-  savedIndex?: number;
-  lastAccessedAt?: number;
-  items?: LoopItem[];
-}
-
-export interface CollectionHistoryEntry {
-  title: string;
-  collectionId: string;
-  targetLang: string;
-  nativeLang: string;
-  accessLevel: string;
-  level: string;
-  [field: string]: unknown;
-}
+import type {
+  CachedCollection,
+  CollectionHistoryInput,
+  CollectionRecord,
+  LoopItem,
+  UserRecord,
+} from '@/utils/model/records';
+import type { FlowAudioHandle } from '@/utils/player/handle';
 
 /** The answer of `post_collection_feed_limit` (or the list itself). */
 export interface FeedPageMeta {
@@ -80,7 +49,7 @@ export interface FeedStoreState {
   setPagination(offset: number | undefined, total: number | undefined, hasMore: boolean): void;
   setIsLoadingMore(flag: boolean): void;
   getCollectionProgress(key: string): number;
-  setCollectionProgress(key: string, index: number, entry?: CollectionHistoryEntry): void;
+  setCollectionProgress(key: string, index: number, entry?: CollectionHistoryInput): void;
   incrementPendingTntCount(amount: number): void;
 }
 
@@ -91,19 +60,13 @@ export interface StorePort<S> {
 
 export type FeedStorePort = StorePort<FeedStoreState>;
 
+/** The fields of a downloaded collection that the session reads. */
+export type CachedCollectionEntry = Pick<CachedCollection, 'id' | 'targetLang' | 'nativeLang'> & Partial<CachedCollection>;
+
 export type DownloadStep = 'idle' | 'queued' | 'querying' | 'preparing' | 'downloading' | 'completed' | 'failed';
 
-export interface CachedCollection {
-  id: string;
-  title?: string;
-  targetLang: string;
-  nativeLang: string;
-  accessLevel?: string;
-  lastAccessedAt?: number;
-}
-
 export interface DownloadStoreState {
-  cachedCollections: CachedCollection[];
+  cachedCollections: CachedCollectionEntry[];
   isDownloading: boolean;
   downloadStep: DownloadStep | string;
   isCollectionCached(id: string, targetLang: string, nativeLang: string): boolean;

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { LoginScreen } from '@/components/account/login-screen';
 import { useUserStore } from '@/stores/use-user-store';
-import type { UserRecord } from '@/stores/types';
+import type { UserRecord } from '@/utils/model/records';
 import { sessionRunFlag } from '@/utils/user-session';
 
 describe('LoginScreen guest entry', () => {

@@ -3,7 +3,7 @@ import { createAudioPlayer } from 'expo-audio';
 import { createRef } from 'react';
 import { FlowAudioHandler } from '@/components/flow/flow-audio-handler';
 import { overrideSettings, resetSettingsOverrides } from '@/constants/settings';
-import type { FlowAudioHandle } from '@/platform/segment-player/handle';
+import type { FlowAudioHandle } from '@/utils/player/handle';
 import { segmentPlayer } from '@/platform/segment-player';
 import { useUserStore } from '@/stores/use-user-store';
 

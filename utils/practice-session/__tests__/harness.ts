@@ -6,19 +6,17 @@
  */
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { clock } from '@/platform/clock';
-import type { FlowAudioHandle, SetupOptions, AppendOptions, ArrangementMode } from '@/platform/segment-player/handle';
+import type { FlowAudioHandle, SetupOptions, AppendOptions, ArrangementMode } from '@/utils/player/handle';
 import type { PlayerItem } from '@/platform/segment-player/types';
 import { FakeSegmentPlayer } from '@/platform/testing/fake-segment-player';
-import type { UserRecord } from '@/stores/types';
+import type { CollectionRecord, LoopItem, UserRecord } from '@/utils/model/records';
 import { PracticeSessionController } from '../controller';
 import { loopIdOf } from '../loops';
 import type {
   AlertButton,
-  CachedCollection,
-  CollectionRecord,
+  CachedCollectionEntry,
   DownloadStoreState,
   FeedStoreState,
-  LoopItem,
   PracticeHost,
   PracticeSessionDeps,
   TmttStoreState,
@@ -81,7 +79,7 @@ export interface TestDownloadStore extends DownloadStoreState {
  * most 3 unfinished tasks (the store's limit); a failed task stays in the
  * list, finished, so the summary step goes back to "idle".
  */
-export function createDownloadStore(files: Set<string>, cached: CachedCollection[] = []): StoreApi<TestDownloadStore> {
+export function createDownloadStore(files: Set<string>, cached: CachedCollectionEntry[] = []): StoreApi<TestDownloadStore> {
   const strip = (id: string) => id.replace('[TMTT]_', '');
   return createStore<TestDownloadStore>()((set, get) => {
     const unfinished = () => get().tasks.filter((t) => t.step !== 'completed' && t.step !== 'failed');
@@ -290,7 +288,7 @@ export interface HarnessOptions {
   host?: PracticeHost;
   user?: UserRecord | null;
   feed?: Partial<FeedStoreState>;
-  cached?: CachedCollection[];
+  cached?: CachedCollectionEntry[];
   player?: FakeSegmentPlayer;
   /** replaces the harness's service, user or API base (e.g. by the real client and the stand-in service) */
   deps?: Partial<Pick<PracticeSessionDeps, 'post' | 'getUser' | 'apiBase'>>;

@@ -5,7 +5,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { getApiBaseUrl } from '@/constants/endpoints';
 import { overrideSettings, resetSettingsOverrides } from '@/constants/settings';
 import { settingsFromAppEnv, startDevServiceForTests, type DevService } from '@/test-support/dev-service';
-import type { UserRecord } from '@/stores/types';
+import type { UserRecord } from '@/utils/model/records';
 import { useUserStore } from '@/stores/use-user-store';
 import { createSecurePost, loadStoredTimeOffset, resetApiCache } from '@/utils/service-client';
 import { createHarness } from './harness';

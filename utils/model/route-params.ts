@@ -1,5 +1,4 @@
-import type { UserRecord } from '@/stores/types';
-import { firstParam } from './frame-rules';
+import { DEFAULT_LANGUAGE_PAIR, firstParam, type UserRecord } from './records';
 
 /**
  * How the route screens read their parameters. Parameters arrive as text, or
@@ -13,8 +12,8 @@ function pick(params: RawParams, key: string): string | undefined {
 
 function languagePair(params: RawParams, user: UserRecord | null) {
   return {
-    targetLang: pick(params, 'targetLang') || user?.targetLang || 'en',
-    nativeLang: pick(params, 'nativeLang') || user?.nativeLang || 'zh',
+    targetLang: pick(params, 'targetLang') || user?.targetLang || DEFAULT_LANGUAGE_PAIR.targetLang,
+    nativeLang: pick(params, 'nativeLang') || user?.nativeLang || DEFAULT_LANGUAGE_PAIR.nativeLang,
   };
 }
 

@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { isSafePathComponent, safeLanguageCode, safePathComponent, UnsafePathError } from '@/utils/path-safety';
+import { isSafePathComponent, safeLanguageCode, safePathComponent, UnsafePathError } from '@/utils/files/path-safety';
 
 describe('safePathComponent', () => {
   it.each([

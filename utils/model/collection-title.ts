@@ -1,3 +1,5 @@
+import { withoutTmttTitlePrefix } from './records';
+
 /**
  * Display forms of collection titles.
  *
@@ -10,8 +12,6 @@
 /** A trailing language pair: separators, two letters, an optional joiner, two letters. */
 const LANG_SUFFIX = /[·.\s-]+[a-zA-Z]{2}[-\s.]?[a-zA-Z]{2}$/i;
 
-/** The title prefix of a recorded copy. */
-export const TMTT_TITLE_PREFIX = '[TMTT] ';
 
 /** Removes a trailing language-pair suffix once, then trims. */
 export function cleanLangSuffix(title: string | null | undefined): string {
@@ -26,6 +26,5 @@ export function cleanLangSuffix(title: string | null | undefined): string {
  */
 export function displayCollectionTitle(title: string | null | undefined): string {
   if (!title) return '';
-  const bare = title.startsWith(TMTT_TITLE_PREFIX) ? title.slice(TMTT_TITLE_PREFIX.length) : title;
-  return cleanLangSuffix(bare);
+  return cleanLangSuffix(withoutTmttTitlePrefix(title));
 }

@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { cleanLangSuffix, displayCollectionTitle } from '@/utils/collection-title';
+import { cleanLangSuffix, displayCollectionTitle } from '@/utils/model/collection-title';
 
 describe('collection titles', () => {
   it.each<[string | undefined | null, string, string]>([

@@ -1,28 +1,17 @@
-import type { LanguageCode } from '@/constants/languages';
+import type { LoopItem } from '@/utils/model/records';
 
+/**
+ * The player engine's contract: the handle each practice host holds
+ * (`FlowAudioHandler`'s ref), over the app's one segment-queue player.
+ */
 export type ArrangementMode = 'tnt' | 'flow' | 'react';
 
-/** A practice sentence as the service sends it. */
-export interface LoopAtom {
-  text?: string;
-  durationMs?: number;
-  [field: string]: unknown;
-}
-
-export interface LoopItemLike {
-  loopId?: string;
-  id?: string;
-  atoms?: Record<string, LoopAtom | string | undefined>;
-  text?: unknown;
-  title?: unknown;
-  [field: string]: unknown;
-}
-
 export interface SetupOptions {
-  items: LoopItemLike[];
+  items: LoopItem[];
   album: string;
-  targetLang: LanguageCode | string;
-  nativeLang: LanguageCode | string;
+  /** codes of the language table */
+  targetLang: string;
+  nativeLang: string;
   startIndex?: number;
   requireCache?: boolean;
   collectionId?: string;
@@ -31,10 +20,10 @@ export interface SetupOptions {
 }
 
 export interface AppendOptions {
-  items: LoopItemLike[];
+  items: LoopItem[];
   album: string;
-  targetLang: LanguageCode | string;
-  nativeLang: LanguageCode | string;
+  targetLang: string;
+  nativeLang: string;
   requireCache?: boolean;
   collectionId?: string;
 }

@@ -1,4 +1,4 @@
-import type { LoopItemLike } from '@/platform/segment-player/handle';
+import type { LoopItem } from './records';
 
 function hasEntry(atoms: Record<string, unknown>, key: string): boolean {
   const v = atoms[key];
@@ -12,7 +12,7 @@ function hasEntry(atoms: Record<string, unknown>, key: string): boolean {
  * loop's own `text` (when it is text), else its `title`, else "". A record
  * entry without `text` ends the search.
  */
-export function getDisplayString(item: LoopItemLike | null | undefined, lang?: string): string {
+export function getDisplayString(item: LoopItem | null | undefined, lang?: string): string {
   if (!item) return '';
   const language = lang || 'en';
   const base = language.split('-')[0] || 'en';

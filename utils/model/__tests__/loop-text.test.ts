@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { getDisplayString } from '@/utils/loop-text';
+import { getDisplayString } from '@/utils/model/loop-text';
 
 describe('getDisplayString', () => {
   it.each([
