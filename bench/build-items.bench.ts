@@ -9,8 +9,8 @@
  */
 import { fileSystem } from '@/platform/file-system';
 import type { MemoryFileSystem } from '@/platform/testing/memory-file-system';
-import { checkAudioExists, getAudioCacheDir, getLocalAudioUri } from '@/utils/audioCache';
-import { buildPluvoItemsAsync, defaultBuildDeps } from '@/utils/player-engine';
+import { checkAudioExists, getAudioCacheDir, getLocalAudioUri } from '@/utils/audio-cache/audio-cache';
+import { buildPluvoItemsAsync, defaultBuildDeps } from '@/utils/player/player-engine';
 
 const LOOPS = 1000;
 const ROUNDS = 21;

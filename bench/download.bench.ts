@@ -22,7 +22,7 @@ import { createMemoryFileSystem } from '@/platform/testing/memory-file-system';
 import { createNodeFileSystem } from '@/platform/testing/node-file-system';
 import { persistStats } from '@/stores/persisted';
 import { COMPLETED_TASK_VISIBLE_MS, FILE_WORKERS, useDownloadStore } from '@/stores/use-download-store';
-import { checkCollectionLocal } from '@/utils/audioCache';
+import { checkCollectionLocal } from '@/utils/audio-cache/audio-cache';
 
 // The app's file system, switchable between a real directory and memory.
 const target: { fs: FileSystem | null } = { fs: null };

@@ -8,7 +8,7 @@ import {
   homeTargetLanguage,
   requestHomeSection,
   type HomeSectionKey,
-} from '@/utils/home-sections';
+} from '@/utils/home/home-sections';
 
 export interface HomeSectionState<T> {
   data: T | null;

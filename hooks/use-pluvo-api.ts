@@ -5,7 +5,7 @@ import {
   createSecurePost,
   type SecureGet,
   type SecurePost,
-} from '@/utils/service-client';
+} from '@/utils/service/client';
 
 export {
   abortAllApiRequests,
@@ -16,8 +16,8 @@ export {
   getGuestId,
   resetApiCache,
   ServiceError,
-} from '@/utils/service-client';
-export type { AppSignature, ClientAuth, SecureGet, SecurePost } from '@/utils/service-client';
+} from '@/utils/service/client';
+export type { AppSignature, ClientAuth, SecureGet, SecurePost } from '@/utils/service/client';
 
 /**
  * The GET function for the current auth session, rebuilt when the session's

@@ -12,7 +12,7 @@ import { useFeedStore } from '@/stores/use-feed-store';
 import { useTmttStore } from '@/stores/use-tmtt-store';
 import { useTrainingStore } from '@/stores/use-training-store';
 import { useUserStore } from '@/stores/use-user-store';
-import * as audioCacheModule from '@/utils/audioCache';
+import * as audioCacheModule from '@/utils/audio-cache/audio-cache';
 import { triggerHaptic } from '@/platform/haptics';
 import type { CollectionChoice } from '@/utils/model/records';
 import { Latest } from '@/utils/practice-session/latest';

@@ -2,7 +2,7 @@ import { useCallback, useRef } from 'react';
 import { useApiBaseUrl } from '@/hooks/use-endpoints';
 import { useSecureFetcher } from '@/hooks/use-pluvo-api';
 import { useLanguageStore } from '@/stores/use-language-store';
-import { changeLanguageWith, translate, transLangsUrl } from '@/utils/translation';
+import { changeLanguageWith, translate, transLangsUrl } from '@/utils/translation/translation';
 
 /**
  * The translation handle of a screen: `t` for the held table, the UI language,

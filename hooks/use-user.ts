@@ -9,7 +9,7 @@ import { useFeedStore } from '@/stores/use-feed-store';
 import { useOnboardingStore } from '@/stores/use-onboarding-store';
 import { useUserStore } from '@/stores/use-user-store';
 import { isStoredNonGuest, type UserRecord } from '@/utils/model/records';
-import { computeIsLoading, createUserSession, type AuthProviderName, type SessionUse } from '@/utils/user-session';
+import { computeIsLoading, createUserSession, type AuthProviderName, type SessionUse } from '@/utils/account/user-session';
 
 export const SHADOW_TOKEN_KEY = 'shadow_auth_token';
 

@@ -6,9 +6,9 @@ import {
   getCollectionMetadataPath,
   saveCollectionMetadata,
   type CacheLoopItem,
-} from '@/utils/audioCache';
+} from '@/utils/audio-cache/audio-cache';
 import { bareCollectionId, isRecordedCopyId, withoutTmttTitlePrefix, type CachedCollection } from '@/utils/model/records';
-import { deleteCollectionRecords } from '@/utils/tmtt-recorder';
+import { deleteCollectionRecords } from '@/utils/recordings/tmtt-recorder';
 import { createPersistedStore } from './persisted';
 import { useTmttStore } from './use-tmtt-store';
 

@@ -1,8 +1,8 @@
 import { clock } from '@/platform/clock';
-import type { TranslationData } from '@/utils/translation';
+import type { TranslationData } from '@/utils/translation/translation';
 import { createPersistedStore } from './persisted';
 
-export type { TranslationData } from '@/utils/translation';
+export type { TranslationData } from '@/utils/translation/translation';
 
 /** The UI language and the translation table held for it. Only `useTranslation` reads or writes it. */
 export interface LanguageStoreState {

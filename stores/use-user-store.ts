@@ -22,7 +22,7 @@ function abortInFlightWork(): void {
   // both read this store when they load.
   try {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    require('@/utils/audioCache').abortAllActiveDownloads();
+    require('@/utils/audio-cache/audio-cache').abortAllActiveDownloads();
   } catch {
     // ignored: the stored region stands
   }

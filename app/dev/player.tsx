@@ -5,7 +5,7 @@ import { fileSystem } from '@/platform/file-system';
 import type { FlowAudioHandle } from '@/utils/player/handle';
 import { segmentPlayer } from '@/platform/segment-player';
 import type { PlaybackState } from '@/platform/segment-player/types';
-import { defaultBuildDeps } from '@/utils/player-engine';
+import { defaultBuildDeps } from '@/utils/player/player-engine';
 
 /**
  * A development screen for the player: it mounts a `FlowAudioHandler` and

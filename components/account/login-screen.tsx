@@ -4,7 +4,7 @@ import { useUser } from '@/hooks/use-user';
 import { clock } from '@/platform/clock';
 import { useUserStore } from '@/stores/use-user-store';
 import { DEFAULT_LANGUAGE_PAIR, type UserRecord } from '@/utils/model/records';
-import { guestEntryFields } from '@/utils/user-session';
+import { guestEntryFields } from '@/utils/account/user-session';
 
 /** The guest record, with a default language pair where the previous record has none. */
 export function guestLoginFields(previous: UserRecord | null, now: number): UserRecord {

@@ -3,7 +3,7 @@ import { useMp3CdnUrl } from '@/hooks/use-endpoints';
 import type { FlowAudioHandle } from '@/utils/player/handle';
 import { segmentPlayer } from '@/platform/segment-player';
 import { triggerHaptic } from '@/platform/haptics';
-import { FlowAudioEngine } from '@/utils/player-engine';
+import { FlowAudioEngine } from '@/utils/player/player-engine';
 
 /**
  * The invisible player engine of a practice host. It draws nothing and hands

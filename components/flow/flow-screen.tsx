@@ -14,7 +14,7 @@ import type { FlowAudioHandle } from '@/utils/player/handle';
 import { useDownloadStore } from '@/stores/use-download-store';
 import { useFeedStore } from '@/stores/use-feed-store';
 import { DEFAULT_LANGUAGE_PAIR } from '@/utils/model/records';
-import * as audioCache from '@/utils/audioCache';
+import * as audioCache from '@/utils/audio-cache/audio-cache';
 import { triggerHaptic } from '@/platform/haptics';
 
 /**

@@ -7,7 +7,7 @@ import { clock } from '@/platform/clock';
 import { useDownloadStore, type DownloadTask } from '@/stores/use-download-store';
 import { useUserStore } from '@/stores/use-user-store';
 import { triggerHaptic } from '@/platform/haptics';
-import { looksStalled, switchedRegion, taskPercent, taskStatusLine, taskTitle, WORKING_STEPS } from '@/utils/preparation';
+import { looksStalled, switchedRegion, taskPercent, taskStatusLine, taskTitle, WORKING_STEPS } from '@/utils/downloads/preparation';
 
 const CARD_WIDTH = Math.min(Dimensions.get('window').width - 24, 460);
 const ORANGE = '#ff6500';

@@ -5,8 +5,8 @@ import { clock } from '@/platform/clock';
 import { kv } from '@/platform/kv';
 import { useDownloadStore } from '@/stores/use-download-store';
 import { useUserStore } from '@/stores/use-user-store';
-import { clearAllCache } from '@/utils/audioCache';
-import { createStartup, type StartupDeps } from '@/utils/startup';
+import { clearAllCache } from '@/utils/audio-cache/audio-cache';
+import { createStartup, type StartupDeps } from '@/utils/frame/startup';
 
 export function defaultStartupDeps(): StartupDeps {
   return {

@@ -2,7 +2,7 @@ import { Redirect } from 'expo-router';
 import { LoginScreen } from '@/components/account/login-screen';
 import { useUser } from '@/hooks/use-user';
 import { useAuthSession } from '@/platform/auth/context';
-import { rootPageDecision } from '@/utils/frame-rules';
+import { rootPageDecision } from '@/utils/frame/frame-rules';
 import { LoadingView } from './loading-view';
 
 /** "/": a known user goes on to the Home tab, everyone else sees the login screen. */

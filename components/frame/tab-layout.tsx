@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from '@/hooks/use-translation';
 import { useUser } from '@/hooks/use-user';
 import { useAuthSession } from '@/platform/auth/context';
-import { TAB_BAR_TOP_GAP, tabBarBottomSpace, tabBarHeight, tabGuardDecision, tabLabel, type VisibleTab } from '@/utils/frame-rules';
+import { TAB_BAR_TOP_GAP, tabBarBottomSpace, tabBarHeight, tabGuardDecision, tabLabel, type VisibleTab } from '@/utils/frame/frame-rules';
 import { LoadingView } from './loading-view';
 
 export const ACCENT = '#ff6500';

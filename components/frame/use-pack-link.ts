@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { clock } from '@/platform/clock';
 import { useIncomingUrl } from '@/platform/linking';
 import { exactRouteParam } from '@/utils/model/route-params';
-import { schedulePackLink } from '@/utils/startup';
+import { schedulePackLink } from '@/utils/frame/startup';
 
 /** An incoming pack file address opens the pack library after a short wait. */
 export function usePackLink(): void {

@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View, typ
 import { useHomeSection } from '@/hooks/use-home-section';
 import { useTranslation } from '@/hooks/use-translation';
 import { triggerHaptic } from '@/platform/haptics';
-import { getLocalized, heroLinkAction, isRecord } from '@/utils/home-sections';
+import { getLocalized, heroLinkAction, isRecord } from '@/utils/home/home-sections';
 import {
   builtinHeroSlides,
   heroButtonText,

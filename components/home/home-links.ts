@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { openBrowserSheet } from '@/platform/browser';
 import { openWithSystem as systemOpen } from '@/platform/linking';
-import type { HomeLinkAction, RouteHref } from '@/utils/home-sections';
+import type { HomeLinkAction, RouteHref } from '@/utils/home/home-sections';
 
 /** The Discover tab's route, which opens the course named by `courseId`. */
 export const DISCOVER_ROUTE = '/(tabs)/discover';

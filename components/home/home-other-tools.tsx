@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useExternalLinks } from '@/hooks/use-external-links';
 import { useHomeSection } from '@/hooks/use-home-section';
 import { useTranslation } from '@/hooks/use-translation';
-import { getLocalized, isCardRowHidden, isRecord, sectionConfig, serviceItems, toolAction } from '@/utils/home-sections';
+import { getLocalized, isCardRowHidden, isRecord, sectionConfig, serviceItems, toolAction } from '@/utils/home/home-sections';
 import { builtinTools, isZh, type HomeToolItem } from './builtin-content';
 import { runHomeLinkAction } from './home-links';
 import { SectionRow } from './section-row';

@@ -19,7 +19,7 @@ import {
   sectionConfig,
   serviceItems,
   type HomeLinkAction,
-} from '@/utils/home-sections';
+} from '@/utils/home/home-sections';
 import { builtinArticles, builtinPosts, isZh, type HomeArticleItem, type HomePostItem } from './builtin-content';
 import { runHomeLinkAction } from './home-links';
 import { SectionRow } from './section-row';

@@ -7,7 +7,7 @@ import { useTmttStore } from '@/stores/use-tmtt-store';
 import { useUserStore } from '@/stores/use-user-store';
 import { displayCollectionTitle } from '@/utils/model/collection-title';
 import { userPair, type CollectionChoice } from '@/utils/model/records';
-import { buildRecentlyPlayed, choiceFor, recentEntryKey } from '@/utils/recently-played';
+import { buildRecentlyPlayed, choiceFor, recentEntryKey } from '@/utils/home/recently-played';
 import { isZh } from './builtin-content';
 import { SectionRow } from './section-row';
 import { HOME_COLORS, homeStyles, rowCardWidth } from './theme';

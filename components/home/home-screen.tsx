@@ -27,7 +27,7 @@ import type { FlowAudioHandle } from '@/utils/player/handle';
 import { useDownloadStore } from '@/stores/use-download-store';
 import { useFeedStore } from '@/stores/use-feed-store';
 import { useTrainingStore } from '@/stores/use-training-store';
-import * as audioCache from '@/utils/audioCache';
+import * as audioCache from '@/utils/audio-cache/audio-cache';
 import { DEFAULT_LANGUAGE_PAIR, type CollectionChoice } from '@/utils/model/records';
 
 /**

@@ -4,7 +4,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useHomeSection } from '@/hooks/use-home-section';
 import { useTranslation } from '@/hooks/use-translation';
-import { getLocalized, isSingleCardHidden, sectionConfig } from '@/utils/home-sections';
+import { getLocalized, isSingleCardHidden, sectionConfig } from '@/utils/home/home-sections';
 import { isZh, START_HERE_DEFAULT_COURSE, START_HERE_TEXT } from './builtin-content';
 import { DISCOVER_ROUTE } from './home-links';
 import { HOME_COLORS, HOME_GUTTER, iconCircle } from './theme';

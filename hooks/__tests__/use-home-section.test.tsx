@@ -3,7 +3,7 @@ import { installSectionFetch, type SectionFetch } from '@/components/home/__test
 import { overrideSettings, resetSettingsOverrides } from '@/constants/settings';
 import { useHomeSection } from '@/hooks/use-home-section';
 import { useUserStore } from '@/stores/use-user-store';
-import type { HomeSectionKey } from '@/utils/home-sections';
+import type { HomeSectionKey } from '@/utils/home/home-sections';
 
 const mockLocale = { current: 'zh' };
 jest.mock('@/hooks/use-translation', () => ({

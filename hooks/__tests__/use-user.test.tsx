@@ -9,9 +9,9 @@ import { secureStore } from '@/platform/secure-store';
 import { settingsFromAppEnv, startDevServiceForTests, type DevService } from '@/test-support/dev-service';
 import { useUserStore } from '@/stores/use-user-store';
 import type { UserRecord } from '@/utils/model/records';
-import { rootPageDecision } from '@/utils/frame-rules';
-import { resetApiCache } from '@/utils/service-client';
-import { sessionRunFlag } from '@/utils/user-session';
+import { rootPageDecision } from '@/utils/frame/frame-rules';
+import { resetApiCache } from '@/utils/service/client';
+import { sessionRunFlag } from '@/utils/account/user-session';
 
 
 const service = startDevServiceForTests();

@@ -10,9 +10,9 @@ import { useDownloadStore, type DownloadTask } from '@/stores/use-download-store
 import type { CachedCollection } from '@/utils/model/records';
 import { useTmttStore } from '@/stores/use-tmtt-store';
 import { abortAllApiRequests } from '@/hooks/use-pluvo-api';
-import { checkAudioExists, getAudioFileName, loadCollectionMetadata, saveCollectionMetadata } from '@/utils/audioCache';
-import { ensureRecordDir, getRecordFilePath } from '@/utils/tmtt-recorder';
-import { scriptDownloads } from '@/utils/__tests__/helpers/scripted-downloads';
+import { checkAudioExists, getAudioFileName, loadCollectionMetadata, saveCollectionMetadata } from '@/utils/audio-cache/audio-cache';
+import { ensureRecordDir, getRecordFilePath } from '@/utils/recordings/tmtt-recorder';
+import { scriptDownloads } from '@/test-support/scripted-downloads';
 
 // The service client's abort is observed; everything else of it stays real.
 jest.mock('@/hooks/use-pluvo-api', () => ({ ...jest.requireActual('@/hooks/use-pluvo-api'), abortAllApiRequests: jest.fn() }));

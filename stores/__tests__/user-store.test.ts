@@ -5,7 +5,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { overrideSettings } from '@/constants/settings';
 import { dataOf, flushWrites, readSaved, resetStorage, restartStore, writeSaved } from '@/test-support/persisted-store';
 import { effectiveRegion, useUserStore } from '@/stores/use-user-store';
-import { createSecureGet } from '@/utils/service-client';
+import { createSecureGet } from '@/utils/service/client';
 
 const NAME = 'sorbalux-user-storage';
 const user = { id: 'user_demo', name: 'Demo', email: 'demo@example.test', nativeLang: 'zh', targetLang: 'en', isGuest: false };

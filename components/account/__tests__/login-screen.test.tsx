@@ -3,7 +3,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { LoginScreen } from '@/components/account/login-screen';
 import { useUserStore } from '@/stores/use-user-store';
 import type { UserRecord } from '@/utils/model/records';
-import { sessionRunFlag } from '@/utils/user-session';
+import { sessionRunFlag } from '@/utils/account/user-session';
 
 describe('LoginScreen guest entry', () => {
   beforeEach(() => {

@@ -3,7 +3,7 @@ import { AppInitializer } from '@/components/frame/app-initializer';
 import { AuthSessionContext } from '@/platform/auth/context';
 import type { AuthSession } from '@/platform/auth/types';
 import { useUserStore } from '@/stores/use-user-store';
-import { OTA_STAMP_KEY, type StartupDeps } from '@/utils/startup';
+import { OTA_STAMP_KEY, type StartupDeps } from '@/utils/frame/startup';
 
 function harness() {
   const clears: (() => void)[] = [];

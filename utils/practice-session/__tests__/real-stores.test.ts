@@ -13,8 +13,8 @@ import { useDownloadStore } from '@/stores/use-download-store';
 import { useFeedStore } from '@/stores/use-feed-store';
 import { useTmttStore } from '@/stores/use-tmtt-store';
 import { useUserStore } from '@/stores/use-user-store';
-import * as audioCache from '@/utils/audioCache';
-import { createSecurePost, loadStoredTimeOffset, resetApiCache } from '@/utils/service-client';
+import * as audioCache from '@/utils/audio-cache/audio-cache';
+import { createSecurePost, loadStoredTimeOffset, resetApiCache } from '@/utils/service/client';
 import { PracticeSessionController } from '../controller';
 import { TestHandle } from './harness';
 

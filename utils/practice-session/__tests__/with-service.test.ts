@@ -7,7 +7,7 @@ import { overrideSettings, resetSettingsOverrides } from '@/constants/settings';
 import { settingsFromAppEnv, startDevServiceForTests, type DevService } from '@/test-support/dev-service';
 import type { UserRecord } from '@/utils/model/records';
 import { useUserStore } from '@/stores/use-user-store';
-import { createSecurePost, loadStoredTimeOffset, resetApiCache } from '@/utils/service-client';
+import { createSecurePost, loadStoredTimeOffset, resetApiCache } from '@/utils/service/client';
 import { createHarness } from './harness';
 
 

@@ -10,7 +10,7 @@
 import { Android_SILENCE, LOGO_IMG, resolveAssetUri, type AssetModule, type SilenceKey } from '@/constants/sounds';
 import type { AudioSegment, PlayerItem, SegmentQueuePlayer } from '@/platform/segment-player/types';
 import { useTmttStore, type TmttCollection } from '@/stores/use-tmtt-store';
-import { checkAudioExists, getLocalAudioUri, getSafeEncodedId } from '@/utils/audioCache';
+import { checkAudioExists, getLocalAudioUri, getSafeEncodedId } from '@/utils/audio-cache/audio-cache';
 import { isRecordedCopyId, TMTT_ID_PREFIX, type LoopItem } from '@/utils/model/records';
 import type { AppendOptions, ArrangementMode, FlowAudioHandle, SetupOptions } from '@/utils/player/handle';
 

@@ -23,9 +23,9 @@ import {
   loadCollectionMetadata,
   saveCollectionMetadata,
   waitForMigration,
-} from '@/utils/audioCache';
+} from '@/utils/audio-cache/audio-cache';
 import { UnsafePathError } from '@/utils/files/path-safety';
-import { scriptDownloads } from './helpers/scripted-downloads';
+import { scriptDownloads } from '@/test-support/scripted-downloads';
 
 const mem = fileSystem as MemoryFileSystem;
 const CACHE = '/docs/audio_cache';
@@ -216,14 +216,14 @@ describe('downloadAudioFile: one transfer per file', () => {
 
 describe('downloadAudioFile against the stand-in CDNs', () => {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const content = require('../../dev-service/content');
+  const content = require('../../../dev-service/content');
   const loopId: string = content.collections[0].loops[0].loopId;
   const cdnRequests = () => svc.received.filter((r: { role: string }) => r.role.startsWith('cdn'));
   let svc: any;
 
   beforeAll(async () => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    svc = await require('../../dev-service').startDevService({ basePort: 0, quiet: true });
+    svc = await require('../../../dev-service').startDevService({ basePort: 0, quiet: true });
     overrideSettings(settingsFromAppEnv(svc.appEnv()));
   });
   afterAll(async () => {

@@ -19,7 +19,7 @@ import {
   toolAction,
   toRouteHref,
   type HomeLinkAction,
-} from '@/utils/home-sections';
+} from '@/utils/home/home-sections';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { startDevService } = require('@/dev-service');

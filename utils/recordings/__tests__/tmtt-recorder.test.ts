@@ -9,7 +9,7 @@ import {
   ensureRecordDir,
   getAllRecordedCollections,
   getRecordFilePath,
-} from '@/utils/tmtt-recorder';
+} from '@/utils/recordings/tmtt-recorder';
 import { UnsafePathError } from '@/utils/files/path-safety';
 
 const fs = fileSystem as MemoryFileSystem;

@@ -7,7 +7,7 @@ import { installManualClock } from '@/platform/testing/manual-clock';
 import { dataOf, readSaved, resetStorage, restartStore } from '@/test-support/persisted-store';
 import { useLanguageStore } from '@/stores/use-language-store';
 import { useUserStore } from '@/stores/use-user-store';
-import { createSecureGet, resetApiCache } from '@/utils/service-client';
+import { createSecureGet, resetApiCache } from '@/utils/service/client';
 import {
   changeLanguageWith,
   normalizeKey,
@@ -15,7 +15,7 @@ import {
   transLangsUrl,
   type LanguageSwitchDeps,
   type TranslationData,
-} from '@/utils/translation';
+} from '@/utils/translation/translation';
 
 const clockControl = installManualClock(10_000_000);
 afterAll(() => clockControl.restore());

@@ -22,7 +22,7 @@ import {
   resetApiCache,
   ServiceError,
   type ClientAuth,
-} from '@/utils/service-client';
+} from '@/utils/service/client';
 
 const service = startDevServiceForTests();
 let svc: DevService;
@@ -244,7 +244,7 @@ describe('time offset retry', () => {
     await AsyncStorage.setItem('api_time_offset', String(fiveMinutes));
     const saved = await AsyncStorage.multiGet(await AsyncStorage.getAllKeys());
 
-    let fresh!: typeof import('@/utils/service-client');
+    let fresh!: typeof import('@/utils/service/client');
     let freshUsers!: typeof import('@/stores/use-user-store');
     // A new module registry is a restarted app; its key-value store gets the saved keys first.
     /* eslint-disable @typescript-eslint/no-require-imports */
@@ -252,7 +252,7 @@ describe('time offset retry', () => {
       const storage = require('@react-native-async-storage/async-storage');
       await storage.multiSet(saved);
       require('@/constants/settings').overrideSettings(settingsFromAppEnv(svc.appEnv()));
-      fresh = require('@/utils/service-client');
+      fresh = require('@/utils/service/client');
       freshUsers = require('@/stores/use-user-store');
       await fresh.timeOffsetLoaded;
     });

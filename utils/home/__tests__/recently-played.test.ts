@@ -9,7 +9,7 @@ import {
   packLoops,
   recentEntryKey,
   type RecentSources,
-} from '@/utils/recently-played';
+} from '@/utils/home/recently-played';
 
 const EN_ZH = { targetLang: 'en', nativeLang: 'zh' };
 

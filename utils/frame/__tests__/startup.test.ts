@@ -8,7 +8,7 @@ import {
   OTA_STAMP_KEY,
   schedulePackLink,
   type LifecycleState,
-} from '@/utils/startup';
+} from '@/utils/frame/startup';
 
 const HOUR = 3_600_000;
 

@@ -8,7 +8,7 @@ import { settingsFromAppEnv } from '@/test-support/dev-service';
 import type { NodeFileSystem } from '@/platform/testing/node-file-system';
 import { useDownloadStore } from '@/stores/use-download-store';
 import { useUserStore } from '@/stores/use-user-store';
-import { getAudioCacheDir, getAudioFileName, loadCollectionMetadata } from '@/utils/audioCache';
+import { getAudioCacheDir, getAudioFileName, loadCollectionMetadata } from '@/utils/audio-cache/audio-cache';
 
 // A real directory on disk in place of the shared in-memory file system.
 jest.mock('@/platform/file-system', () => {
@@ -17,9 +17,9 @@ jest.mock('@/platform/file-system', () => {
 });
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { startDevService } = require('../../dev-service');
+const { startDevService } = require('../../../dev-service');
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const content = require('../../dev-service/content');
+const content = require('../../../dev-service/content');
 
 let svc: any;
 beforeAll(async () => {

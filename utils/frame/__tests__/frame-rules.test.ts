@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { rootPageDecision, tabBarHeight, tabGuardDecision, tabLabel } from '@/utils/frame-rules';
+import { rootPageDecision, tabBarHeight, tabGuardDecision, tabLabel } from '@/utils/frame/frame-rules';
 import { dictationParams, loopSpeakParams, tmttParams, webPracticeParams } from '@/utils/model/route-params';
 
 describe('route guards', () => {

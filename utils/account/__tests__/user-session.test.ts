@@ -9,7 +9,7 @@ import {
   sessionRunFlag,
   STALE_SYNC_MS,
   type SessionAuth,
-} from '@/utils/user-session';
+} from '@/utils/account/user-session';
 
 const NOW = 1_800_000_000_000;
 const API = 'https://api.test/api/mobile';

@@ -9,7 +9,7 @@ import {
   buildPluvoItemsAsync,
   FlowAudioEngine,
   type BuildDeps,
-} from '@/utils/player-engine';
+} from '@/utils/player/player-engine';
 
 const CDN = 'https://cdn.test';
 

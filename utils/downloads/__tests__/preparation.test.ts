@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { looksStalled, switchedRegion, taskPercent, taskStatusLine, taskTitle } from '@/utils/preparation';
+import { looksStalled, switchedRegion, taskPercent, taskStatusLine, taskTitle } from '@/utils/downloads/preparation';
 
 const t = (k: string) => `«${k}»`;
 
