@@ -7,18 +7,6 @@ import {
   type SecurePost,
 } from '@/utils/service/client';
 
-export {
-  abortAllApiRequests,
-  buildGuestUrl,
-  createSecureGet,
-  createSecurePost,
-  generateAppSignature,
-  getGuestId,
-  resetApiCache,
-  ServiceError,
-} from '@/utils/service/client';
-export type { AppSignature, ClientAuth, SecureGet, SecurePost } from '@/utils/service/client';
-
 /**
  * The GET function for the current auth session, rebuilt when the session's
  * loaded flag, signed-in flag or token getter changes. It also serves as the

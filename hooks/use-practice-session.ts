@@ -2,9 +2,9 @@ import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { useApiBaseUrl } from '@/hooks/use-endpoints';
 import { useSecurePost } from '@/hooks/use-pluvo-api';
-import { getSegmentPlayer } from '@/hooks/use-segment-player';
 import { useTranslation } from '@/hooks/use-translation';
 import { clock } from '@/platform/clock';
+import { segmentPlayer } from '@/platform/segment-player';
 import type { ArrangementMode, FlowAudioHandle } from '@/utils/player/handle';
 import type { SegmentQueuePlayer } from '@/platform/segment-player/types';
 import { useDownloadStore } from '@/stores/use-download-store';
@@ -117,7 +117,7 @@ export function usePracticeSession(given: PracticeSessionOptions): PracticeSessi
       // Only the Home host adds practice seconds to the daily training log.
       trainingStore:
         options.host === 'home' ? { getState: () => (cur().options.trainingStore ?? useTrainingStore).getState() } : undefined,
-      player: options.player ?? getSegmentPlayer(),
+      player: options.player ?? segmentPlayer,
       getHandle: () => cur().options.handleRef.current,
       getUser: () => useUserStore.getState().user,
       apiBase: () => cur().apiBase,

@@ -1,14 +1,10 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { segmentPlayer } from '@/platform/segment-player';
 import type { SegmentQueuePlayer } from '@/platform/segment-player/types';
 
 /** The app-wide segment-queue player. */
-export function getSegmentPlayer(): SegmentQueuePlayer {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return require('@/platform/segment-player').segmentPlayer;
-}
-
 export function useSegmentPlayer(): SegmentQueuePlayer {
-  return getSegmentPlayer();
+  return segmentPlayer;
 }
 
 /**

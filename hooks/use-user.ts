@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { getApiBaseUrl } from '@/constants/endpoints';
-import { resetApiCache, useSecureFetcher } from '@/hooks/use-pluvo-api';
+import { getApiBaseUrl } from '@/utils/service/endpoints';
+import { useSecureFetcher } from '@/hooks/use-pluvo-api';
 import { useAuthSession } from '@/platform/auth/context';
 import type { AuthSession } from '@/platform/auth/types';
 import { secureStore } from '@/platform/secure-store';
@@ -9,6 +9,7 @@ import { useFeedStore } from '@/stores/use-feed-store';
 import { useOnboardingStore } from '@/stores/use-onboarding-store';
 import { useUserStore } from '@/stores/use-user-store';
 import { isStoredNonGuest, type UserRecord } from '@/utils/model/records';
+import { resetApiCache } from '@/utils/service/client';
 import { computeIsLoading, createUserSession, type AuthProviderName, type SessionUse } from '@/utils/account/user-session';
 
 export const SHADOW_TOKEN_KEY = 'shadow_auth_token';

@@ -9,6 +9,7 @@ import {
 } from '@/utils/audio-cache/audio-cache';
 import { bareCollectionId, isRecordedCopyId, withoutTmttTitlePrefix, type CachedCollection } from '@/utils/model/records';
 import { deleteCollectionRecords } from '@/utils/recordings/tmtt-recorder';
+import { abortAllApiRequests } from '@/utils/service/client';
 import { createPersistedStore } from './persisted';
 import { useTmttStore } from './use-tmtt-store';
 
@@ -185,16 +186,6 @@ let runSeq = 0;
 
 function later(fn: () => void, ms: number): void {
   clock.setTimeout(fn, ms);
-}
-
-function lazyAbortApiRequests(): void {
-  // The service client reads this store's neighbours when it loads: look it up at call time.
-  try {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    require('@/hooks/use-pluvo-api').abortAllApiRequests();
-  } catch {
-    // ignored: nothing to abort without a service client
-  }
 }
 
 export const useDownloadStore = createPersistedStore<DownloadStoreState>(
@@ -479,7 +470,7 @@ export const useDownloadStore = createPersistedStore<DownloadStoreState>(
         } catch {
           // ignored
         }
-        lazyAbortApiRequests();
+        abortAllApiRequests();
       },
 
       registerCachedCollection: (rawId, title, targetLang, nativeLang, accessLevel) => {

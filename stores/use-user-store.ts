@@ -1,7 +1,5 @@
 import { createPersistedStore } from './persisted';
-import type { ApiRegion, UserRecord } from '../utils/model/records';
-
-export type { ApiRegion, UserRecord } from '../utils/model/records';
+import type { ApiRegion, UserRecord } from '@/utils/model/records';
 
 export interface UserStoreState {
   user: UserRecord | null;
@@ -16,23 +14,6 @@ export interface UserStoreState {
 }
 
 export const USER_STORE_VERSION = 4;
-
-function abortInFlightWork(): void {
-  // Looked up when the action runs: the audio cache and the service client
-  // both read this store when they load.
-  try {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    require('@/utils/audio-cache/audio-cache').abortAllActiveDownloads();
-  } catch {
-    // ignored: the stored region stands
-  }
-  try {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    require('@/hooks/use-pluvo-api').abortAllApiRequests();
-  } catch {
-    // ignored
-  }
-}
 
 export const useUserStore = createPersistedStore<UserStoreState>(
   {
@@ -58,10 +39,10 @@ export const useUserStore = createPersistedStore<UserStoreState>(
     audioCacheVersion: 0,
     isHydrated: false,
     setUser: (user) => set({ user }),
-    setApiRegion: (apiRegion) => {
-      set({ apiRegion });
-      abortInFlightWork();
-    },
+    // Stores the choice only: the app switches regions through
+    // switchApiRegion (utils/service/region.ts), which also stops the work in
+    // flight for the old region.
+    setApiRegion: (apiRegion) => set({ apiRegion }),
     setAudioCacheVersion: (audioCacheVersion) => set({ audioCacheVersion }),
     clearUser: () => set({ user: null, apiRegion: 'auto', audioCacheVersion: 0 }),
     setHydrated: (isHydrated) => set({ isHydrated }),

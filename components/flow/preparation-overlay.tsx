@@ -8,6 +8,7 @@ import { useDownloadStore, type DownloadTask } from '@/stores/use-download-store
 import { useUserStore } from '@/stores/use-user-store';
 import { triggerHaptic } from '@/platform/haptics';
 import { looksStalled, switchedRegion, taskPercent, taskStatusLine, taskTitle, WORKING_STEPS } from '@/utils/downloads/preparation';
+import { switchApiRegion } from '@/utils/service/region';
 
 const CARD_WIDTH = Math.min(Dimensions.get('window').width - 24, 460);
 const ORANGE = '#ff6500';
@@ -72,8 +73,8 @@ function PreparationCard({ task }: { task: DownloadTask }) {
   const onSwitch = () => {
     if (switchDisabled) return;
     void triggerHaptic('medium');
-    const { apiRegion, user, setApiRegion } = useUserStore.getState();
-    setApiRegion(switchedRegion(apiRegion, user?.nativeLang as string | undefined));
+    const { apiRegion, user } = useUserStore.getState();
+    switchApiRegion(switchedRegion(apiRegion, user?.nativeLang as string | undefined));
     updateTask(task.id, { step: 'failed', error: t('Network switched') });
     setSwitchDisabled(true);
   };

@@ -1,9 +1,8 @@
 /**
  * @jest-environment node
  */
-import { apiBaseFor, discoverWebUrlFor, getApiBaseUrl, getMp3CdnUrl, mp3CdnFor } from '@/constants/endpoints';
+import { apiBaseFor, apiBaseOf, discoverWebUrlFor, mp3CdnFor, mp3CdnOf } from '@/constants/endpoints';
 import { overrideSettings, resetSettingsOverrides } from '@/constants/settings';
-import { useUserStore } from '@/stores/use-user-store';
 
 beforeAll(() =>
   overrideSettings({
@@ -34,10 +33,8 @@ describe('region rule', () => {
     expect([apiBaseFor(user, region), mp3CdnFor(user, region), discoverWebUrlFor(user, region)]).toEqual([api, cdn, discover]);
   });
 
-  it('reads the user store at call time', () => {
-    useUserStore.setState({ user: { nativeLang: 'zh' }, apiRegion: 'auto' });
-    expect([getApiBaseUrl(), getMp3CdnUrl()]).toEqual(C);
-    useUserStore.setState({ apiRegion: 'global' });
-    expect([getApiBaseUrl(), getMp3CdnUrl()]).toEqual(G);
+  it('reads the same rule off a snapshot of the user store', () => {
+    expect([apiBaseOf({ user: { nativeLang: 'zh' }, apiRegion: 'auto' }), mp3CdnOf({ user: { nativeLang: 'zh' }, apiRegion: 'auto' })]).toEqual(C);
+    expect([apiBaseOf({ user: { nativeLang: 'zh' }, apiRegion: 'global' }), mp3CdnOf({ user: null, apiRegion: 'asia' })]).toEqual(G);
   });
 });

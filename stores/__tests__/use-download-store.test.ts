@@ -9,13 +9,13 @@ import { persistStats } from '@/stores/persisted';
 import { useDownloadStore, type DownloadTask } from '@/stores/use-download-store';
 import type { CachedCollection } from '@/utils/model/records';
 import { useTmttStore } from '@/stores/use-tmtt-store';
-import { abortAllApiRequests } from '@/hooks/use-pluvo-api';
+import { abortAllApiRequests } from '@/utils/service/client';
 import { checkAudioExists, getAudioFileName, loadCollectionMetadata, saveCollectionMetadata } from '@/utils/audio-cache/audio-cache';
 import { ensureRecordDir, getRecordFilePath } from '@/utils/recordings/tmtt-recorder';
 import { scriptDownloads } from '@/test-support/scripted-downloads';
 
 // The service client's abort is observed; everything else of it stays real.
-jest.mock('@/hooks/use-pluvo-api', () => ({ ...jest.requireActual('@/hooks/use-pluvo-api'), abortAllApiRequests: jest.fn() }));
+jest.mock('@/utils/service/client', () => ({ ...jest.requireActual('@/utils/service/client'), abortAllApiRequests: jest.fn() }));
 
 const mem = fileSystem as MemoryFileSystem;
 const store = () => useDownloadStore.getState();

@@ -2,10 +2,8 @@
  * @jest-environment node
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { overrideSettings } from '@/constants/settings';
 import { dataOf, flushWrites, readSaved, resetStorage, restartStore, writeSaved } from '@/test-support/persisted-store';
 import { effectiveRegion, useUserStore } from '@/stores/use-user-store';
-import { createSecureGet } from '@/utils/service/client';
 
 const NAME = 'sorbalux-user-storage';
 const user = { id: 'user_demo', name: 'Demo', email: 'demo@example.test', nativeLang: 'zh', targetLang: 'en', isGuest: false };
@@ -32,23 +30,6 @@ describe('actions', () => {
     users().clearUser();
     unsubscribe();
     expect(seen).toEqual([[null, 'auto', 0]]);
-  });
-
-  it('setApiRegion aborts GETs in flight even when the region does not change', async () => {
-    const realFetch = global.fetch;
-    global.fetch = ((_url: string, init?: RequestInit) =>
-      new Promise((_resolve, reject) => init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))))) as typeof fetch;
-    try {
-      overrideSettings({ signingSecret: 'unit-test-secret' });
-      users().setUser(user);
-      const get = createSecureGet({ isLoaded: true, isSignedIn: false, getToken: async () => null })('https://api.example.test/api/mobile/zolk?action=x');
-      await new Promise((r) => setImmediate(r));
-      users().setApiRegion('auto');
-      await expect(get).rejects.toThrow('Request timed out or was cancelled');
-      expect(users().apiRegion).toBe('auto');
-    } finally {
-      global.fetch = realFetch;
-    }
   });
 
   it.each([

@@ -1,8 +1,9 @@
-import { getMp3CdnUrl, MP3_CDN } from '@/constants/endpoints';
+import { MP3_CDN } from '@/constants/endpoints';
 import { clock, sleep } from '@/platform/clock';
 import { fileSystem } from '@/platform/file-system';
 import type { LoopItem } from '@/utils/model/records';
 import { safeLanguageCode, safePathComponent } from '@/utils/files/path-safety';
+import { getMp3CdnUrl } from '@/utils/service/endpoints';
 
 /**
  * The offline audio cache: one MP3 file per loop and language, plus one

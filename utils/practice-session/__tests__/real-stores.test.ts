@@ -2,7 +2,7 @@
  * @jest-environment node
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { getApiBaseUrl } from '@/constants/endpoints';
+import { getApiBaseUrl } from '@/utils/service/endpoints';
 import { overrideSettings } from '@/constants/settings';
 import { clock } from '@/platform/clock';
 import { fileSystem } from '@/platform/file-system';

@@ -2,7 +2,7 @@
  * @jest-environment node
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { getApiBaseUrl } from '@/constants/endpoints';
+import { getApiBaseUrl } from '@/utils/service/endpoints';
 import { overrideSettings, resetSettingsOverrides } from '@/constants/settings';
 import { settingsFromAppEnv, startDevServiceForTests, type DevService } from '@/test-support/dev-service';
 import type { UserRecord } from '@/utils/model/records';

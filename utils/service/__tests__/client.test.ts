@@ -3,11 +3,12 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createHash } from 'node:crypto';
-import { getApiBaseUrl } from '@/constants/endpoints';
+import { getApiBaseUrl } from '@/utils/service/endpoints';
 import { overrideSettings, resetSettingsOverrides } from '@/constants/settings';
 import { pointSettingsAt, settingsFromAppEnv, startDevServiceForTests, type DevService } from '@/test-support/dev-service';
 import type { UserRecord } from '@/utils/model/records';
 import { useUserStore } from '@/stores/use-user-store';
+import { switchApiRegion } from '@/utils/service/region';
 import {
   abortAllApiRequests,
   buildGuestUrl,
@@ -387,7 +388,7 @@ describe('abort', () => {
     setUser(account);
     const get = createSecureGet(signedOut)(transUrl());
     while (apiRequests().length < 1) await new Promise((r) => setTimeout(r, 5));
-    useUserStore.getState().setApiRegion('global');
+    switchApiRegion('global');
     await expect(get).rejects.toThrow('Request timed out or was cancelled');
     expect(useUserStore.getState().apiRegion).toBe('global');
   });
