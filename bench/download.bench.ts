@@ -21,7 +21,8 @@ import type { FileSystem } from '@/platform/file-system/types';
 import { createMemoryFileSystem } from '@/platform/testing/memory-file-system';
 import { createNodeFileSystem } from '@/platform/testing/node-file-system';
 import { persistStats } from '@/stores/persisted';
-import { COMPLETED_TASK_VISIBLE_MS, FILE_WORKERS, useDownloadStore } from '@/stores/use-download-store';
+import { useDownloadStore } from '@/stores/use-download-store';
+import { COMPLETED_TASK_VISIBLE_MS, FILE_WORKERS } from '@/utils/downloads/tasks';
 import { checkCollectionLocal } from '@/utils/audio-cache/audio-cache';
 
 // The app's file system, switchable between a real directory and memory.

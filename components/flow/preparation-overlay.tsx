@@ -4,7 +4,8 @@ import { ActivityIndicator, Animated, Dimensions, Pressable, StyleSheet, Text, V
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from '@/hooks/use-translation';
 import { clock } from '@/platform/clock';
-import { useDownloadStore, type DownloadTask } from '@/stores/use-download-store';
+import { useDownloadStore } from '@/stores/use-download-store';
+import type { DownloadTask } from '@/utils/downloads/tasks';
 import { useUserStore } from '@/stores/use-user-store';
 import { triggerHaptic } from '@/platform/haptics';
 import { looksStalled, switchedRegion, taskPercent, taskStatusLine, taskTitle, WORKING_STEPS } from '@/utils/downloads/preparation';

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PreparationOverlay } from '@/components/flow/preparation-overlay';
-import { useDownloadStore, type DownloadTask } from '@/stores/use-download-store';
+import { useDownloadStore } from '@/stores/use-download-store';
+import type { DownloadTask } from '@/utils/downloads/tasks';
 import { useUserStore } from '@/stores/use-user-store';
 import { WithSafeArea } from '@/platform/testing/safe-area';
 
