@@ -4,42 +4,23 @@ import { useApiBaseUrl } from '@/hooks/use-endpoints';
 import { useSecurePost } from '@/hooks/use-pluvo-api';
 import { useTranslation } from '@/hooks/use-translation';
 import { clock } from '@/platform/clock';
-import { segmentPlayer } from '@/platform/segment-player';
-import type { ArrangementMode, FlowAudioHandle } from '@/utils/player/handle';
-import type { SegmentQueuePlayer } from '@/platform/segment-player/types';
-import { useDownloadStore } from '@/stores/use-download-store';
-import { useFeedStore } from '@/stores/use-feed-store';
-import { useTmttStore } from '@/stores/use-tmtt-store';
-import { useTrainingStore } from '@/stores/use-training-store';
-import { useUserStore } from '@/stores/use-user-store';
-import * as audioCacheModule from '@/utils/audio-cache/audio-cache';
 import { triggerHaptic } from '@/platform/haptics';
+import { useUserStore } from '@/stores/use-user-store';
 import type { CollectionChoice } from '@/utils/model/records';
 import { Latest } from '@/utils/practice-session/latest';
-import { PracticeSessionController, type RouteParams, type SessionSnapshot } from '@/utils/practice-session/controller';
-import type {
-  AudioCachePort,
-  DownloadStorePort,
-  FeedStorePort,
-  PracticeHost,
-  PracticeSessionDeps,
-  ShowAlert,
-  TrainingStorePort,
-} from '@/utils/practice-session/ports';
+import { PracticeSessionController } from '@/utils/practice-session/controller';
+import type { RouteParams, SessionSnapshot } from '@/utils/practice-session/session-core';
+import { appSessionPorts } from '@/utils/practice-session/app-ports';
+import type { PracticeHost, PracticeSessionDeps, ShowAlert } from '@/utils/practice-session/ports';
+import type { ArrangementMode, FlowAudioHandle } from '@/utils/player/handle';
 
 /**
  * What a host screen hands in: its handler, its route parameters and the
- * alert dialog; the shared stores, the audio cache and the player default to
- * the app's own (tests pass their own).
+ * alert dialog. The session runs over the app's shared stores, audio cache
+ * and player (utils/practice-session/app-ports.ts).
  */
 export interface PracticeSessionOptions extends RouteParams {
   host: PracticeHost;
-  feedStore?: FeedStorePort;
-  downloadStore?: DownloadStorePort;
-  audioCache?: AudioCachePort;
-  trainingStore?: TrainingStorePort;
-  /** default: the app's segment player */
-  player?: SegmentQueuePlayer;
   /** the handle of the host's mounted `FlowAudioHandler` (a ref's current value) */
   handleRef: { current: FlowAudioHandle | null };
   showAlert: ShowAlert;
@@ -83,13 +64,8 @@ function bindActions(c: PracticeSessionController): PracticeSessionActions {
  * focus set-up while the screen has focus, and reports listening units when
  * the user record, the service client or the API base change.
  */
-export function usePracticeSession(given: PracticeSessionOptions): PracticeSession {
-  const options = {
-    ...given,
-    feedStore: given.feedStore ?? useFeedStore,
-    downloadStore: given.downloadStore ?? useDownloadStore,
-    audioCache: given.audioCache ?? audioCacheModule,
-  };
+export function usePracticeSession(options: PracticeSessionOptions): PracticeSession {
+  const ports = appSessionPorts;
   const router = useRouter();
   const post = useSecurePost();
   const apiBase = useApiBaseUrl();
@@ -107,19 +83,15 @@ export function usePracticeSession(given: PracticeSessionOptions): PracticeSessi
     const cur = () => latest.get();
     const deps: PracticeSessionDeps = {
       host: options.host,
-      feedStore: { getState: () => cur().options.feedStore.getState(), subscribe: (l) => cur().options.feedStore.subscribe?.(l) ?? (() => {}) },
-      downloadStore: { getState: () => cur().options.downloadStore.getState() },
-      audioCache: {
-        checkCollectionLocal: (...a) => cur().options.audioCache.checkCollectionLocal(...a),
-        loadCollectionMetadata: (...a) => cur().options.audioCache.loadCollectionMetadata(...a),
-      },
-      tmttStore: { getState: () => useTmttStore.getState() },
+      feedStore: ports.feedStore,
+      downloadStore: ports.downloadStore,
+      audioCache: ports.audioCache,
+      tmttStore: ports.tmttStore,
       // Only the Home host adds practice seconds to the daily training log.
-      trainingStore:
-        options.host === 'home' ? { getState: () => (cur().options.trainingStore ?? useTrainingStore).getState() } : undefined,
-      player: options.player ?? segmentPlayer,
+      trainingStore: options.host === 'home' ? ports.trainingStore : undefined,
+      player: ports.player,
       getHandle: () => cur().options.handleRef.current,
-      getUser: () => useUserStore.getState().user,
+      getUser: ports.getUser,
       apiBase: () => cur().apiBase,
       post: (url, body) => cur().post(url, body),
       router: {
@@ -139,7 +111,7 @@ export function usePracticeSession(given: PracticeSessionOptions): PracticeSessi
   useEffect(() => controller.mount(), [controller]);
 
   const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
-  const { feedStore } = options;
+  const { feedStore } = ports;
   const subscribeFeed = useCallback((l: () => void) => feedStore.subscribe?.(l) ?? (() => {}), [feedStore]);
   const feedHydrated = useSyncExternalStore(
     subscribeFeed,

@@ -14,7 +14,6 @@ import type { FlowAudioHandle } from '@/utils/player/handle';
 import { useDownloadStore } from '@/stores/use-download-store';
 import { useFeedStore } from '@/stores/use-feed-store';
 import { DEFAULT_LANGUAGE_PAIR } from '@/utils/model/records';
-import * as audioCache from '@/utils/audio-cache/audio-cache';
 import { triggerHaptic } from '@/platform/haptics';
 
 /**
@@ -42,9 +41,6 @@ export function FlowScreen() {
     host: 'flow',
     mode: params.mode,
     langLoopId: params.langLoopId,
-    feedStore: useFeedStore,
-    downloadStore: useDownloadStore,
-    audioCache,
     handleRef,
     showAlert: (title, message, buttons) => showAlert(title, message ?? '', buttons),
     isUserLoading: isLoading,

@@ -24,10 +24,7 @@ import { usePracticeSession } from '@/hooks/use-practice-session';
 import { useIsPlaying, useSegmentPlayer } from '@/hooks/use-segment-player';
 import { useUser } from '@/hooks/use-user';
 import type { FlowAudioHandle } from '@/utils/player/handle';
-import { useDownloadStore } from '@/stores/use-download-store';
 import { useFeedStore } from '@/stores/use-feed-store';
-import { useTrainingStore } from '@/stores/use-training-store';
-import * as audioCache from '@/utils/audio-cache/audio-cache';
 import { DEFAULT_LANGUAGE_PAIR, type CollectionChoice } from '@/utils/model/records';
 
 /**
@@ -51,10 +48,6 @@ export function HomeScreen() {
     host: 'home',
     mode: params.mode,
     langLoopId: params.langLoopId,
-    feedStore: useFeedStore,
-    downloadStore: useDownloadStore,
-    audioCache,
-    trainingStore: useTrainingStore,
     handleRef,
     showAlert: (title, message, buttons) => showAlert(title, message ?? '', buttons),
     isUserLoading: isLoading,

@@ -1,4 +1,5 @@
 import { act, renderHook } from '@testing-library/react-native';
+import { useTmttStore } from '@/stores/use-tmtt-store';
 import { useUserStore } from '@/stores/use-user-store';
 import { createAudioCache, createHarness, loops, page } from '@/utils/practice-session/__tests__/harness';
 import { usePracticeSession } from '../use-practice-session';
@@ -22,6 +23,14 @@ jest.mock('@/hooks/use-pluvo-api', () => ({
   },
 }));
 
+// The session runs over the app's ports; each test puts its harness in their place.
+const mockPorts: { current: Record<string, unknown> } = { current: {} };
+jest.mock('@/utils/practice-session/app-ports', () => ({
+  get appSessionPorts() {
+    return mockPorts.current;
+  },
+}));
+
 beforeEach(() => {
   mockPushes.length = 0;
   mockPosted.length = 0;
@@ -29,16 +38,20 @@ beforeEach(() => {
 });
 
 function renderSession(h: ReturnType<typeof createHarness>, route: { mode?: string; langLoopId?: string } = {}) {
+  mockPorts.current = {
+    feedStore: h.feed,
+    downloadStore: h.downloads,
+    audioCache: createAudioCache(h.files, h.metadata),
+    tmttStore: useTmttStore,
+    trainingStore: { getState: () => ({ addTrainingSeconds: (n: number) => void h.training.push(n) }) },
+    player: h.player,
+    getUser: () => useUserStore.getState().user,
+  };
   return renderHook(
     (props: { mode?: string; langLoopId?: string }) =>
       usePracticeSession({
         host: 'home',
         ...props,
-        feedStore: h.feed,
-        downloadStore: h.downloads,
-        audioCache: createAudioCache(h.files, h.metadata),
-        trainingStore: { getState: () => ({ addTrainingSeconds: (n: number) => void h.training.push(n) }) },
-        player: h.player,
         handleRef: { current: h.handle },
         showAlert: (title, message, buttons) => void h.alerts.push({ title, message, buttons }),
       }),

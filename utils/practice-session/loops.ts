@@ -1,4 +1,4 @@
-import type { CollectionRecord, LoopItem } from '@/utils/model/records';
+import { TMTT_ID_PREFIX, TMTT_TITLE_PREFIX, type CollectionRecord, type LoopItem } from '@/utils/model/records';
 import type { FeedPage } from './ports';
 
 export const FAVORITES_ID = 'my_favorites_local';
@@ -62,4 +62,13 @@ export function errorMessage(error: unknown): string | undefined {
   if (error instanceof Error) return error.message || undefined;
   if (typeof error === 'string') return error || undefined;
   return undefined;
+}
+
+export function nonEmptyText(v: unknown): string | undefined {
+  return typeof v === 'string' && v !== '' ? v : undefined;
+}
+
+/** A recorded copy's title carries "[TMTT] " in front (added when the title lacks it). */
+export function withTmttTitle(id: string, title: string): string {
+  return id.startsWith(TMTT_ID_PREFIX) && !title.startsWith(TMTT_TITLE_PREFIX) ? TMTT_TITLE_PREFIX + title : title;
 }

@@ -8,6 +8,7 @@
  */
 import type { Clock } from '@/platform/clock/types';
 import type { SegmentQueuePlayer } from '@/platform/segment-player/types';
+import type { DownloadSummaryStep } from '@/utils/downloads/tasks';
 import type {
   CachedCollection,
   CollectionHistoryInput,
@@ -63,12 +64,10 @@ export type FeedStorePort = StorePort<FeedStoreState>;
 /** The fields of a downloaded collection that the session reads. */
 export type CachedCollectionEntry = Pick<CachedCollection, 'id' | 'targetLang' | 'nativeLang'> & Partial<CachedCollection>;
 
-export type DownloadStep = 'idle' | 'queued' | 'querying' | 'preparing' | 'downloading' | 'completed' | 'failed';
-
 export interface DownloadStoreState {
   cachedCollections: CachedCollectionEntry[];
   isDownloading: boolean;
-  downloadStep: DownloadStep | string;
+  downloadStep: DownloadSummaryStep | string;
   isCollectionCached(id: string, targetLang: string, nativeLang: string): boolean;
   registerCachedCollection(id: string, title: string, targetLang: string, nativeLang: string, accessLevel?: string): void;
   updateLastAccessed(id: string, targetLang: string, nativeLang: string): void;
@@ -81,7 +80,7 @@ export interface DownloadStoreState {
     accessLevel?: string,
     onComplete?: () => void,
   ): Promise<boolean>;
-  setDownloadingStep(step: DownloadStep): void;
+  setDownloadingStep(step: DownloadSummaryStep): void;
   setDownloadError(error: string | null): void;
   setOnRetry(fn: (() => unknown) | null): void;
 }
@@ -133,6 +132,18 @@ export interface FeedLoaderDeps {
   apiBase(): string;
   post: PostFn;
   log?: (...args: unknown[]) => void;
+}
+
+/** The app-wide pieces a host's session runs over: the shared stores, the audio cache and the player. */
+export interface SessionPorts {
+  feedStore: FeedStorePort;
+  downloadStore: DownloadStorePort;
+  audioCache: AudioCachePort;
+  tmttStore: TmttStorePort;
+  /** the daily training log (the Home host adds practice seconds to it) */
+  trainingStore: TrainingStorePort;
+  player: SegmentQueuePlayer;
+  getUser(): UserRecord | null | undefined;
 }
 
 export interface PracticeSessionDeps extends FeedLoaderDeps {
