@@ -1,6 +1,9 @@
 'use strict';
 // The web export the browser scenarios run: dist-e2e, built with the
-// development settings of a stand-in service on the scenario ports.
+// development settings of a stand-in service on the scenario ports and the
+// test flag, which puts the test hooks into the build (the player's log and
+// playback-rate knob on the page, the player check route "/dev/player").
+// Builds without the flag contain none of them.
 
 const path = require('node:path');
 const { developmentEnv } = require('../scripts/dev-settings');
@@ -8,12 +11,15 @@ const { exportWeb, exportIsCurrent } = require('../scripts/web-export');
 
 const E2E_DIST = path.resolve(__dirname, '..', 'dist-e2e');
 
+/** The build-time flag of the test hooks (inlined by the bundler). */
+const TEST_HOOKS_ENV = { EXPO_PUBLIC_TRELVANE_TEST_HOOKS: '1' };
+
 /**
  * Exports dist-e2e for `svc`, unless `reuse` is set and dist-e2e was already
  * exported with the same settings. Resolves true when it exported.
  */
 async function ensureE2eExport(svc, { reuse = false, log = console.log } = {}) {
-  const env = developmentEnv(svc);
+  const env = { ...developmentEnv(svc), ...TEST_HOOKS_ENV };
   if (reuse && exportIsCurrent(E2E_DIST, env)) {
     log('[e2e] reusing dist-e2e');
     return false;
@@ -24,4 +30,4 @@ async function ensureE2eExport(svc, { reuse = false, log = console.log } = {}) {
   return true;
 }
 
-module.exports = { ensureE2eExport, E2E_DIST };
+module.exports = { ensureE2eExport, E2E_DIST, TEST_HOOKS_ENV };

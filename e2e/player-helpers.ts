@@ -36,8 +36,9 @@ export interface PlayerPageHooks {
 export type SegmentEntry = Extract<PlayerLogEntry, { kind: 'segment' }>;
 export type PauseEntry = Extract<PlayerLogEntry, { kind: 'pause' | 'resume' }>;
 
+/** What the test build puts on the page (and what scenarios set there). */
 export type PlayerWindow = Window & {
-  __TRELVANE_TEST__?: boolean;
+  __TRELVANE_TEST_RATE__?: number;
   __trelvane?: PlayerPageHooks;
   __trelvanePlayerLog?: PlayerLogEntry[];
 };
@@ -50,11 +51,8 @@ export function sampleLoops(ids: string[]): SampleLoop[] {
   });
 }
 
-/** Opens the development player screen with the test flag set and waits for its hooks. */
+/** Opens the player check screen of the test build and waits for its hooks. */
 export async function openDevPlayer(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    (window as PlayerWindow).__TRELVANE_TEST__ = true;
-  });
   await openRoute(page, '/dev/player');
   await page.waitForFunction(() => !!(window as PlayerWindow).__trelvane?.flow);
 }

@@ -14,9 +14,7 @@ const RATE = 16;
 
 async function fastPlayer(page: Page, rate = RATE): Promise<void> {
   await page.addInitScript((r) => {
-    const w = window as PlayerWindow & { __TRELVANE_TEST_RATE__?: number };
-    w.__TRELVANE_TEST__ = true;
-    w.__TRELVANE_TEST_RATE__ = r;
+    (window as PlayerWindow).__TRELVANE_TEST_RATE__ = r;
   }, rate);
 }
 

@@ -1,83 +1,21 @@
-import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { FlowAudioHandler } from '@/components/flow/flow-audio-handler';
-import { fileSystem } from '@/platform/file-system';
-import type { FlowAudioHandle } from '@/utils/player/handle';
-import { segmentPlayer } from '@/platform/segment-player';
-import type { PlaybackState } from '@/platform/segment-player/types';
-import { defaultBuildDeps } from '@/utils/player/player-engine';
+import { lazy, Suspense } from 'react';
+import { NotFoundScreen } from '@/components/frame/not-found-screen';
 
-/**
- * A development screen for the player: it mounts a `FlowAudioHandler` and
- * exposes it, the app's player, the file system and the audio cache's names
- * as `window.__trelvane`, so that browser scenarios and benchmarks can drive
- * the player before any practice screen exists. It is shown only in a
- * development build or when a test has set `__TRELVANE_TEST__` on the page.
- */
-function isEnabled(): boolean {
-  return (typeof __DEV__ !== 'undefined' && __DEV__) || !!(globalThis as { __TRELVANE_TEST__?: unknown }).__TRELVANE_TEST__;
-}
+// The test flag is inlined when the app is bundled: a build without it has no
+// player check at this path (and does not contain its module), only the
+// not-found screen.
+const PlayerCheck =
+  process.env.EXPO_PUBLIC_TRELVANE_TEST_HOOKS === '1'
+    ? lazy(() => import('@/components/dev/player-check-screen').then((m) => ({ default: m.PlayerCheckScreen })))
+    : null;
 
-export default function DevPlayerScreen() {
-  const audio = useRef<FlowAudioHandle>(null);
-  const [enabled] = useState(isEnabled);
-  const [state, setState] = useState<PlaybackState>(segmentPlayer.currentState);
-  const [index, setIndex] = useState<number | undefined>(undefined);
-
-  useEffect(() => {
-    if (!enabled) return;
-    const hooks = {
-      get flow() {
-        return audio.current;
-      },
-      player: segmentPlayer,
-      fileSystem,
-      cache: defaultBuildDeps(),
-    };
-    (globalThis as { __trelvane?: unknown }).__trelvane = hooks;
-    const subs = [
-      segmentPlayer.onStateChanged(setState),
-      segmentPlayer.onItemChanged((e) => setIndex(e.index)),
-    ];
-    return () => {
-      for (const s of subs) s.remove();
-      delete (globalThis as { __trelvane?: unknown }).__trelvane;
-    };
-  }, [enabled]);
-
-  if (!enabled) {
-    return (
-      <View style={styles.root}>
-        <Text style={styles.sub}>Not available in this build.</Text>
-      </View>
-    );
-  }
+function PlayerCheckRoute() {
+  if (!PlayerCheck) return <NotFoundScreen />;
   return (
-    <View style={styles.root} testID="dev-player">
-      <FlowAudioHandler ref={audio} />
-      <Text style={styles.title}>Player check</Text>
-      <Text style={styles.sub} testID="dev-player-state">
-        {state}
-      </Text>
-      <Text style={styles.sub} testID="dev-player-index">
-        {index === undefined ? 'no queue' : `item ${index + 1}`}
-      </Text>
-      <Pressable
-        accessibilityRole="button"
-        testID="dev-player-toggle"
-        style={styles.button}
-        onPress={() => void audio.current?.toggle().catch(() => {})}
-      >
-        <Text style={styles.buttonText}>{state === 'playing' || state === 'waiting' ? 'Pause' : 'Play'}</Text>
-      </Pressable>
-    </View>
+    <Suspense fallback={null}>
+      <PlayerCheck />
+    </Suspense>
   );
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#F7F6F1', gap: 8 },
-  title: { fontSize: 22, fontWeight: '700', color: '#1b1b1b' },
-  sub: { fontSize: 15, color: '#555' },
-  button: { marginTop: 16, paddingHorizontal: 28, paddingVertical: 12, borderRadius: 24, backgroundColor: '#1b1b1b' },
-  buttonText: { color: '#fff', fontSize: 16, fontWeight: '600' },
-});
+export default PlayerCheckRoute;

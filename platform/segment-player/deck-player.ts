@@ -60,6 +60,8 @@ export interface DeckPlayerPlatform {
   showState?(state: PlaybackState): void;
   configure?(config: PlayerConfig): Promise<void>;
   log?: Pick<Console, 'warn'>;
+  /** builds with the test flag only: told every segment, item, pause, resume and state the player went through */
+  trace?(entry: PlayerLogEntry): void;
 }
 
 interface Position {
@@ -77,22 +79,12 @@ interface DeckSlot {
   ready: Promise<boolean>;
 }
 
-/** An entry of the test-only log of what the player did. */
+/** An entry of the test builds' log of what the player did (see `DeckPlayerPlatform.trace`). */
 export type PlayerLogEntry =
   | { kind: 'segment'; t: number; item: number; seg: number; role: string; url: string }
   | { kind: 'itemChanged'; t: number; index: number }
   | { kind: 'pause' | 'resume'; t: number; item: number; seg: number; currentTime: number }
   | { kind: 'state'; t: number; state: PlaybackState };
-
-type TestGlobal = { __TRELVANE_TEST__?: unknown; __trelvanePlayerLog?: PlayerLogEntry[] };
-
-/** The log exists only when a test has set `__TRELVANE_TEST__` on the global object. */
-function testLog(): PlayerLogEntry[] | undefined {
-  const g = globalThis as unknown as TestGlobal;
-  if (!g.__TRELVANE_TEST__) return undefined;
-  g.__trelvanePlayerLog ??= [];
-  return g.__trelvanePlayerLog;
-}
 
 function now(): number {
   return typeof performance !== 'undefined' ? performance.now() : Date.now();
@@ -274,12 +266,14 @@ export class DeckQueuePlayer implements SegmentQueuePlayer {
     const resuming = slot.gen === gen && samePos(slot.pos, pos) && slot.deck.currentTime() > 0;
     const ok = await this.prepare(slot, pos);
     if (!ok || gen !== this.gen || !this.wantPlaying || !samePos(this.position, pos) || !this.isActive(slot)) return;
-    const log = testLog();
-    if (resuming) {
-      log?.push({ kind: 'resume', t: now(), item: pos.item, seg: pos.seg, currentTime: slot.deck.currentTime() });
-    } else {
-      const s = this.queue[pos.item].segments[pos.seg];
-      log?.push({ kind: 'segment', t: now(), item: pos.item, seg: pos.seg, role: s.role, url: s.url });
+    const trace = this.platform.trace;
+    if (trace) {
+      if (resuming) {
+        trace({ kind: 'resume', t: now(), item: pos.item, seg: pos.seg, currentTime: slot.deck.currentTime() });
+      } else {
+        const s = this.queue[pos.item].segments[pos.seg];
+        trace({ kind: 'segment', t: now(), item: pos.item, seg: pos.seg, role: s.role, url: s.url });
+      }
     }
     this.preloadNext();
     try {
@@ -343,14 +337,14 @@ export class DeckQueuePlayer implements SegmentQueuePlayer {
     if (next === this.state) return;
     const wasPlaying = this.state === 'playing';
     this.state = next;
-    testLog()?.push({ kind: 'state', t: now(), state: next });
+    this.platform.trace?.({ kind: 'state', t: now(), state: next });
     this.platform.showState?.(next);
     for (const l of [...this.stateListeners]) l(next);
     if (wasPlaying !== (next === 'playing')) for (const l of [...this.playingListeners]) l(next === 'playing');
   }
 
   private announce(index: number): void {
-    testLog()?.push({ kind: 'itemChanged', t: now(), index });
+    this.platform.trace?.({ kind: 'itemChanged', t: now(), index });
     this.platform.showMetadata?.(this.queue[index]?.metadata, this.slots?.[this.active]?.deck);
     for (const l of [...this.itemListeners]) l({ index });
   }
@@ -450,7 +444,7 @@ export class DeckQueuePlayer implements SegmentQueuePlayer {
       const deck = this.slots[this.active].deck;
       deck.pause();
       const pos = this.position;
-      if (pos) testLog()?.push({ kind: 'pause', t: now(), item: pos.item, seg: pos.seg, currentTime: deck.currentTime() });
+      if (pos) this.platform.trace?.({ kind: 'pause', t: now(), item: pos.item, seg: pos.seg, currentTime: deck.currentTime() });
     }
     if (this.queue.length) this.setState('paused');
   }

@@ -7,7 +7,7 @@
  * Nothing touches `Audio`, `window` or `navigator` before the first call that
  * needs an element, so the module can be imported where there is no browser.
  */
-import { DeckQueuePlayer, type AudioDeck, type DeckEvents } from './deck-player';
+import { DeckQueuePlayer, type AudioDeck, type DeckEvents, type DeckPlayerPlatform } from './deck-player';
 import type { PlaybackState, PlayerItemMetadata } from './types';
 
 export interface WebPlayerOptions {
@@ -18,18 +18,22 @@ export interface WebPlayerOptions {
   /** the page's Media Session, when there is one */
   mediaSession?: () => MediaSession | undefined;
   log?: Pick<Console, 'warn'>;
+  /** builds with the test flag only: see `DeckPlayerPlatform.trace` */
+  trace?: DeckPlayerPlatform['trace'];
+  /**
+   * builds with the test flag only: the playback rate the browser scenarios
+   * ask for, read at every play (anything but a positive number plays at 1;
+   * at most 16)
+   */
+  playbackRate?: () => number;
 }
 
-type RateGlobal = { __TRELVANE_TEST__?: unknown; __TRELVANE_TEST_RATE__?: unknown };
-
-/** Browser scenarios may play faster than real time; only when a test has asked for it. */
-function testPlaybackRate(): number {
-  const g = globalThis as unknown as RateGlobal;
-  const rate = g.__TRELVANE_TEST__ ? Number(g.__TRELVANE_TEST_RATE__) : NaN;
+function playbackRateOf(ask: (() => number) | undefined): number {
+  const rate = ask ? Number(ask()) : NaN;
   return Number.isFinite(rate) && rate > 0 ? Math.min(rate, 16) : 1;
 }
 
-function htmlAudioDeck(el: HTMLAudioElement, events: DeckEvents): AudioDeck {
+function htmlAudioDeck(el: HTMLAudioElement, events: DeckEvents, askRate: (() => number) | undefined): AudioDeck {
   el.preload = 'auto';
   el.addEventListener('ended', () => events.ended());
   el.addEventListener('error', () => events.error());
@@ -46,7 +50,7 @@ function htmlAudioDeck(el: HTMLAudioElement, events: DeckEvents): AudioDeck {
       el.load();
     },
     play: () => {
-      const rate = testPlaybackRate();
+      const rate = playbackRateOf(askRate);
       if (rate !== 1) {
         el.defaultPlaybackRate = rate;
         el.playbackRate = rate;
@@ -81,9 +85,10 @@ export function createWebSegmentPlayer(opts: WebPlayerOptions = {}): DeckQueuePl
 
   const player: DeckQueuePlayer = new DeckQueuePlayer({
     deckCount: 2,
-    createDeck: (events) => htmlAudioDeck(opts.createAudio ? opts.createAudio() : new Audio(), events),
+    createDeck: (events) => htmlAudioDeck(opts.createAudio ? opts.createAudio() : new Audio(), events, opts.playbackRate),
     resolveAddress: opts.resolveAddress,
     log: opts.log,
+    trace: opts.trace,
     async configure() {
       session();
     },
