@@ -10,6 +10,24 @@ for (const [name, value] of Object.entries(process.env)) {
   if (name.startsWith('TRELVANE_') && typeof value === 'string') buildEnv[name] = value;
 }
 
+// A pack file (".sorbalux") opened from a file manager, a mail or a browser
+// download reaches the app as a VIEW intent, and the pack link rule takes it
+// from there. Android compares paths only when the filter names a host, and
+// its path patterns cannot backtrack (".*" stops at the first "."), hence one
+// pattern for each number of dots before the extension; Android 12 and newer
+// also read the plain suffix. The backslashes are doubled for the manifest.
+const PACK_FILE_PATH_PATTERNS = [1, 2, 3, 4, 5].map((dots) => String.raw`.*\\.`.repeat(dots) + 'sorbalux');
+const packFileFilter = {
+  action: 'VIEW',
+  category: ['DEFAULT', 'BROWSABLE'],
+  data: [
+    { scheme: 'file', host: '*', mimeType: 'application/octet-stream' },
+    { scheme: 'content', host: '*', mimeType: 'application/octet-stream' },
+    ...PACK_FILE_PATH_PATTERNS.map((pathPattern) => ({ pathPattern })),
+    { pathSuffix: '.sorbalux' },
+  ],
+};
+
 const config: ExpoConfig = {
   name: 'Trelvane',
   slug: 'trelvane',
@@ -21,6 +39,7 @@ const config: ExpoConfig = {
   android: {
     package: 'app.trelvane',
     permissions: ['RECORD_AUDIO', 'POST_NOTIFICATIONS', 'FOREGROUND_SERVICE', 'FOREGROUND_SERVICE_MEDIA_PLAYBACK', 'REQUEST_INSTALL_PACKAGES'],
+    intentFilters: [packFileFilter],
   },
   web: {
     bundler: 'metro',

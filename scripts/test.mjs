@@ -1,8 +1,10 @@
 // npm test: everything CI checks, in order, stopping at the first failure:
-// types, lint, unit tests, the web export and the browser scenarios.
-// The scenarios use the export made here (ports from E2E_PORT_BASE).
+// types, lint, unit tests, the phone build's checks (phone-checks.mjs), the
+// web export and the browser scenarios. The scenarios use the export made
+// here (ports from E2E_PORT_BASE).
 import { createRequire } from 'node:module';
-import { bin, run } from './run.mjs';
+import { phoneSteps } from './phone-checks.mjs';
+import { bin, run, runSteps } from './run.mjs';
 
 const require = createRequire(import.meta.url);
 const { startDevService } = require('../dev-service');
@@ -28,20 +30,9 @@ const steps = [
   ['typecheck (tsc --noEmit)', () => run(bin('tsc'), ['--noEmit'])],
   ['lint (eslint . --max-warnings=0)', () => run(bin('eslint'), ['.', '--max-warnings=0'])],
   ['unit tests (jest --ci)', () => run(bin('jest'), ['--ci'])],
+  ...phoneSteps,
   ['web export (dist-e2e)', exportStep],
   ['browser scenarios (playwright)', () => run(bin('playwright'), ['test'], { env: { ...process.env, E2E_SKIP_EXPORT: '1' } })],
 ];
 
-const started = Date.now();
-for (const [name, step] of steps) {
-  const t0 = Date.now();
-  console.log(`\n=== ${name}`);
-  const code = await step();
-  const secs = ((Date.now() - t0) / 1000).toFixed(1);
-  if (code !== 0) {
-    console.error(`\n=== FAILED: ${name} (exit ${code}, ${secs} s)`);
-    process.exit(code || 1);
-  }
-  console.log(`=== ok: ${name} (${secs} s)`);
-}
-console.log(`\nAll steps passed in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
+await runSteps(steps);
