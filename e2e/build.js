@@ -8,11 +8,9 @@
 const path = require('node:path');
 const { developmentEnv } = require('../scripts/dev-settings');
 const { exportWeb, exportIsCurrent } = require('../scripts/web-export');
+const { TEST_HOOKS_ENV } = require('../scripts/test-hooks');
 
 const E2E_DIST = path.resolve(__dirname, '..', 'dist-e2e');
-
-/** The build-time flag of the test hooks (inlined by the bundler). */
-const TEST_HOOKS_ENV = { EXPO_PUBLIC_TRELVANE_TEST_HOOKS: '1' };
 
 /**
  * Exports dist-e2e for `svc`, unless `reuse` is set and dist-e2e was already
@@ -30,4 +28,4 @@ async function ensureE2eExport(svc, { reuse = false, log = console.log } = {}) {
   return true;
 }
 
-module.exports = { ensureE2eExport, E2E_DIST, TEST_HOOKS_ENV };
+module.exports = { ensureE2eExport, E2E_DIST };

@@ -9,6 +9,7 @@ const os = require('node:os');
 const path = require('node:path');
 const { runExpo, outputTail, bundlerCacheDir, ROOT } = require('./expo-cli');
 const { checkManifest } = require('./android-manifest');
+const { NO_TEST_HOOKS_ENV, testHookMarkersIn } = require('./test-hooks');
 
 /** The first bytes of a Hermes bytecode file. */
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
@@ -23,7 +24,8 @@ function buildSettings(env = process.env) {
 
 /**
  * The Android bundle in an export folder: its path and size. Throws when the
- * export holds no bundle or one that is not Hermes bytecode.
+ * export holds no bundle, one that is not Hermes bytecode, or one that
+ * carries the test hooks (a release build must not).
  */
 function androidBundle(outDir) {
   let meta;
@@ -44,11 +46,13 @@ function androidBundle(outDir) {
     fs.closeSync(fd);
   }
   if (!head.equals(HERMES_MAGIC)) throw new Error(`the Android bundle ${rel} is not Hermes bytecode`);
+  const hooks = testHookMarkersIn(fs.readFileSync(file));
+  if (hooks.length > 0) throw new Error(`the Android bundle ${rel} carries the test hooks (${hooks.join(', ')})`);
   return { file: rel, bytes: fs.statSync(file).size };
 }
 
 /** Exports the Android bundle into a temporary folder, checks it and removes the folder. */
-async function exportAndroid({ env = buildSettings(), quiet = false } = {}) {
+async function exportAndroid({ env = { ...buildSettings(), ...NO_TEST_HOOKS_ENV }, quiet = false } = {}) {
   const tmpDir = bundlerCacheDir(env);
   fs.mkdirSync(tmpDir, { recursive: true });
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'trelvane-android-export-'));

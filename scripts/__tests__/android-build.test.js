@@ -33,6 +33,7 @@ describe('the Android export check', () => {
     ['no metadata', { metadata: null }, /no readable metadata\.json/],
     ['metadata without an Android bundle', { metadata: { fileMetadata: { web: { bundle: 'x.js' } } } }, /names no Android bundle/],
     ['a named bundle that is not there', { bundle: null }, /is missing/],
+    ['a bundle that carries the test hooks', { bundle: Buffer.concat([HERMES_MAGIC, Buffer.from('\0__trelvanePlayerLog\0dev-player\0')]) }, /carries the test hooks \(__trelvane, dev-player\)/],
   ])('rejects an export with %s', (_name, parts, re) => {
     expect(() => androidBundle(fakeExport(parts))).toThrow(re);
   });
