@@ -3,8 +3,6 @@ import { linkFor } from '@/constants/links';
 import { openBrowserSheet } from '@/platform/browser';
 import { useUserStore } from '@/stores/use-user-store';
 
-export { EXTERNAL_LINK_PATHS, getExternalLinks, type ExternalLinkKey } from '@/constants/links';
-
 /** Opens `url` in the in-app browser sheet; never fails. */
 export async function openUrl(url: string): Promise<void> {
   if (!url) return;

@@ -1,10 +1,8 @@
 import { useCallback, useLayoutEffect, useState, useSyncExternalStore } from 'react';
-import { createFeedLoader, PageSize, type FeedLoader } from '@/utils/practice-session/feed-loader';
+import { createFeedLoader, type FeedLoader } from '@/utils/practice-session/feed-loader';
 import { Latest } from '@/utils/practice-session/latest';
 import type { LoopItem } from '@/utils/model/records';
 import type { FeedLoaderDeps } from '@/utils/practice-session/ports';
-
-export { PageSize };
 
 /**
  * The feed loader of a host screen: one pager for the host's whole life (its

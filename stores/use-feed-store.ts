@@ -1,8 +1,6 @@
 import { clock } from '@/platform/clock';
+import type { CollectionHistoryEntry, CollectionHistoryInput, CollectionRecord, FavoriteEntry, LoopItem } from '@/utils/model/records';
 import { createPersistedStore } from './persisted';
-import type { CollectionHistoryEntry, CollectionHistoryInput, CollectionRecord, FavoriteEntry, LoopItem } from '../utils/model/records';
-
-export type { CollectionHistoryEntry, CollectionHistoryInput, CollectionRecord, FavoriteEntry, LoopItem } from '../utils/model/records';
 
 /**
  * The practice feed: the loops loaded in the player (the list index is the

@@ -2,8 +2,6 @@ import { clock } from '@/platform/clock';
 import type { TranslationData } from '@/utils/translation/translation';
 import { createPersistedStore } from './persisted';
 
-export type { TranslationData } from '@/utils/translation/translation';
-
 /** The UI language and the translation table held for it. Only `useTranslation` reads or writes it. */
 export interface LanguageStoreState {
   locale: string;

@@ -1,7 +1,6 @@
 import { createPersistedStore } from './persisted';
 import { pruneTrainingLedger, todayKey, type TrainingLedger } from '@/utils/training/training-days';
 
-export { DAILY_GOAL_OPTIONS, TRAINING_RETENTION_DAYS, dayKey, todayKey, streakOf, pruneTrainingLedger } from '@/utils/training/training-days';
 
 export interface TrainingStoreState {
   /** seconds of practice audio played per local day key */

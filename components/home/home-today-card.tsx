@@ -1,7 +1,8 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from '@/hooks/use-translation';
-import { DAILY_GOAL_OPTIONS, streakOf, todayKey, useTrainingStore } from '@/stores/use-training-store';
+import { useTrainingStore } from '@/stores/use-training-store';
+import { DAILY_GOAL_OPTIONS, streakOf, todayKey } from '@/utils/training/training-days';
 
 const ACCENT = '#ff6500';
 

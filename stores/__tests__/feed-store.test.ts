@@ -5,7 +5,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { installManualClock } from '@/platform/testing/manual-clock';
 import { dataOf, flushWrites, readSaved, resetStorage, restartStore, writeSaved } from '@/test-support/persisted-store';
 import { persistStats } from '@/stores/persisted';
-import { useFeedStore, type CollectionRecord, type FeedStoreState, type LoopItem } from '@/stores/use-feed-store';
+import { useFeedStore, type FeedStoreState } from '@/stores/use-feed-store';
+import type { CollectionRecord, LoopItem } from '@/utils/model/records';
 
 const NAME = 'sorbalux-feed-storage';
 

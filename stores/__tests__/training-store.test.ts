@@ -2,7 +2,8 @@
  * @jest-environment node
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { dayKey, pruneTrainingLedger, streakOf, useTrainingStore } from '@/stores/use-training-store';
+import { useTrainingStore } from '@/stores/use-training-store';
+import { dayKey, pruneTrainingLedger, streakOf } from '@/utils/training/training-days';
 
 const at = (y: number, m: number, d: number, h = 12, min = 0) => new Date(y, m - 1, d, h, min).getTime();
 

@@ -2,7 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 import { overrideSettings, resetSettingsOverrides } from '@/constants/settings';
 import { useUserStore } from '@/stores/use-user-store';
-import { HomeAboutPluvo, HomeFromPluvo, HomeHero, HomeLearnPluvo, HomeOtherTools, HomePromotion, HomeStartHere } from '..';
+import { HomeHero } from '../home-hero';
+import { HomeOtherTools } from '../home-other-tools';
+import { HomeAboutPluvo, HomeFromPluvo, HomeLearnPluvo } from '../home-pages';
+import { HomePromotion } from '../home-promotion';
+import { HomeStartHere } from '../home-start-here';
 import { installSectionFetch, selectedDot, type SectionFetch } from './section-doubles';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));

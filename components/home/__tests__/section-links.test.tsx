@@ -4,7 +4,11 @@ import { router } from 'expo-router';
 import { Linking } from 'react-native';
 import { overrideSettings, resetSettingsOverrides } from '@/constants/settings';
 import { useUserStore } from '@/stores/use-user-store';
-import { HomeAboutPluvo, HomeFromPluvo, HomeHero, HomeLearnPluvo, HomeOtherTools, HomePromotion, HomeStartHere } from '..';
+import { HomeHero } from '../home-hero';
+import { HomeOtherTools } from '../home-other-tools';
+import { HomeAboutPluvo, HomeFromPluvo, HomeLearnPluvo } from '../home-pages';
+import { HomePromotion } from '../home-promotion';
+import { HomeStartHere } from '../home-start-here';
 import { installSectionFetch, type SectionFetch } from './section-doubles';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
