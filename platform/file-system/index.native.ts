@@ -13,7 +13,8 @@
  * - copyAsync creates missing parent directories; the contract refuses them,
  *   as every other write does.
  * - A download goes to a temporary name beside the destination and is moved
- *   into place only when the whole body has arrived. The resumable download
+ *   into place only when the whole body has arrived (unless the destination
+ *   is itself the caller's temporary name). The resumable download
  *   is used because it rejects when a connection breaks in the middle of the
  *   body (the one-shot download can leave such a call unsettled).
  */
@@ -127,7 +128,7 @@ export const fileSystem: FileSystem = {
 
   async download(url, path, options?: DownloadOptions): Promise<DownloadResult> {
     const target = toUri(path);
-    const partial = temporaryUri(target);
+    const partial = options?.temporary ? target : temporaryUri(target);
     const task = Legacy.createDownloadResumable(url, partial, { headers: options?.headers });
     const onAbort = () => {
       task.cancelAsync().catch(() => {});
@@ -138,10 +139,10 @@ export const fileSystem: FileSystem = {
       const result = await task.downloadAsync();
       // A cancelled transfer resolves without a result.
       if (!result) throw new Error('The download was aborted');
-      await Legacy.moveAsync({ from: partial, to: target });
+      if (partial !== target) await Legacy.moveAsync({ from: partial, to: target });
       return { status: result.status, headers: headerRecord(Object.entries(result.headers ?? {})) };
     } catch (err) {
-      await deleteQuietly(partial);
+      if (partial !== target) await deleteQuietly(partial);
       await deleteFileQuietly(target);
       throw err;
     } finally {

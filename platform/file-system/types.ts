@@ -29,6 +29,15 @@ export interface DownloadResult {
 export interface DownloadOptions {
   headers?: Record<string, string>;
   signal?: AbortSignal;
+  /**
+   * `path` is a temporary name of the caller's own, which nothing reads until
+   * the caller moves the file into place: the body is written there as it
+   * arrives, without a second temporary name and the move from it. The
+   * caller has made sure of the directory, so the request may go out while
+   * the file is being made (into a missing directory the download still
+   * fails and creates nothing). A failed transfer leaves no file at `path`.
+   */
+  temporary?: boolean;
 }
 
 export interface FileSystem {

@@ -3,7 +3,8 @@
  * that want a disk: `documentDirectory` is a fresh temporary directory. Paths
  * are absolute host paths, with or without "file://". Downloads stream into a
  * temporary file beside the destination and are renamed into place once the
- * whole body has arrived.
+ * whole body has arrived (into the destination itself when it is the
+ * caller's temporary name).
  */
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync } from 'node:fs';
@@ -32,6 +33,22 @@ async function requireParentDir(p: string): Promise<void> {
   const par = parentPath(p);
   const st = par === null ? null : await statOrNull(par);
   if (!st || !st.isDirectory()) throw new Error(`Directory does not exist: ${par}`);
+}
+
+const isMissingPath = (e: unknown) => ['ENOENT', 'ENOTDIR'].includes((e as NodeJS.ErrnoException)?.code ?? '');
+
+/**
+ * Runs a write that the system refuses when the parent directory is missing,
+ * and only then looks at the parent, for the contract's error: the usual case
+ * costs no extra call.
+ */
+async function withParentDir<T>(p: string, write: () => Promise<T>): Promise<T> {
+  try {
+    return await write();
+  } catch (e) {
+    if (isMissingPath(e)) await requireParentDir(p);
+    throw e;
+  }
 }
 
 export function createNodeFileSystem(prefix = 'trelvane-fs-'): NodeFileSystem {
@@ -101,8 +118,7 @@ export function createNodeFileSystem(prefix = 'trelvane-fs-'): NodeFileSystem {
 
     async move(from, to) {
       const dst = normalizePath(to);
-      await requireParentDir(dst);
-      await fsp.rename(normalizePath(from), dst);
+      await withParentDir(dst, () => fsp.rename(normalizePath(from), dst));
     },
 
     async list(path) {
@@ -111,14 +127,30 @@ export function createNodeFileSystem(prefix = 'trelvane-fs-'): NodeFileSystem {
 
     async download(url, path, options?: DownloadOptions): Promise<DownloadResult> {
       const p = normalizePath(path);
-      await requireParentDir(p);
-      const partial = `${p}.partial-${randomBytes(4).toString('hex')}`;
-      let out: fsp.FileHandle | null = null;
+      const partial = options?.temporary ? p : `${p}.partial-${randomBytes(4).toString('hex')}`;
+      const opening = withParentDir(p, () => fsp.open(partial, 'w'));
+      // Opened before the request, so that a missing directory fails before
+      // any traffic; into a caller's temporary name (whose directory the
+      // caller has made sure of) while the request is on its way.
+      let out: fsp.FileHandle | null = options?.temporary ? null : await opening;
+      const request = new AbortController();
+      const onAbort = () => request.abort(options?.signal?.reason);
+      if (options?.signal?.aborted) onAbort();
+      options?.signal?.addEventListener('abort', onAbort);
       try {
-        const res = await fetch(url, { headers: options?.headers, signal: options?.signal });
+        const answer = fetch(url, { headers: options?.headers, signal: request.signal });
+        // Awaited below; this only keeps a failure that comes while the file is
+        // still being opened from counting as unhandled.
+        answer.catch(() => {});
+        if (!out) {
+          out = await opening.catch((err) => {
+            request.abort();
+            throw err;
+          });
+        }
+        const res = await answer;
         const pairs: [string, string][] = [];
         res.headers.forEach((value, name) => pairs.push([name, value]));
-        out = await fsp.open(partial, 'w');
         if (res.body) {
           const reader = res.body.getReader();
           for (let chunk = await reader.read(); !chunk.done; chunk = await reader.read()) {
@@ -127,13 +159,15 @@ export function createNodeFileSystem(prefix = 'trelvane-fs-'): NodeFileSystem {
         }
         await out.close();
         out = null;
-        await fsp.rename(partial, p);
+        if (partial !== p) await fsp.rename(partial, p);
         return { status: res.status, headers: headerRecord(pairs) };
       } catch (err) {
         await out?.close().catch(() => {});
         await fsp.rm(partial, { force: true }).catch(() => {});
         await fsp.rm(p, { force: true }).catch(() => {});
         throw err;
+      } finally {
+        options?.signal?.removeEventListener('abort', onAbort);
       }
     },
 

@@ -130,6 +130,20 @@ async function ensureCacheDir(): Promise<void> {
   if (!info.exists) await fileSystem.makeDirectory(dir);
 }
 
+/**
+ * After a transfer that failed without an answer: when the cache directory is
+ * gone (a download into a missing directory fails and creates nothing), makes
+ * it again and says so, so that the transfer is tried once more; false when
+ * the directory is there. A download that was told the directory is there
+ * (`cacheDirReady`) thus still ends well when it was removed meanwhile.
+ */
+async function restoreCacheDir(): Promise<boolean> {
+  const info = await fileSystem.getInfo(getAudioCacheDir()).catch(() => null);
+  if (!info || info.exists) return false;
+  await ensureCacheDir();
+  return true;
+}
+
 export async function initAudioCacheDir(): Promise<void> {
   await ensureCacheDir();
 }
@@ -159,7 +173,8 @@ interface Attempt {
 
 async function attemptDownload(url: string, path: string): Promise<Attempt> {
   try {
-    const answer = await fileSystem.download(url, path);
+    // The path is this cache's own temporary name (see `transfer`).
+    const answer = await fileSystem.download(url, path, { temporary: true });
     return { answer: answer ? { status: answer.status, headers: answer.headers ?? {} } : null };
   } catch (error) {
     return { answer: null, error };
@@ -184,7 +199,9 @@ async function transfer(loopId: string, lang: string, key: string, destination: 
 
   let status = 500;
   let markup = false;
-  const primary = await attemptDownload(loopAudioUrl(primaryBase, loopId, lang), temp);
+  const primaryUrl = loopAudioUrl(primaryBase, loopId, lang);
+  let primary = await attemptDownload(primaryUrl, temp);
+  if (!primary.answer && (await restoreCacheDir())) primary = await attemptDownload(primaryUrl, temp);
   if (primary.answer) {
     status = primary.answer.status;
     markup = isMarkup(primary.answer.headers);
@@ -222,19 +239,49 @@ async function transfer(loopId: string, lang: string, key: string, destination: 
   return false;
 }
 
+export interface AudioDownloadOptions {
+  /**
+   * the caller has just made sure the cache directory exists (the download
+   * queue does so once for a whole collection), which spares each file the
+   * question
+   */
+  cacheDirReady?: boolean;
+  /**
+   * the file names the cache directory held when the caller listed it (see
+   * `listCacheFileNames`): a file not among them is taken as absent without
+   * asking the file system again; one among them is still looked for
+   */
+  listedNames?: ReadonlySet<string>;
+}
+
+/**
+ * The names of the files in the cache directory, for callers about to fetch
+ * many files at once; null when it cannot be listed (then each file is looked
+ * for on its own).
+ */
+export async function listCacheFileNames(): Promise<ReadonlySet<string> | null> {
+  await waitForMigration();
+  try {
+    return new Set(await fileSystem.list(getAudioCacheDir()));
+  } catch {
+    return null;
+  }
+}
+
 /**
  * Makes sure the file of a loop in a language is in the cache: true when it
  * is there (already, or after a transfer from the regional CDN with the
  * global CDN as fallback), false on any failure. Two calls never transfer the
  * same file at once: a second call waits for the first one's result.
  */
-export async function downloadAudioFile(loopId: string, lang: string): Promise<boolean> {
+export async function downloadAudioFile(loopId: string, lang: string, options: AudioDownloadOptions = {}): Promise<boolean> {
   const key = `${loopId}_${lang}`;
   try {
     await waitForMigration();
     const destination = getLocalAudioUri(loopId, lang);
-    await ensureCacheDir();
-    if (await checkAudioExists(loopId, lang)) return true;
+    if (!options.cacheDirReady) await ensureCacheDir();
+    const listedAbsent = options.listedNames !== undefined && !options.listedNames.has(getAudioFileName(loopId, lang));
+    if (!listedAbsent && (await checkAudioExists(loopId, lang))) return true;
 
     if (inFlight.has(key)) {
       const started = clock.now();

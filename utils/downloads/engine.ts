@@ -5,6 +5,7 @@ import {
   deleteCollectionCache,
   downloadAudioFile,
   getCollectionMetadataPath,
+  listCacheFileNames,
   saveCollectionMetadata,
 } from '@/utils/audio-cache/audio-cache';
 import { bareCollectionId, withoutTmttTitlePrefix, type CachedCollection, type LoopItem } from '@/utils/model/records';
@@ -172,8 +173,14 @@ export function createDownloadEngine(store: DownloadQueueStore) {
       return { cachedCollections: stamped ?? [...s.cachedCollections, { ...entry, lastAccessedAt: clock.now() }] };
     });
 
-  /** Fetches every file of the list with six workers; each job is one loop in one language. */
+  /**
+   * Fetches every file of the list with six workers; each job is one loop in
+   * one language. Called once the metadata file is written, so the cache
+   * directory is there; it is listed once, so that each file missing from it
+   * goes to its transfer without another question.
+   */
   async function fetchFiles(items: LoopItem[], targetLang: string, nativeLang: string, live: () => boolean, onProgress: (finished: number) => void) {
+    const listedNames = (await listCacheFileNames()) ?? undefined;
     const jobs: [string, string][] = [];
     for (const item of items) {
       const key = (item?.loopId || item?.id) as string;
@@ -185,7 +192,7 @@ export function createDownloadEngine(store: DownloadQueueStore) {
     const worker = async () => {
       while (live() && next < jobs.length) {
         const [key, lang] = jobs[next++];
-        if (await downloadAudioFile(key, lang)) succeeded += 1;
+        if (await downloadAudioFile(key, lang, { cacheDirReady: true, listedNames })) succeeded += 1;
         finished += 1;
         onProgress(finished);
       }

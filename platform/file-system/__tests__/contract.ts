@@ -299,6 +299,23 @@ export function describeFileSystemContract(name: string, makeSubject: () => Prom
         expect(await fs.list(at('audio_cache'))).toEqual(['e_1_en.mp3']);
       });
 
+      it('stores into a temporary name of the caller the same body, with no file of its own beside it', async () => {
+        const temp = at('audio_cache', 'e_1_en.mp3.7.part');
+        const r = await fs.download(audioUrl(), temp, { temporary: true });
+        expect(r.status).toBe(200);
+        expect(await fs.readBase64Range(temp, 0, audio.length)).toBe(bytesToBase64(audio));
+        expect(await fs.list(at('audio_cache'))).toEqual(['e_1_en.mp3.7.part']);
+      });
+
+      it.each([
+        ['dropped before any answer', { drop: true }],
+        ['cut in the middle of the audio body', { dropMidBody: true }],
+      ])('leaves no file at a temporary name when the connection is %s', async (_label, fault) => {
+        svc.faults.add({ role: 'cdn', path: `/${loopId}/`, ...fault });
+        await expect(fs.download(audioUrl(), at('audio_cache', 'e_drop_en.mp3.1.part'), { temporary: true })).rejects.toThrow();
+        expect(await fs.list(at('audio_cache'))).toEqual([]);
+      });
+
       it('sends the request headers it is given', async () => {
         await fs.download(audioUrl(), at('audio_cache', 'h.mp3'), { headers: { 'X-Probe': 'p-1' } });
         expect(svc.received).toHaveLength(1);
@@ -342,6 +359,11 @@ export function describeFileSystemContract(name: string, makeSubject: () => Prom
       it('fails into a missing directory before sending any request', async () => {
         await expect(fs.download(audioUrl(), at('gone', 'x.mp3'))).rejects.toThrow();
         expect(svc.received).toHaveLength(0);
+        expect((await fs.getInfo(at('gone'))).exists).toBe(false);
+      });
+
+      it('fails into a temporary name in a missing directory, and creates nothing', async () => {
+        await expect(fs.download(audioUrl(), at('gone', 'x.mp3.1.part'), { temporary: true })).rejects.toThrow();
         expect((await fs.getInfo(at('gone'))).exists).toBe(false);
       });
     });

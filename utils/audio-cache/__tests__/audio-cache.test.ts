@@ -20,6 +20,7 @@ import {
   getLocalAudioUri,
   getSafeEncodedId,
   initAudioCacheDir,
+  listCacheFileNames,
   loadCollectionMetadata,
   saveCollectionMetadata,
   waitForMigration,
@@ -300,6 +301,48 @@ describe('downloadAudioFile against the stand-in CDNs', () => {
     expect(await downloadAudioFile(loopId, '../../etc')).toBe(false);
     expect(cdnRequests()).toEqual([]);
     expect(mem.log.filter((l) => l.startsWith('write') || l.startsWith('download'))).toEqual([]);
+  });
+
+  describe('for a caller that fetches many files (the download queue)', () => {
+    const path = () => getLocalAudioUri(loopId, 'en');
+    const questionsAbout = (spy: jest.SpyInstance, p: string) => spy.mock.calls.filter(([asked]) => asked === p).length;
+
+    it('a download told the directory is there makes it again when it is gone, with one request', async () => {
+      expect((await mem.getInfo(getAudioCacheDir())).exists).toBe(false);
+      expect(await downloadAudioFile(loopId, 'en', { cacheDirReady: true })).toBe(true);
+      expect(cdnRequests()).toHaveLength(1);
+      expect(filesInCache()).toEqual([getAudioFileName(loopId, 'en')]);
+    });
+
+    it('a file missing from the listing goes to its transfer unasked; a listed one is looked for and not fetched', async () => {
+      await initAudioCacheDir();
+      const before = await listCacheFileNames();
+      expect(before && [...before]).toEqual([]);
+      const getInfo = jest.spyOn(mem, 'getInfo');
+      expect(await downloadAudioFile(loopId, 'en', { cacheDirReady: true, listedNames: before! })).toBe(true);
+      expect(questionsAbout(getInfo, path())).toBe(0);
+      expect(cdnRequests()).toHaveLength(1);
+
+      const after = await listCacheFileNames();
+      expect(after?.has(getAudioFileName(loopId, 'en'))).toBe(true);
+      expect(await downloadAudioFile(loopId, 'en', { cacheDirReady: true, listedNames: after! })).toBe(true);
+      expect(questionsAbout(getInfo, path())).toBe(1);
+      expect(cdnRequests()).toHaveLength(1);
+    });
+
+    it('a listed file that is gone by now is fetched again', async () => {
+      await initAudioCacheDir();
+      expect(await downloadAudioFile(loopId, 'en')).toBe(true);
+      const listed = await listCacheFileNames();
+      await mem.deletePath(path());
+      expect(await downloadAudioFile(loopId, 'en', { cacheDirReady: true, listedNames: listed! })).toBe(true);
+      expect(cdnRequests()).toHaveLength(2);
+      expect(filesInCache()).toEqual([getAudioFileName(loopId, 'en')]);
+    });
+
+    it('lists nothing (null) when the directory cannot be listed', async () => {
+      expect(await listCacheFileNames()).toBeNull();
+    });
   });
 });
 
