@@ -1,4 +1,5 @@
 import { isStoredNonGuest, type UserRecord } from '@/utils/model/records';
+import { actionUrl } from '@/utils/service/actions';
 
 /**
  * The user session without React: who the user is, storing a record after a
@@ -164,7 +165,7 @@ export function createUserSession(deps: UserSessionDeps) {
 
     use.setSyncing(true);
     try {
-      const answer = await deps.get(`${apiBase}/zolk?action=get_user_info&_t=${deps.now()}`);
+      const answer = await deps.get(actionUrl(apiBase, 'get_user_info', { _t: String(deps.now()) }));
       if (answer === null || answer === undefined) return null;
       const current = deps.getUser();
       const auth = deps.getAuth();

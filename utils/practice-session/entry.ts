@@ -1,7 +1,7 @@
 import { bareId, userPair, type CollectionChoice, type LoopItem } from '@/utils/model/records';
 import { PageSize } from './feed-loader';
-import { collectionOfAnswer, DAILY_MIX_ID, errorMessage, FAVORITES_ID, hasAtomFor, loopsOfAnswer, nonEmptyText } from './loops';
-import type { FeedPage } from './ports';
+import { collectionOfAnswer, loopsOfAnswer, metaOfAnswer } from '@/utils/service/actions';
+import { DAILY_MIX_ID, errorMessage, FAVORITES_ID, hasAtomFor, nonEmptyText } from './loops';
 import type { PendingEntry, SessionCore } from './session-core';
 
 /**
@@ -144,7 +144,7 @@ async function storeAndSetUp(
   feed.setItems(loops);
   feed.setCurrentCollection(collection);
   s.setName(nonEmptyText(collection.title) ?? nonEmptyText(collection.name) ?? fallbackTitle);
-  const meta = answer && typeof answer === 'object' && !Array.isArray(answer) ? (answer as FeedPage).meta : undefined;
+  const meta = metaOfAnswer(answer);
   if (meta) feed.setPagination(meta.offset, meta.total, !!meta.hasMore);
   else feed.setPagination(loops.length, loops.length, false);
   afterStore?.();

@@ -1,6 +1,7 @@
 import { isRecordedCopyId, userPair, type LoopItem } from '@/utils/model/records';
-import { actionUrl, FAVORITES_ID, loopIdOf } from './loops';
-import type { FeedLoaderDeps, FeedPage } from './ports';
+import { actionUrl, pageOfAnswer, type FeedRequest } from '@/utils/service/actions';
+import { FAVORITES_ID, loopIdOf } from './loops';
+import type { FeedLoaderDeps } from './ports';
 
 /** Loops asked for per page. */
 export const PageSize = 65;
@@ -57,10 +58,10 @@ export function createFeedLoader(deps: FeedLoaderDeps): FeedLoader {
       }
       const firstLoopId = loopIdOf(s.items[0]);
 
-      const body: Record<string, unknown> = { targetLang, nativeLang, offset, limit };
+      const body: FeedRequest = { targetLang, nativeLang, offset, limit };
       if (collectionId) body.collectionId = collectionId;
-      const answer = (await deps.post(actionUrl(deps.apiBase(), 'post_collection_feed_limit'), body)) as FeedPage | null;
-      if (!answer || !Array.isArray(answer.items)) return [];
+      const answer = pageOfAnswer(await deps.post(actionUrl(deps.apiBase(), 'post_collection_feed_limit'), body));
+      if (!answer) return [];
 
       // The learner may have switched collection or language while the page
       // was on its way; such a page belongs to another list and is dropped.

@@ -1,5 +1,4 @@
-import { TMTT_ID_PREFIX, TMTT_TITLE_PREFIX, type CollectionRecord, type LoopItem } from '@/utils/model/records';
-import type { FeedPage } from './ports';
+import { TMTT_ID_PREFIX, TMTT_TITLE_PREFIX, type LoopItem } from '@/utils/model/records';
 
 export const FAVORITES_ID = 'my_favorites_local';
 export const DAILY_MIX_ID = 'daily_mix';
@@ -9,23 +8,6 @@ export const DAILY_MIX_TITLE = 'Daily Mix';
 export function loopIdOf(loop: LoopItem | null | undefined): string {
   const id = loop?.loopId ?? loop?.id;
   return id === undefined || id === null ? '' : String(id);
-}
-
-/** The loops of an answer: `items`, else `data.items`, else the answer itself when it is a list. */
-export function loopsOfAnswer(answer: unknown): LoopItem[] | null {
-  if (Array.isArray(answer)) return answer as LoopItem[];
-  if (!answer || typeof answer !== 'object') return null;
-  const page = answer as FeedPage;
-  if (Array.isArray(page.items)) return page.items;
-  if (Array.isArray(page.data?.items)) return page.data.items;
-  return null;
-}
-
-export function collectionOfAnswer(answer: unknown): CollectionRecord {
-  if (!answer || typeof answer !== 'object' || Array.isArray(answer)) return {};
-  const page = answer as FeedPage;
-  const c = page.collection ?? page.data?.collection;
-  return c && typeof c === 'object' ? { ...c } : {};
 }
 
 /** Whether the loop carries a sentence for the language (its `atoms` entry). */
@@ -51,11 +33,6 @@ export function uniqueLoops(items: LoopItem[]): LoopItem[] {
     out.push(loop);
   }
   return out;
-}
-
-/** "<API base>/zolk?action=<name>" */
-export function actionUrl(apiBase: string, action: string): string {
-  return `${apiBase}/zolk?action=${action}`;
 }
 
 export function errorMessage(error: unknown): string | undefined {

@@ -18,21 +18,6 @@ import type {
 } from '@/utils/model/records';
 import type { FlowAudioHandle } from '@/utils/player/handle';
 
-/** The answer of `post_collection_feed_limit` (or the list itself). */
-export interface FeedPageMeta {
-  offset?: number;
-  total?: number;
-  hasMore?: boolean;
-}
-
-export interface FeedPage {
-  items?: LoopItem[];
-  collection?: CollectionRecord;
-  data?: { items?: LoopItem[]; collection?: CollectionRecord };
-  meta?: FeedPageMeta;
-  [field: string]: unknown;
-}
-
 export interface FeedStoreState {
   items: LoopItem[];
   currentCollection: CollectionRecord | null;

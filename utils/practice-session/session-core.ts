@@ -2,7 +2,8 @@ import type { PlaybackState } from '@/platform/segment-player/types';
 import { userPair, type CollectionRecord, type LoopItem } from '@/utils/model/records';
 import type { ArrangementMode, SetupOptions } from '@/utils/player/handle';
 import { createFeedLoader, type FeedLoader } from './feed-loader';
-import { actionUrl, DAILY_MIX_TITLE, FAVORITES_ID, nonEmptyText } from './loops';
+import { actionUrl, type ActionBody, type PostAction } from '@/utils/service/actions';
+import { DAILY_MIX_TITLE, FAVORITES_ID, nonEmptyText } from './loops';
 import type { PracticeSessionDeps } from './ports';
 import { sharedSessionFor, type SharedSession } from './shared-session';
 
@@ -146,8 +147,8 @@ export class SessionCore {
     return nonEmptyText(this.feed().currentCollection?.id);
   }
 
-  postAction(action: string, body: unknown): Promise<unknown> {
-    return this.deps.post(actionUrl(this.deps.apiBase(), action), body);
+  postAction<A extends PostAction>(action: A, body: ActionBody<A>): Promise<unknown> {
+    return this.deps.post(actionUrl<PostAction>(this.deps.apiBase(), action), body);
   }
 
   async resetPlayerQuietly(): Promise<void> {

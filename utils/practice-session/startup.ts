@@ -2,8 +2,8 @@ import type { PlaybackState } from '@/platform/segment-player/types';
 import { bareId, firstParam, TMTT_ID_PREFIX, userPair, type LoopItem } from '@/utils/model/records';
 import { enter } from './entry';
 import { PageSize } from './feed-loader';
+import { collectionOfAnswer } from '@/utils/service/actions';
 import {
-  collectionOfAnswer,
   DAILY_MIX_ID,
   DAILY_MIX_TITLE,
   errorMessage,

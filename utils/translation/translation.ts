@@ -1,4 +1,5 @@
 import { clock } from '@/platform/clock';
+import { actionUrl } from '@/utils/service/actions';
 
 /** One language's table: normalised English key (or the English text as written) to translated text. */
 export interface TranslationData {
@@ -54,7 +55,7 @@ export function translate(key: string, locale: string, data: TranslationData | n
 
 /** The service request for a language's table; the code is URL-encoded. */
 export function transLangsUrl(apiBase: string, lang: string): string {
-  return `${apiBase}/zolk?action=get_trans_langs&locale=${encodeURIComponent(lang)}`;
+  return actionUrl(apiBase, 'get_trans_langs', { locale: lang });
 }
 
 /** An answer counts only when it is an object with a `translations` map. */

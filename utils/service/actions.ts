@@ -1,0 +1,88 @@
+import type { CollectionRecord, LoopItem } from '@/utils/model/records';
+
+/**
+ * The service's actions that the app calls ("<API base>/zolk?action=<name>"),
+ * each with how it is sent and what its request holds, and the parsing of the
+ * answers that several callers read. A new action is added to the table
+ * first; its callers then build its address with `actionUrl`.
+ */
+export interface ServiceActions {
+  /** a page of a collection's loops; without `collectionId`, of the daily mix */
+  post_collection_feed_limit: { method: 'POST'; body: FeedRequest };
+  /** the listening units an account has gathered since its last report */
+  record_tnt_batch: { method: 'POST'; body: { count: number } };
+  /** the account's record; `_t` keeps caches from answering */
+  get_user_info: { method: 'GET'; query: { _t: string } };
+  /** the interface texts of a language */
+  get_trans_langs: { method: 'GET'; query: { locale: string } };
+}
+
+export type ServiceAction = keyof ServiceActions;
+export type PostAction = { [A in ServiceAction]: ServiceActions[A]['method'] extends 'POST' ? A : never }[ServiceAction];
+export type ActionBody<A extends ServiceAction> = ServiceActions[A] extends { body: infer B } ? B : never;
+type ActionQuery<A extends ServiceAction> = ServiceActions[A] extends { query: infer Q } ? [query: Q] : [];
+
+/** The address of an action: the API base, "/zolk?action=" and the name, then the query (values URL-encoded). */
+export function actionUrl<A extends ServiceAction>(apiBase: string, action: A, ...query: ActionQuery<A>): string {
+  const fields = query[0] ? Object.entries(query[0] as Record<string, string>) : [];
+  return `${apiBase}/zolk?action=${action}${fields.map(([k, v]) => `&${k}=${encodeURIComponent(v)}`).join('')}`;
+}
+
+// ---- post_collection_feed_limit ----------------------------------------------
+
+export interface FeedRequest {
+  targetLang: string;
+  nativeLang: string;
+  collectionId?: string;
+  /** absent when the pager holds no offset */
+  offset: number | undefined;
+  limit: number;
+}
+
+/** The paging part of a feed answer. */
+export interface FeedPageMeta {
+  offset?: number;
+  total?: number;
+  hasMore?: boolean;
+}
+
+/** A feed answer: the loops and their collection, at the top or under `data`, and the paging. */
+export interface FeedPage {
+  items?: LoopItem[];
+  collection?: CollectionRecord;
+  data?: { items?: LoopItem[]; collection?: CollectionRecord };
+  meta?: FeedPageMeta;
+  [field: string]: unknown;
+}
+
+/** The loops of a feed answer: `items`, else `data.items`, else the answer itself when it is a list. */
+export function loopsOfAnswer(answer: unknown): LoopItem[] | null {
+  if (Array.isArray(answer)) return answer as LoopItem[];
+  if (!answer || typeof answer !== 'object') return null;
+  const page = answer as FeedPage;
+  if (Array.isArray(page.items)) return page.items;
+  if (Array.isArray(page.data?.items)) return page.data.items;
+  return null;
+}
+
+/** A copy of the collection of a feed answer (`collection`, else `data.collection`); empty when it names none. */
+export function collectionOfAnswer(answer: unknown): CollectionRecord {
+  if (!answer || typeof answer !== 'object' || Array.isArray(answer)) return {};
+  const page = answer as FeedPage;
+  const c = page.collection ?? page.data?.collection;
+  return c && typeof c === 'object' ? { ...c } : {};
+}
+
+/** The paging of a feed answer, when it is a record that has one. */
+export function metaOfAnswer(answer: unknown): FeedPageMeta | undefined {
+  return answer && typeof answer === 'object' && !Array.isArray(answer) ? (answer as FeedPage).meta : undefined;
+}
+
+/**
+ * A feed answer as the pager takes it: a record with an `items` list at its
+ * top (a page that is anything else is no page).
+ */
+export function pageOfAnswer(answer: unknown): (FeedPage & { items: LoopItem[] }) | null {
+  const page = answer as FeedPage | null;
+  return page && Array.isArray(page.items) ? (page as FeedPage & { items: LoopItem[] }) : null;
+}
