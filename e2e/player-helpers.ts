@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import type { PlayerLogEntry } from '../platform/segment-player/deck-player';
+import type { PlayerLogEntry } from '../platform/segment-player/deck-types';
 import { openRoute, type ServiceUrls } from './fixtures';
 
 export type { PlayerLogEntry };

@@ -13,56 +13,8 @@
  * Nothing here touches browser or native objects until the first call that
  * needs a deck, so the module imports anywhere.
  */
-import type {
-  PlaybackState,
-  PlayerConfig,
-  PlayerItem,
-  PlayerItemMetadata,
-  SegmentQueuePlayer,
-  Subscription,
-} from './types';
-
-/** What a deck reports back; the player binds one set to each deck. */
-export interface DeckEvents {
-  /** the source played to its end */
-  ended(): void;
-  /** the source cannot be loaded or played */
-  error(): void;
-  /** playback stalled for data */
-  waiting(): void;
-  /** sound started or resumed */
-  playing(): void;
-  /** the system paused playback (lock screen, audio focus loss, headset) */
-  externalPause?(): void;
-  /** the system resumed playback (lock screen, audio focus regained) */
-  externalPlay?(): void;
-}
-
-export interface AudioDeck {
-  setSource(address: string): void;
-  clearSource(): void;
-  /** may reject with a DOMException-like `name` ("NotAllowedError", "AbortError") */
-  play(): Promise<void> | void;
-  pause(): void;
-  /** seconds into the current source */
-  currentTime(): number;
-}
-
-export interface DeckPlayerPlatform {
-  deckCount: 1 | 2;
-  createDeck(events: DeckEvents): AudioDeck;
-  /** the playable address of a segment's address (local files of the app's file system) */
-  resolveAddress?(url: string): Promise<string>;
-  /** one-deck players: the address that will play next */
-  preloadHint?(address: string): void;
-  /** the active item's metadata (undefined without a queue), shown by the platform's media controls */
-  showMetadata?(meta: PlayerItemMetadata | undefined, deck: AudioDeck | undefined): void;
-  showState?(state: PlaybackState): void;
-  configure?(config: PlayerConfig): Promise<void>;
-  log?: Pick<Console, 'warn'>;
-  /** builds with the test flag only: told every segment, item, pause, resume and state the player went through */
-  trace?(entry: PlayerLogEntry): void;
-}
+import type { AudioDeck, DeckPlayerPlatform } from './deck-types';
+import type { PlaybackState, PlayerConfig, PlayerItem, SegmentQueuePlayer, Subscription } from './types';
 
 interface Position {
   item: number;
@@ -78,13 +30,6 @@ interface DeckSlot {
   /** resolves true once the deck's source is set for `pos` */
   ready: Promise<boolean>;
 }
-
-/** An entry of the test builds' log of what the player did (see `DeckPlayerPlatform.trace`). */
-export type PlayerLogEntry =
-  | { kind: 'segment'; t: number; item: number; seg: number; role: string; url: string }
-  | { kind: 'itemChanged'; t: number; index: number }
-  | { kind: 'pause' | 'resume'; t: number; item: number; seg: number; currentTime: number }
-  | { kind: 'state'; t: number; state: PlaybackState };
 
 function now(): number {
   return typeof performance !== 'undefined' ? performance.now() : Date.now();

@@ -1,7 +1,7 @@
 /** The app's one segment-queue player in the web build. */
 import { fileSystem } from '@/platform/file-system';
 import { playableAddressResolver } from './addresses';
-import type { PlayerLogEntry } from './deck-player';
+import type { PlayerLogEntry } from './deck-types';
 import { createWebSegmentPlayer } from './web-player';
 
 /** What the browser scenarios read and set on the page in builds with the test flag. */

@@ -22,7 +22,8 @@ import {
   type AudioPlayer,
   type AudioStatus,
 } from 'expo-audio';
-import { DeckQueuePlayer, type AudioDeck, type DeckEvents } from './deck-player';
+import { DeckQueuePlayer } from './deck-player';
+import type { AudioDeck, DeckEvents } from './deck-types';
 import type { PlayerConfig, PlayerItemMetadata } from './types';
 
 /** Status updates every 250 ms; the end of a source is reported at once regardless. */

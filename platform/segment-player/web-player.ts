@@ -7,7 +7,8 @@
  * Nothing touches `Audio`, `window` or `navigator` before the first call that
  * needs an element, so the module can be imported where there is no browser.
  */
-import { DeckQueuePlayer, type AudioDeck, type DeckEvents, type DeckPlayerPlatform } from './deck-player';
+import { DeckQueuePlayer } from './deck-player';
+import type { AudioDeck, DeckEvents, DeckPlayerPlatform } from './deck-types';
 import type { PlaybackState, PlayerItemMetadata } from './types';
 
 export interface WebPlayerOptions {

@@ -1,7 +1,8 @@
 /**
  * @jest-environment node
  */
-import { DeckQueuePlayer, type AudioDeck, type DeckEvents, type DeckPlayerPlatform } from '../deck-player';
+import { DeckQueuePlayer } from '../deck-player';
+import type { AudioDeck, DeckEvents, DeckPlayerPlatform } from '../deck-types';
 import type { FileSystem } from '@/platform/file-system/types';
 import { playableAddressResolver } from '../addresses';
 import type { PlayerItem } from '../types';
