@@ -179,7 +179,13 @@ export function createDownloadEngine(store: DownloadQueueStore) {
    * directory is there; it is listed once, so that each file missing from it
    * goes to its transfer without another question.
    */
-  async function fetchFiles(items: LoopItem[], targetLang: string, nativeLang: string, live: () => boolean, onProgress: (finished: number) => void) {
+  async function fetchFiles(
+    items: LoopItem[],
+    targetLang: string,
+    nativeLang: string,
+    live: () => boolean,
+    onProgress: (finished: number) => void,
+  ): Promise<{ total: number; succeeded: number }> {
     const listedNames = (await listCacheFileNames()) ?? undefined;
     const jobs: [string, string][] = [];
     for (const item of items) {
