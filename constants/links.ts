@@ -50,3 +50,9 @@ export function linkFor(key: string, nativeLang: string | undefined): string {
   const lang = (nativeLang || 'en').toLowerCase();
   return (entry as unknown as Record<string, string | undefined>)[lang] ?? entry.default;
 }
+
+/** A page of the guide site: its base followed by `path`; empty when no guide site is configured. */
+export function guideSiteUrl(path: string): string {
+  const base = getSettings().guideSite;
+  return base ? base + path : '';
+}

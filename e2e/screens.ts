@@ -9,4 +9,22 @@ export const SCREENS = {
   login: 'login-screen',
   /** the Home tab */
   home: 'home-screen',
+  /** the language setup sheet (over the login screen, or over any screen while a language is missing) */
+  languageSetup: 'language-setup',
+  /** the backup e-mail account screen */
+  shadowAccount: 'shadow-account-screen',
+} as const;
+
+/** Handles of the login screen's controls. */
+export const LOGIN = {
+  guest: 'login-guest',
+  emailToggle: 'login-email-toggle',
+  modeLink: 'login-mode-link',
+  email: 'login-email',
+  password: 'login-password',
+  mainAction: 'login-main-action',
+  codeView: 'login-code-view',
+  codeBoxes: 'code-boxes',
+  help: 'login-help',
+  languageSelector: 'ui-language-selector',
 } as const;
