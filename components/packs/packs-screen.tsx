@@ -81,7 +81,8 @@ function PackCard({ pack, busy, onDelete }: { pack: LocalCollection; busy: boole
 function BusyOverlay({ progress }: { progress: string | null }) {
   return (
     <View style={StyleSheet.absoluteFill} testID="packs-busy">
-      <BlurView intensity={50} tint="dark" style={[StyleSheet.absoluteFill, styles.overlay]}>
+      <BlurView intensity={60} tint="dark" style={StyleSheet.absoluteFill} />
+      <View style={[StyleSheet.absoluteFill, styles.overlay]}>
         <View style={styles.overlayBox}>
           <ActivityIndicator size="large" color="#FFFFFF" />
           <View style={styles.track}>
@@ -93,7 +94,7 @@ function BusyOverlay({ progress }: { progress: string | null }) {
           </Text>
           <Text style={styles.overlayNote}>{"Keep the app open and don't exit"}</Text>
         </View>
-      </BlurView>
+      </View>
     </View>
   );
 }
@@ -299,7 +300,7 @@ const styles = StyleSheet.create({
   buttonFilled: { backgroundColor: C.accent },
   buttonText: { fontSize: 16, fontWeight: '700', color: '#FFFFFF' },
   buttonOutlineText: { color: C.accent },
-  overlay: { alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(10,14,13,0.55)' },
+  overlay: { alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(8,12,11,0.6)' },
   overlayBox: { width: '78%', alignItems: 'center', gap: 14 },
   track: { width: '100%', height: 6, borderRadius: 3, backgroundColor: 'rgba(255,255,255,0.2)', overflow: 'hidden', marginTop: 8 },
   fill: { width: '45%', height: '100%', borderRadius: 3, backgroundColor: '#FFFFFF' },

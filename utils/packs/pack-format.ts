@@ -16,6 +16,7 @@
  * pack that fails a check is refused with "INVALID_FORMAT".
  */
 import { isLanguageCode, type LanguageCode } from '@/constants/languages';
+import { readUint32BE } from '@/platform/crypto';
 import { isSafePathComponent } from '@/utils/files/path-safety';
 
 export const PACK_MAGIC = 'SORBALUX';
@@ -57,11 +58,7 @@ export function parsePackHeader(head: Uint8Array, fileSize: number): PackHeader 
     if (head[i] !== PACK_MAGIC.charCodeAt(i)) throw new PackFormatError('the file does not start with the pack magic');
   }
   if (head.length < PACK_HEADER_SIZE) throw new PackFormatError(`the header is cut short at ${head.length} bytes`);
-  const manifestLength =
-    ((head[PACK_LENGTH_OFFSET] << 24) >>> 0) +
-    (head[PACK_LENGTH_OFFSET + 1] << 16) +
-    (head[PACK_LENGTH_OFFSET + 2] << 8) +
-    head[PACK_LENGTH_OFFSET + 3];
+  const manifestLength = readUint32BE(head, PACK_LENGTH_OFFSET);
   if (manifestLength < PACK_TAG_SIZE) throw new PackFormatError(`the manifest block of ${manifestLength} bytes cannot hold its tag`);
   if (PACK_HEADER_SIZE + manifestLength > fileSize) {
     throw new PackFormatError(`the manifest block of ${manifestLength} bytes runs past the end of the ${fileSize}-byte file`);
@@ -191,9 +188,13 @@ export function checkManifest(manifest: unknown, manifestLength: number, fileSiz
   };
 }
 
-/** The number of bytes that a base64 text holds (without decoding it). */
+/**
+ * The number of bytes that a base64 text holds, without decoding it. The file
+ * systems hand out base64 without line breaks, whose length is a multiple of
+ * 4; only a text of another length is searched for white space.
+ */
 export function base64ByteLength(base64: string): number {
-  const text = /\s/.test(base64) ? base64.replace(/\s+/g, '') : base64;
+  const text = base64.length % 4 === 0 ? base64 : base64.replace(/\s+/g, '');
   if (text.length === 0) return 0;
   const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
   return Math.floor((text.length * 3) / 4) - padding;

@@ -44,8 +44,9 @@ const LOCAL_ADDRESS = /^(file:\/\/|content:\/\/|\/)/i;
 
 /** An address the reader does not read from (a web address, a script, ...). */
 export class PackAddressError extends Error {
-  constructor() {
-    super('Only a local file or content address can be imported as a pack.');
+  constructor(uri: unknown) {
+    const shown = typeof uri === 'string' ? JSON.stringify(uri.slice(0, 300)) : String(uri);
+    super(`Refusing to read a pack from ${shown}: only a local file or content address can be imported.`);
     this.name = 'PackAddressError';
   }
 }
@@ -63,10 +64,10 @@ const noProgress: PackProgress = () => {};
 
 export function createPackReader(ports: PackReaderPorts) {
   /** A ranged read that must give every byte asked for: a short read refuses the pack. */
-  async function readExact(uri: string, position: number, length: number, what: string): Promise<string> {
+  async function readExact(uri: string, position: number, length: number, what: () => string): Promise<string> {
     const base64 = await ports.files.readBase64Range(uri, position, length);
     const got = base64ByteLength(base64);
-    if (got !== length) throw new PackFormatError(`${what}: read ${got} of ${length} bytes at ${position}`);
+    if (got !== length) throw new PackFormatError(`${what()}: read ${got} of ${length} bytes at ${position}`);
     return base64;
   }
 
@@ -79,14 +80,14 @@ export function createPackReader(ports: PackReaderPorts) {
     const { nonce, manifestLength } = parsePackHeader(head, size);
 
     onProgress('Decrypting manifest...');
-    const block = base64ToBytes(await readExact(uri, PACK_HEADER_SIZE, manifestLength, 'the manifest block'));
+    const block = base64ToBytes(await readExact(uri, PACK_HEADER_SIZE, manifestLength, () => 'the manifest block'));
     const plain = aesGcmDecrypt(packKey(ports.passphrase()), nonce, block);
     return checkManifest(JSON.parse(utf8Decode(plain)), manifestLength, size);
   }
 
   /** Imports the pack at a local address; resolves to the stored pack, rejects on any failure. */
   async function importSorbaluxFromUri(uri: string, onProgress: PackProgress = noProgress): Promise<LocalCollection> {
-    if (!isLocalPackAddress(uri)) throw new PackAddressError();
+    if (!isLocalPackAddress(uri)) throw new PackAddressError(uri);
     const manifest = await readManifest(uri, onProgress);
 
     const { files } = manifest;
@@ -94,7 +95,7 @@ export function createPackReader(ports: PackReaderPorts) {
     for (let i = 0; i < files.length; i++) {
       const file = files[i];
       onProgress(`Extracting ${i + 1}/${files.length}...`);
-      const base64 = await readExact(uri, file.position, file.length, JSON.stringify(file.name));
+      const base64 = await readExact(uri, file.position, file.length, () => JSON.stringify(file.name));
       await ports.files.writeBase64(ports.audioCache.getLocalAudioUri(file.loopId, file.lang), base64);
     }
 
