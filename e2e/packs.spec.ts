@@ -179,7 +179,7 @@ test.describe('the pack library', () => {
     await expect(page.getByTestId('packs-quota')).toHaveText('Quota: 0/2');
   });
 
-  test('with two packs the Import button is off, the quota is full, and an address from outside gets the short quota message', async ({ page }, testInfo) => {
+  test('with two packs the Import button is off, the quota is full, and an address from outside gets the short quota message', async ({ page, pageErrors }, testInfo) => {
     await seedUser(page, LEARNER, {
       extra: {
         'sorbalux-local-collections': persistedState({
@@ -202,7 +202,8 @@ test.describe('the pack library', () => {
     await expect(page.getByTestId('packs-import')).toBeDisabled();
     await expect(page.getByTestId('packs-quota')).toHaveText('Quota: 2/2');
     await page.screenshot({ path: testInfo.outputPath('packs-full-390x844.png') });
-    // The parameter was cleared: a reload imports nothing again.
+    // The parameter was cleared (a reload imports nothing again), also on a start straight into this route.
     expect(new URL(page.url()).searchParams.get('importUri')).toBeNull();
+    expect(pageErrors).toEqual([]);
   });
 });
