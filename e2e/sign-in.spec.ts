@@ -89,6 +89,8 @@ test.describe('sign-in', () => {
     await page.waitForTimeout(400);
     await page.screenshot({ path: info.outputPath('wrong-code-390x844.png') });
     await dialog.getByRole('button', { name: '确定' }).click();
+    // once the dialog has faded out, the page gives the focus back to where it was before the dialog
+    await expect(dialog).toBeHidden();
     expect(await codeBoxes(page)).toEqual(['', '', '', '', '', '']);
     await expect(page.getByTestId(LOGIN.codeView)).toBeVisible();
 

@@ -87,20 +87,21 @@ export function ProviderButton({
   label,
   onPress,
   testID,
-  highlighted = false,
+  highlighted,
 }: {
   icon: keyof typeof Ionicons.glyphMap;
   iconColor: string;
   label: string;
   onPress: () => void;
   testID: string;
+  /** outlined in the accent colour; a button that opens a part of the screen tells whether it is open */
   highlighted?: boolean;
 }) {
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityState={{ expanded: highlighted }}
+      accessibilityState={highlighted === undefined ? undefined : { expanded: highlighted }}
       testID={testID}
       style={({ pressed }) => [styles.provider, highlighted && styles.providerOn, pressed && accountStyles.pressed]}
     >
