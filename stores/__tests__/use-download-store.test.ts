@@ -162,13 +162,13 @@ describe('startDownloading', () => {
     expect(store().cachedCollections[0]).toMatchObject({ id: 'c1', title: 'Coffee' });
   });
 
-  it('refuses an unsafe collection id before evicting or writing anything', async () => {
+  it('refuses a collection id that cannot be made a file name before evicting or writing anything', async () => {
     const net = scriptDownloads(mem, () => 200);
     useDownloadStore.setState({ cachedCollections: Array.from({ length: 10 }, (_, i) => cached(`k${i}`, i)) });
     await saveCollectionMetadata('k0', 'en', 'zh', []);
     const before = mem.log.length;
-    expect(await store().startDownloading(loops(1), 'en', 'zh', '../../escape', 'Bad', 'FREE')).toBe(false);
-    expect(task('../../escape')).toMatchObject({ step: 'failed', error: expect.stringMatching(/unsafe collection id/) });
+    expect(await store().startDownloading(loops(1), 'en', 'zh', '..', 'Bad', 'FREE')).toBe(false);
+    expect(task('..')).toMatchObject({ step: 'failed', error: expect.stringMatching(/unsafe collection id/) });
     expect(mem.log.slice(before)).toEqual([]);
     expect(net.urls).toEqual([]);
     expect(store().cachedCollections).toHaveLength(10);

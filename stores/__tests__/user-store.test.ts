@@ -70,7 +70,7 @@ describe('persistence', () => {
   it.each([
     ['a corrupt saved text', false],
     ['a storage error', true],
-  ])('starts from the defaults on %s, logs it and still sets the hydration flag', async (_name, storageFails) => {
+  ])('starts from the defaults on %s, but with the current cache layout (the downloads stay), logs it and still sets the hydration flag', async (_name, storageFails) => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
     try {
       users().setUser(user);
@@ -85,7 +85,7 @@ describe('persistence', () => {
         await AsyncStorage.setItem(NAME, 'not json {');
       }
       await useUserStore.persist.rehydrate();
-      expect(dataOf(users())).toEqual({ user: null, apiRegion: 'auto', audioCacheVersion: 0, isHydrated: true });
+      expect(dataOf(users())).toEqual({ user: null, apiRegion: 'auto', audioCacheVersion: 3, isHydrated: true });
       expect(error).toHaveBeenCalledWith(expect.stringContaining(NAME), expect.anything());
     } finally {
       error.mockRestore();
