@@ -116,7 +116,7 @@ export function parseLoopList(value: unknown, warn: (message: string) => void = 
       warn(`[Loops] Skipping the loop ${JSON.stringify(String(audioKeyOf(loop)).slice(0, 80))}: its id has a "." or ".." part, which would name another file`);
       loop = null;
     }
-    if (loop === entry && !out) return;
+    if (loop !== null && loop === entry && !out) return;
     out ??= value.slice(0, index) as LoopItem[];
     if (loop) out.push(loop);
   });

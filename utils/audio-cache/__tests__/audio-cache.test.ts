@@ -297,6 +297,16 @@ describe('downloadAudioFile against the stand-in CDNs', () => {
     expect(cdnRequests()).toEqual([]);
   });
 
+  it.each([['../../travel-01'], ['deck/../x'], ['%2e%2e/travel-01'], ['./x'], ['x/.']])(
+    'a loop id with a "." or ".." part (%j) ends false with a warning, without a request or a file',
+    async (id) => {
+      expect(await downloadAudioFile(id, 'en')).toBe(false);
+      expect(cdnRequests()).toEqual([]);
+      expect(console.warn).toHaveBeenCalledWith(expect.stringMatching(/^\[Cache\] Refusing to fetch /));
+      expect(filesInCache()).toEqual([]);
+    },
+  );
+
   it('a language outside the table ends false without a request', async () => {
     expect(await downloadAudioFile(loopId, '../../etc')).toBe(false);
     expect(cdnRequests()).toEqual([]);
