@@ -41,7 +41,7 @@ async function downloadCoffeeTalk(page: Page) {
 }
 
 test.describe('damaged state and hostile answers', () => {
-  test('a feed answer whose collection title is a map plays, and the start after it plays again', async ({ page, service, pageErrors }) => {
+  test('a feed answer whose collection title is a map plays, and the start after it plays again', async ({ page, service, pageErrors }, testInfo) => {
     await fastPlayer(page);
     await seedUser(page, GUEST);
     await service.addFaults({
@@ -55,6 +55,7 @@ test.describe('damaged state and hostile answers', () => {
     await expect(nameplate(page)).toHaveText('Daily Mix');
     await expect.poll(async () => (await sentences(page)).length, { timeout: 15000 }).toBeGreaterThanOrEqual(3);
     expect(stored(await readStorage(page), 'sorbalux-feed-storage').currentCollection).toEqual({});
+    await page.screenshot({ path: testInfo.outputPath('home-after-hostile-feed-390x844.png') });
 
     // The next start, with the service healthy, plays the stored list.
     await page.reload();
@@ -90,7 +91,7 @@ test.describe('damaged state and hostile answers', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  test('an unreadable user store keeps the downloads: the collection plays from the cache after the reload', async ({ page, service, pageErrors }) => {
+  test('an unreadable user store keeps the downloads: the collection plays from the cache after the reload', async ({ page, service, pageErrors }, testInfo) => {
     await fastPlayer(page);
     await seedUser(page, GUEST);
     await downloadCoffeeTalk(page);
@@ -107,6 +108,7 @@ test.describe('damaged state and hostile answers', () => {
     await expect(nameplate(page)).toHaveText('Coffee Talk', { timeout: 15000 });
     await expect.poll(async () => (await sentences(page)).length, { timeout: 20000 }).toBeGreaterThanOrEqual(6);
     expect((await sentences(page)).every((s) => s.url.startsWith(CACHED))).toBe(true);
+    await page.screenshot({ path: testInfo.outputPath('home-cached-after-damaged-user-store-390x844.png') });
     const storage = await readStorage(page);
     expect(stored(storage, 'download-storage').cachedCollections).toEqual([expect.objectContaining({ id: 'coffee-talk' })]);
     expect(stored(storage, 'sorbalux-user-storage').audioCacheVersion).toBe(3);

@@ -6,18 +6,17 @@
  * nameplate, sentence and counter.
  */
 import { act, render, screen } from '@testing-library/react-native';
-import { clock } from '@/platform/clock';
 import { fileSystem } from '@/platform/file-system';
 import { FakeSegmentPlayer } from '@/platform/testing/fake-segment-player';
 import type { MemoryFileSystem } from '@/platform/testing/memory-file-system';
 import { useDownloadStore } from '@/stores/use-download-store';
 import { useFeedStore } from '@/stores/use-feed-store';
-import { useTmttStore } from '@/stores/use-tmtt-store';
 import { useUserStore } from '@/stores/use-user-store';
 import { resetStorage, restartStore, writeSaved } from '@/test-support/persisted-store';
 import * as audioCache from '@/utils/audio-cache/audio-cache';
-import { PracticeSessionController } from '@/utils/practice-session/controller';
-import { loops, TestHandle } from '@/utils/practice-session/__tests__/harness';
+import { homeHostOverAppStores } from '@/test-support/practice-host';
+import type { PracticeSessionController } from '@/utils/practice-session/controller';
+import { loops } from '@/utils/practice-session/__tests__/harness';
 import { HomeContinueLearning } from '../player-console';
 
 const mockPlayer = new FakeSegmentPlayer();
@@ -31,29 +30,7 @@ const FEED = 'sorbalux-feed-storage';
 const healthy = { items: loops('m', 4), collection: { title: 'Daily Mix' }, meta: { offset: 4, total: 4, hasMore: false } };
 
 /** A Home host over the app's stores whose service answers every feed request with `answer`. */
-function host(answer: unknown) {
-  const handle = new TestHandle(mockPlayer, audioCache.checkAudioExists);
-  const c = new PracticeSessionController({
-    host: 'home',
-    feedStore: useFeedStore,
-    downloadStore: useDownloadStore,
-    audioCache,
-    tmttStore: useTmttStore,
-    player: mockPlayer,
-    getHandle: () => handle,
-    getUser: () => useUserStore.getState().user,
-    apiBase: () => 'https://api.test/api/mobile',
-    post: async () => answer,
-    router: { push: () => {}, replace: () => {} },
-    showAlert: () => {},
-    t: (k) => k,
-    haptic: () => {},
-    clock,
-    log: () => {},
-  });
-  c.mount();
-  return c;
-}
+const host = (answer: unknown) => homeHostOverAppStores(mockPlayer, { post: async () => answer }).c;
 
 /** Draws the console from what the stores and the session hold now. */
 function drawConsole(c: PracticeSessionController) {

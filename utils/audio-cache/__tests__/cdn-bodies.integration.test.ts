@@ -6,10 +6,9 @@
 // that a killed run left behind.
 import { readFileSync } from 'node:fs';
 import * as fsp from 'node:fs/promises';
-import { overrideSettings, resetSettingsOverrides } from '@/constants/settings';
 import { fileSystem } from '@/platform/file-system';
 import type { NodeFileSystem } from '@/platform/testing/node-file-system';
-import { settingsFromAppEnv } from '@/test-support/dev-service';
+import { startDevServiceForTests, type DevService } from '@/test-support/dev-service';
 import { useUserStore } from '@/stores/use-user-store';
 import {
   checkAudioExists,
@@ -27,25 +26,21 @@ jest.mock('@/platform/file-system', () => {
 });
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { startDevService } = require('../../../dev-service');
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const content = require('../../../dev-service/content');
 
 const loopId: string = content.collections[0].loops[0].loopId;
 const audio = readFileSync(content.audioFileFor(loopId, 'en'));
 const file = `/${loopId}/`;
-let svc: any;
+let svc: DevService;
 
 const cacheNames = async () => (await fsp.readdir(getAudioCacheDir())).sort();
 const cdnRoles = () => svc.received.filter((r: { role: string }) => r.role.startsWith('cdn')).map((r: { role: string }) => r.role);
 
-beforeAll(async () => {
-  svc = await startDevService({ basePort: 0, quiet: true });
-  overrideSettings(settingsFromAppEnv(svc.appEnv()));
+const service = startDevServiceForTests();
+beforeAll(() => {
+  svc = service.svc;
 });
 afterAll(async () => {
-  resetSettingsOverrides();
-  await svc.close();
   await (fileSystem as NodeFileSystem).dispose();
 });
 beforeEach(async () => {

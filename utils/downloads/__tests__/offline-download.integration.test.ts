@@ -8,14 +8,10 @@ import { settingsFromAppEnv } from '@/test-support/dev-service';
 import type { NodeFileSystem } from '@/platform/testing/node-file-system';
 import { useDownloadStore } from '@/stores/use-download-store';
 import { useUserStore } from '@/stores/use-user-store';
-import { clock } from '@/platform/clock';
 import { FakeSegmentPlayer } from '@/platform/testing/fake-segment-player';
 import { useFeedStore } from '@/stores/use-feed-store';
-import { useTmttStore } from '@/stores/use-tmtt-store';
-import * as audioCache from '@/utils/audio-cache/audio-cache';
+import { homeHostOverAppStores } from '@/test-support/practice-host';
 import { getAudioCacheDir, getAudioFileName, loadCollectionMetadata } from '@/utils/audio-cache/audio-cache';
-import { PracticeSessionController } from '@/utils/practice-session/controller';
-import { TestHandle } from '@/utils/practice-session/__tests__/harness';
 
 // A real directory on disk in place of the shared in-memory file system.
 jest.mock('@/platform/file-system', () => {
@@ -92,29 +88,11 @@ it('downloads a collection whose id is no file name ("a b/c"), plays it from the
   // Played by route from the cache, with both CDNs cut.
   svc.faults.add({ role: 'cdn', drop: true });
   const player = new FakeSegmentPlayer();
-  const home = new PracticeSessionController({
-    host: 'home',
-    feedStore: useFeedStore,
-    downloadStore: useDownloadStore,
-    audioCache,
-    tmttStore: useTmttStore,
-    player,
-    getHandle: () => handle,
-    getUser: () => useUserStore.getState().user,
-    apiBase: () => 'https://api.invalid/api/mobile',
+  const { c: home, alerts } = homeHostOverAppStores(player, {
     post: async () => {
       throw new Error('no service needed: the collection is cached');
     },
-    router: { push: () => {}, replace: () => {} },
-    showAlert: (...a) => void alerts.push(a),
-    t: (k) => k,
-    haptic: () => {},
-    clock,
-    log: () => {},
   });
-  const alerts: unknown[] = [];
-  const handle = new TestHandle(player, audioCache.checkAudioExists);
-  home.mount();
   await home.considerStartup({ mode: 'practice', langLoopId: id });
   expect(alerts).toEqual([]);
   expect(useFeedStore.getState().currentCollection?.id).toBe(id);
