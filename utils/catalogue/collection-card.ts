@@ -40,10 +40,10 @@ export function cardForm(variant: string | undefined, compact: boolean | undefin
   return compact ? 'compact' : 'large';
 }
 
-/** The `bg` colour text of the entry's cover style, when it has one. */
+/** The `bg` colour of the entry's cover style, when it has one that is a colour. */
 export function coverBackground(item: CollectionCardEntry): string | undefined {
   const bg = item.coverStyle?.bg;
-  return nonEmptyText(bg) ? bg : undefined;
+  return isDisplayableColour(bg) ? bg : undefined;
 }
 
 /**
@@ -55,8 +55,7 @@ export function cardBaseColor(item: CollectionCardEntry, categoryColor: Category
   const category = typeof item.category === 'string' ? item.category : undefined;
   const fromMap = category !== undefined && categoryColor ? categoryColor[category]?.color?.base : undefined;
   if (isDisplayableColour(fromMap)) return fromMap;
-  const bg = coverBackground(item);
-  return isDisplayableColour(bg) ? bg : DEFAULT_CARD_BASE;
+  return coverBackground(item) ?? DEFAULT_CARD_BASE;
 }
 
 /** The microphone mark: a recorded copy by its flag, its source or a title beginning "[TMTT]". */

@@ -1,4 +1,5 @@
 import { DEFAULT_COVER_THEME, type CatalogueEntry, type CoverTheme } from './explore-layout';
+import { isDisplayableColour } from './gradients';
 
 /**
  * The foundation course card: how many unit squares it has, which of them
@@ -44,10 +45,13 @@ export function foundationGrid(entry: CatalogueEntry): FoundationGrid {
   return { count, squares, preview: squares.slice(0, PREVIEW_SQUARES), unitsLine: `${count} units` };
 }
 
-/** The cover's colours: the entry's theme, the default for each colour it lacks. */
+/** The cover's colours: the entry's theme, the default for each colour it lacks or sends as no colour. */
 export function coverTheme(entry: CatalogueEntry): CoverTheme {
   const theme = entry.app_cover?.theme;
-  return { base: theme?.base || DEFAULT_COVER_THEME.base, accent: theme?.accent || DEFAULT_COVER_THEME.accent };
+  return {
+    base: isDisplayableColour(theme?.base) ? theme.base : DEFAULT_COVER_THEME.base,
+    accent: isDisplayableColour(theme?.accent) ? theme.accent : DEFAULT_COVER_THEME.accent,
+  };
 }
 
 /** The drawn cover's title: `cover_title`, else the entry's subtitle, else its title, else "Pluvo Foundation". */

@@ -59,6 +59,7 @@ describe('the drawn cover', () => {
     [{}, { base: '#130F0C', accent: '#544646ff' }],
     [{ app_cover: { theme: { base: '#1D3557', accent: '#A8DADC' } } }, { base: '#1D3557', accent: '#A8DADC' }],
     [{ app_cover: { theme: { base: '#1D3557' } } }, { base: '#1D3557', accent: '#544646ff' }],
+    [{ app_cover: { theme: { base: 'url(javascript:x)', accent: '#A8DADC80' } } }, { base: '#130F0C', accent: '#A8DADC80' }],
   ])('theme of %j', (raw, theme) => {
     expect(coverTheme(entry(raw))).toEqual(theme);
   });
