@@ -8,9 +8,9 @@ export const UNIT_SQUARE_SIZE = 42;
 /** Invisible cells after the squares, so that a shorter last row stands under the columns above. */
 const FILLERS = 10;
 
-/** The answer to a square with no unit behind it yet. */
+/** The answer to a square with no unit behind it yet: the system's dialog with its one default button. */
 export function showComingSoon(): void {
-  showSystemAlert('Coming Soon', 'This unit is currently in development.');
+  showSystemAlert('Coming Soon', 'This unit is currently in development.', [{ text: 'OK' }]);
 }
 
 /**

@@ -1,7 +1,7 @@
 import { Alert } from 'react-native';
 import type { ShowSystemAlert } from './types';
 
-/** The phone's own alert dialog. */
+/** The phone: the system's alert dialog. */
 export const showSystemAlert: ShowSystemAlert = (title, message, buttons, options) => {
-  Alert.alert(title, message, buttons, options);
+  Alert.alert(title, message, buttons, { cancelable: options?.cancelable ?? false });
 };

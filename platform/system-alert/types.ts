@@ -1,19 +1,17 @@
-/** A button of the system's alert dialog. */
 export interface SystemAlertButton {
   text: string;
   style?: 'default' | 'cancel' | 'destructive';
   onPress?: () => void;
 }
 
-export interface SystemAlertOptions {
-  /** a tap outside the dialog or the back action dismisses it (Android) */
-  cancelable?: boolean;
-}
-
 /**
- * Shows the platform's own modal alert dialog (not the app's alert dialog):
- * a title, a message and buttons in order; without buttons, one default
- * button that closes it. Returns at once; a button's `onPress` runs when it
- * is pressed.
+ * The platform's own modal dialog (beside the app's alert dialog): a title, a
+ * message and buttons in order; `cancelable` lets a tap outside it or the back
+ * action dismiss it.
  */
-export type ShowSystemAlert = (title: string, message?: string, buttons?: SystemAlertButton[], options?: SystemAlertOptions) => void;
+export type ShowSystemAlert = (
+  title: string,
+  message: string,
+  buttons: SystemAlertButton[],
+  options?: { cancelable?: boolean },
+) => void;

@@ -144,7 +144,7 @@ describe('ExploreView', () => {
     expect(onPress).toHaveBeenLastCalledWith(LAYOUT.collections[0].items[3]);
     fireEvent.press(within(grid).getByTestId('unit-square-5'));
     expect(onPress).toHaveBeenCalledTimes(2);
-    expect(showSystemAlert).toHaveBeenCalledWith('Coming Soon', 'This unit is currently in development.');
+    expect(showSystemAlert).toHaveBeenCalledWith('Coming Soon', 'This unit is currently in development.', [{ text: 'OK' }]);
 
     fireEvent.press(within(grid).getByTestId('foundation-back'));
     expect(screen.getByTestId('foundation-cover')).toBeTruthy();
