@@ -414,6 +414,7 @@ describe('persistence under "download-storage"', () => {
     ['version 0 loads empty', 0, [keep], []],
     ['a newer version loads empty', 2, [keep], []],
     ['a list that is not a list loads empty', 1, 'oops', []],
+    ['fields of the wrong type are left out', 1, [{ ...keep, title: { en: 'x' }, lastAccessedAt: 'today', accessLevel: 3 }], [{ id: 'keep', targetLang: 'en', nativeLang: 'zh' }]],
   ])('%s', async (_label, version, list, expected) => {
     await saved({ cachedCollections: list, tasks: [{ id: 'ghost' }] }, version);
     await useDownloadStore.persist.rehydrate();
