@@ -140,7 +140,7 @@ function newGuestDeviceId(): string {
 }
 
 /** The form `newGuestDeviceId` makes: "guest_", the epoch milliseconds, "_" and base-36 digits. */
-const GUEST_DEVICE_ID = /^guest_\d{1,16}_[0-9a-z]{0,24}$/;
+const GUEST_DEVICE_ID = /^guest_\d{1,16}_[0-9a-z]{0,64}$/;
 
 export function isGuestDeviceId(value: unknown): value is string {
   return typeof value === 'string' && GUEST_DEVICE_ID.test(value);
