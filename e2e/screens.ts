@@ -9,4 +9,8 @@ export const SCREENS = {
   login: 'login-screen',
   /** the Home tab */
   home: 'home-screen',
+  /** the profile ("/profile") */
+  profile: 'profile-screen',
+  /** the My tab */
+  my: 'my-screen',
 } as const;

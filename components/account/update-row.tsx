@@ -3,7 +3,10 @@ import { useEffect, useRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from '@/hooks/use-translation';
 import { useUpdateChecker, type UpdateCheckerHandle } from '@/hooks/use-update-checker';
+import { useAuthSession } from '@/platform/auth/context';
 import { triggerHaptic } from '@/platform/haptics';
+import { useUserStore } from '@/stores/use-user-store';
+import { canSendRequests } from '@/utils/service/client';
 
 /**
  * The profile's parts of the update checker: the "Check for Update" menu
@@ -22,16 +25,24 @@ const COLORS = {
   inkSoft: '#5E5E5A',
 } as const;
 
-/** The profile's checker: checks silently once when the screen mounts. */
+/**
+ * The profile's checker: checks silently once when the screen mounts, or,
+ * when it mounts before the service client can ask anything (a guest while
+ * the sign-in service loads, as when the app opens on this screen), as soon
+ * as it can.
+ */
 export function useProfileUpdateCheck(): UpdateCheckerHandle {
   const checker = useUpdateChecker();
   const { silentCheckUpdate } = checker;
+  const { isLoaded } = useAuthSession();
+  const user = useUserStore((s) => s.user);
+  const ready = canSendRequests({ isLoaded }, user);
   const checked = useRef(false);
   useEffect(() => {
-    if (checked.current) return;
+    if (!ready || checked.current) return;
     checked.current = true;
     void silentCheckUpdate();
-  }, [silentCheckUpdate]);
+  }, [ready, silentCheckUpdate]);
   return checker;
 }
 

@@ -5,13 +5,14 @@ import type { ShowSystemAlert, SystemAlertButton } from './types';
  * The system's dialog in the web build. Browsers have no dialog with named
  * buttons, so this one is drawn into the page above everything the app
  * draws, after the phone's: title, message, the buttons at the bottom right
- * (wrapping when they do not fit), a dimmed backdrop. A cancelable dialog
+ * (stacked when there are more than two), a dimmed backdrop. A cancelable dialog
  * closes on a tap on the backdrop or on Escape (the browser's back action);
  * another never closes without a button. Texts are set as text, never as
  * markup. Dialogs shown while one is open stack above it.
  */
 
-const FONT = '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, "Noto Sans CJK SC", Helvetica, Arial, sans-serif';
+// The app's own text face in the web build (react-native-web's system font).
+const FONT = '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
 const ACCENT = '#ff6500';
 const DEFAULT_BUTTON: SystemAlertButton = { text: 'OK' };
 let counter = 0;
@@ -71,7 +72,17 @@ export const showSystemAlert: ShowSystemAlert = (title, message = '', buttons = 
     panel.appendChild(body);
   }
 
-  const row = element('div', { display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', gap: '4px', marginTop: '14px' });
+  // Up to two buttons share a row at the right; more are stacked, as the phone does when they do not fit.
+  const stacked = list.length > 2;
+  const row = element('div', {
+    display: 'flex',
+    flexDirection: stacked ? 'column' : 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    alignItems: stacked ? 'flex-end' : 'center',
+    gap: stacked ? '0' : '4px',
+    marginTop: '14px',
+  });
   let closed = false;
   const close = () => {
     if (closed) return;
