@@ -6,19 +6,15 @@
  */
 import * as Legacy from 'expo-file-system/legacy';
 
-import { headerRecord } from '@/platform/file-system/paths';
+import { fileUri, headerRecord } from '@/platform/file-system/paths';
 
 import type { PackageDownloads } from './types';
-
-function toUri(path: string): string {
-  return path.startsWith('/') ? 'file://' + path : path;
-}
 
 export const packageDownloads: PackageDownloads = {
   available: true,
 
   async download(url, path, onProgress) {
-    const target = toUri(path);
+    const target = fileUri(path);
     const task = Legacy.createDownloadResumable(url, target, {}, (data) => {
       const expected = data.totalBytesExpectedToWrite;
       onProgress({ written: data.totalBytesWritten, expected: Number.isFinite(expected) && expected > 0 ? expected : null });
@@ -33,5 +29,5 @@ export const packageDownloads: PackageDownloads = {
     }
   },
 
-  contentUri: (path) => Legacy.getContentUriAsync(toUri(path)),
+  contentUri: (path) => Legacy.getContentUriAsync(fileUri(path)),
 };

@@ -1,7 +1,7 @@
 import type { SystemAlertButton } from './types';
 
 /** Runs a button's action; a failure (thrown or rejected) is logged, never left unhandled. */
-export function runButtonAction(button: SystemAlertButton): void {
+export function runButtonAction(button: Pick<SystemAlertButton, 'onPress'>): void {
   if (!button.onPress) return;
   try {
     const result = button.onPress();

@@ -1,4 +1,5 @@
 import { base64ToBytes, createSha256 } from '@/platform/crypto';
+import { fileUri } from '@/platform/file-system/paths';
 import type { TransferProgress } from '@/platform/package-download/types';
 
 import type { UpdatePorts } from './ports';
@@ -110,10 +111,6 @@ export async function tryDownload(
   }
 }
 
-function toFileUri(path: string): string {
-  return path.startsWith('/') ? 'file://' + path : path;
-}
-
 function showUpdateFailed(ports: UpdatePorts): void {
   const { t } = ports;
   ports.showAlert(
@@ -153,7 +150,7 @@ export async function installPackage(ports: UpdatePorts, path: string, contentUr
   } catch (error) {
     console.log('[Update] The package installer did not open; offering the file to share:', error);
     try {
-      await ports.shareFile(toFileUri(path), { mimeType: APK_MIME });
+      await ports.shareFile(fileUri(path), { mimeType: APK_MIME });
     } catch (shareError) {
       console.log('[Update] Sharing the package failed:', shareError);
       showUpdateFailed(ports);
