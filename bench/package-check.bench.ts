@@ -16,21 +16,11 @@ import { createHash } from 'node:crypto';
 import { bytesToBase64, createSha256 } from '@/platform/crypto';
 import { createMemoryFileSystem } from '@/platform/testing/memory-file-system';
 import { checkDownloadedPackage } from '@/utils/updates/package-install';
+import { median, time } from './timing';
 
 const SIZE = 32 * 1024 * 1024;
 const CHUNK = 1024 * 1024;
 const ROUNDS = 5;
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
-
-async function time(fn: () => Promise<unknown> | unknown): Promise<number> {
-  const t = process.hrtime.bigint();
-  await fn();
-  return Number(process.hrtime.bigint() - t) / 1e6;
-}
 
 it('prints the package check time over its hashing and reading floors', async () => {
   const bytes = new Uint8Array(SIZE).map((_, i) => (i * 2654435761) >>> 24);
