@@ -96,11 +96,12 @@ test.describe('update checker', () => {
     await expect(page.getByTestId(SCREENS.profile)).toBeVisible();
   });
 
-  test('the My tab carries the same row', async ({ page, service }) => {
+  test('the My tab carries the same row', async ({ page, service }, info) => {
     await service.announceUpdate({ release: { latest_version: '1.1.0' } });
     await seedUser(page, guest);
     await openRoute(page, '/my');
     await expect(page.getByTestId(SCREENS.my)).toBeVisible();
     await expect(page.getByTestId('update-new-badge')).toBeVisible();
+    await page.screenshot({ path: info.outputPath('my-tab-update-row-390x844.png') });
   });
 });

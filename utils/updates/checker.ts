@@ -141,7 +141,7 @@ export function createUpdateChecker(portsOf: () => UpdatePorts, onChange: (state
         { cancelable: false },
       );
     } catch (error) {
-      console.log('[Update] Silent check ended:', error instanceof Error ? error.message : error);
+      console.log('[Update] Silent check ended:', String((error as Error | null)?.message ?? error));
     }
   }
 
