@@ -13,4 +13,6 @@ export const SCREENS = {
   profile: 'profile-screen',
   /** the My tab */
   my: 'my-screen',
+  /** "/legacy-discover": the catalogue under a header of its own */
+  legacyDiscover: 'legacy-discover-screen',
 } as const;
