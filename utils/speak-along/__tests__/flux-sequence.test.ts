@@ -62,7 +62,6 @@ function rig({ cached = [] as string[], base = CDN } = {}) {
   return { board, checks, logs, cdn, state, phases, handed, calls, start };
 }
 
-const timeOf = (r: ReturnType<typeof rig>, kind: string, n = 0) => r.board.log.filter((e) => e.kind === kind)[n]?.t;
 
 describe('playFluxSequence', () => {
   beforeEach(() => jest.useFakeTimers({ now: 0 }));
