@@ -39,6 +39,7 @@ describe('speakFeedRoute', () => {
   });
 
   it('without a user the pair is en and zh, and the history entry names the collection', () => {
+    expect(speakFeedRoute({}, { targetLang: 'ja', nativeLang: 'fr' })).toMatchObject({ targetLang: 'ja', nativeLang: 'fr' });
     const route = speakFeedRoute({ mode: 'flow_handoff', collectionId: 'c1' }, null);
     expect(historyEntry(route)).toEqual({ title: 'Unknown Collection', collectionId: 'c1', targetLang: 'en', nativeLang: 'zh', accessLevel: 'FREE', level: 'Mix' });
   });
