@@ -22,8 +22,10 @@ export const NATIVE_COLOR = '#4ECCA3';
 const INK = '#1B1B1B';
 const INK_FAINT = '#8D8C86';
 const DEFAULT_CARD_HEIGHT = 800;
-/** The help link's row under the card. */
-const HELP_ROW = 52;
+/** The help link's row at the foot of the page. */
+const HELP_ROW = 40;
+/** Free room between the card and the help link, where the pager's end note shows. */
+const NOTE_ROOM = 52;
 
 export interface FeedItemCardProps {
   item: LoopItem;
@@ -248,8 +250,10 @@ const styles = StyleSheet.create({
     flex: 1,
     backgroundColor: '#FFFFFF',
     borderRadius: 28,
+    marginBottom: NOTE_ROOM,
     paddingHorizontal: 20,
-    paddingTop: 18,
+    // room for the pager's swipe hint above the stage bar
+    paddingTop: 50,
     paddingBottom: 16,
     borderWidth: 1,
     borderColor: '#ECEAE2',

@@ -154,10 +154,11 @@ export function SpeakFlow({
         )}
       />
       <Fade visible={hint && items.length > 0} style={[styles.hintWrap, { top: height * 0.12 }]}>
-        <BlurView intensity={30} tint="light" style={styles.hint}>
+        <View style={styles.hint} testID="speak-feed-hint">
+          <BlurView intensity={30} tint="light" style={StyleSheet.absoluteFill} />
           <Ionicons name="swap-vertical" size={16} color="#1B1B1B" />
           <Text style={styles.hintText}>{t('Swipe up to continue')}</Text>
-        </BlurView>
+        </View>
       </Fade>
       {items.length > 0 && shown === allCount - 1 && (
         <Fade key={`end-${shown}`} visible delayMs={500} durationMs={400} style={styles.endWrap}>
@@ -184,7 +185,9 @@ const styles = StyleSheet.create({
     paddingVertical: 9,
     borderRadius: 20,
     overflow: 'hidden',
-    backgroundColor: 'rgba(255,255,255,0.72)',
+    backgroundColor: 'rgba(244,242,236,0.82)',
+    borderWidth: 1,
+    borderColor: 'rgba(27,27,27,0.06)',
   },
   hintText: { fontSize: 13, fontWeight: '600', color: '#1B1B1B' },
   endWrap: { position: 'absolute', left: 0, right: 0, bottom: 50, alignItems: 'center' },
@@ -195,7 +198,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 9,
     borderRadius: 20,
-    backgroundColor: 'rgba(255,255,255,0.92)',
+    backgroundColor: '#FFFFFF',
+    borderWidth: 1,
+    borderColor: '#ECEAE2',
   },
   endText: { fontSize: 13, fontWeight: '600', color: '#1B1B1B' },
 });
