@@ -59,7 +59,15 @@ function Fade({ visible, delayMs = 0, durationMs = 800, children, style }: FadeP
   useEffect(() => {
     opacity.set(visible ? withDelay(delayMs, withTiming(1, { duration: durationMs })) : withTiming(0, { duration: durationMs }));
   }, [visible, delayMs, durationMs, opacity]);
+  // Faded out, the layer goes away.
+  const [gone, setGone] = useState(false);
+  useEffect(() => {
+    if (visible) return;
+    const timer = setTimeout(() => setGone(true), durationMs);
+    return () => clearTimeout(timer);
+  }, [visible, durationMs]);
   const fade = useAnimatedStyle(() => ({ opacity: opacity.get() }));
+  if (!visible && gone) return null;
   return (
     <Animated.View pointerEvents="none" style={[style, fade]}>
       {children}
