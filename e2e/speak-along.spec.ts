@@ -4,6 +4,10 @@ import { expect, openRoute, readStorage, seedUser, test, type ServiceControl } f
 import { sampleLoops } from './player-helpers';
 import { SCREENS } from './screens';
 
+// The stand-in service's sample content (CommonJS, shared with the service).
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const content = require('../dev-service/content') as { dailyMix: { loopId: string; atoms: Record<string, { text: string }> }[] };
+
 // A guest learning English with Chinese as native language: the China-region API and CDN.
 const GUEST = { id: 'guest_1700000000000', isGuest: true, targetLang: 'en', nativeLang: 'zh', plan: 'FREE' };
 /** Sounds play this many times faster than real time (the gaps between them do not). */
@@ -145,18 +149,40 @@ test.describe('the speak-along feed', () => {
   });
 
   test('a hand-off of the daily mix starts at the position the session saved and tops the feed up near its end', async ({ page, service }) => {
+    // A short first page, so that the end of the list is near.
+    const firstPage = content.dailyMix.slice(0, 8);
+    await service.addFaults({
+      action: 'post_collection_feed_limit',
+      status: 200,
+      json: { items: firstPage, collection: { title: 'Daily Mix' }, meta: { offset: 8, total: 150, hasMore: true } },
+      times: 1,
+    });
     await fastSounds(page);
     await seedUser(page, GUEST);
     await openRoute(page, '/home');
-    await expect(page.getByTestId('console-counter')).toHaveText('3 / 65', { timeout: 30000 });
+    await expect(page.getByTestId('console-counter')).toHaveText('2 / 8', { timeout: 30000 });
     await page.getByTestId('console-zolk').click();
     await expect(page).toHaveURL(/progressKey=my_favorites_local/);
     const saved = feedState(await readStorage(page)).collectionProgress.my_favorites_local;
-    expect(saved).toBeGreaterThanOrEqual(2);
+    expect(saved).toBeGreaterThanOrEqual(1);
+    expect(saved).toBeLessThanOrEqual(3);
     await expect(card(page, saved).getByTestId('card-counter')).toHaveText(`#${saved + 1}`, { timeout: 15000 });
-    await drag(page, 'up');
-    await expect.poll(async () => feedState(await readStorage(page)).collectionProgress.my_favorites_local).toBe(saved + 1);
-    // 65 loops and the learner far from their end: no page is asked for
     expect(await feedRequests(service)).toHaveLength(1);
+
+    // Down to four loops from the end (the current one counted): the next page is asked for and appended.
+    for (let index = saved + 1; index <= 4; index++) {
+      await drag(page, 'up');
+      await expect(card(page, index).getByTestId('card-counter')).toHaveText(`#${index + 1}`);
+      await expect.poll(async () => feedState(await readStorage(page)).collectionProgress.my_favorites_local).toBe(index);
+    }
+    await expect.poll(async () => (await feedRequests(service)).length).toBe(2);
+    const [, more] = await feedRequests(service);
+    expect(more.body).toEqual({ targetLang: 'en', nativeLang: 'zh', offset: 8, limit: 65 });
+    await expect.poll(async () => feedState(await readStorage(page)).items.length).toBe(8 + 65);
+    for (let index = 5; index <= 8; index++) {
+      await drag(page, 'up');
+      await expect(card(page, index).getByTestId('card-counter')).toHaveText(`#${index + 1}`);
+    }
+    await expect(card(page, 8).getByText(content.dailyMix[8].atoms.en.text)).toBeVisible();
   });
 });

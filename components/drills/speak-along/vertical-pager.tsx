@@ -43,14 +43,19 @@ interface VerticalPagerProps {
 export function VerticalPager({ count, width, height, index, scrollY, windowSize = 1, pageKey, renderPage, onSnap }: VerticalPagerProps) {
   const progress = useSharedValue(index);
   const start = useSharedValue(index);
+  // the page the last snap went to (also while its animation still runs)
+  const resting = useSharedValue(index);
   const pages = useSharedValue(count);
   useEffect(() => {
     pages.set(count);
   }, [count, pages]);
   useEffect(() => {
-    if (Math.abs(progress.get() - index) > 0.001 && Number.isInteger(progress.get())) progress.set(index);
     // the pager follows a current page set from outside only at rest
-  }, [index, progress]);
+    if (Math.abs(progress.get() - index) > 0.001 && Number.isInteger(progress.get())) {
+      progress.set(index);
+      resting.set(index);
+    }
+  }, [index, progress, resting]);
 
   useAnimatedReaction(
     () => progress.get() * height,
@@ -79,14 +84,16 @@ export function VerticalPager({ count, width, height, index, scrollY, windowSize
           progress.set(Math.min(last + OVERPULL, Math.max(-OVERPULL, p)));
         })
         .onEnd((e) => {
-          const target = dragTarget(start.get(), -e.translationY / height, -e.velocityY / height, pages.get());
+          // a drag that caught a snap on its way moves on from where that snap was going
+          const target = dragTarget(resting.get(), -e.translationY / height, -e.velocityY / height, pages.get());
+          resting.set(target);
           progress.set(
             withTiming(target, { duration: SNAP_MS, easing: Easing.out(Easing.cubic) }, (finished) => {
               if (finished) scheduleOnRN(snapped, target);
             }),
           );
         }),
-    [height, pages, progress, start, snapped],
+    [height, pages, progress, start, resting, snapped],
   );
 
   const trackStyle = useAnimatedStyle(() => ({ transform: [{ translateY: -progress.get() * height }] }));
