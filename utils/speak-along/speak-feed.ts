@@ -119,3 +119,22 @@ export function chooseFeedList(s: FeedSources): LoopItem[] {
 export function needsMoreLoops(index: number, count: number): boolean {
   return count - index < LOW_WATER_LOOPS;
 }
+
+export interface PageChangePorts {
+  setCollectionProgress(key: string, index: number, entry: CollectionHistoryInput): void;
+  /** the feed loader's next page of the practice feed */
+  loadMore(reset: boolean): unknown;
+  isLoadingMore: boolean;
+}
+
+/**
+ * A move of the feed to `index`: in hand-off mode the position is saved under
+ * the route's key with its history entry, and when the list shown is the
+ * practice feed's and fewer than five loops remain, the next page is asked
+ * for unless one is on its way. Plain mode saves and loads nothing.
+ */
+export function onFeedPageChange(route: SpeakFeedRoute, index: number, list: { count: number; isPracticeFeed: boolean }, ports: PageChangePorts): void {
+  if (!route.savesProgress) return;
+  ports.setCollectionProgress(route.progressKey, index, historyEntry(route));
+  if (list.isPracticeFeed && needsMoreLoops(index, list.count) && !ports.isLoadingMore) void ports.loadMore(false);
+}

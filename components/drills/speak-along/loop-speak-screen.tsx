@@ -18,14 +18,7 @@ import { Latest } from '@/utils/practice-session/latest';
 import { isStoredNonGuest, type LoopItem } from '@/utils/model/records';
 import type { RawParams } from '@/utils/model/route-params';
 import { actionUrl } from '@/utils/service/actions';
-import {
-  chooseFeedList,
-  feedLoops,
-  historyEntry,
-  needsMoreLoops,
-  packLoops,
-  speakFeedRoute,
-} from '@/utils/speak-along/speak-feed';
+import { chooseFeedList, feedLoops, onFeedPageChange, packLoops, speakFeedRoute } from '@/utils/speak-along/speak-feed';
 import { FeedLoading, SPEAK_FEED_BACKGROUND, SpeakFlow } from './speak-flow';
 
 const CLOSE_SIZE = 38;
@@ -131,12 +124,13 @@ export function LoopSpeakScreen() {
   const pagesTheFeed = handoff && !(packItems && packItems.length > 0);
 
   const onIndexChange = useCallback(
-    (index: number) => {
-      if (!route.savesProgress) return;
-      useFeedStore.getState().setCollectionProgress(progressKey, index, historyEntry(route));
-      if (pagesTheFeed && needsMoreLoops(index, items.length) && !isLoadingMore) void loadMore(false);
-    },
-    [route, progressKey, pagesTheFeed, items.length, isLoadingMore, loadMore],
+    (index: number) =>
+      onFeedPageChange(route, index, { count: items.length, isPracticeFeed: pagesTheFeed }, {
+        setCollectionProgress: (key, i, entry) => useFeedStore.getState().setCollectionProgress(key, i, entry),
+        loadMore,
+        isLoadingMore,
+      }),
+    [route, pagesTheFeed, items.length, isLoadingMore, loadMore],
   );
 
   if (!user) return null;

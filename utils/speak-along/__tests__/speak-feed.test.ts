@@ -3,7 +3,7 @@
  */
 import { cardSentences } from '../card-texts';
 import { dragTarget, pagerCounterStart, snapOutcome } from '../pager-rules';
-import { chooseFeedList, feedLoops, historyEntry, needsMoreLoops, packLoops, speakFeedRoute } from '../speak-feed';
+import { chooseFeedList, feedLoops, historyEntry, needsMoreLoops, onFeedPageChange, packLoops, speakFeedRoute } from '../speak-feed';
 
 const USER = { id: 'u', targetLang: 'ja', nativeLang: 'en' };
 
@@ -111,5 +111,24 @@ describe('the card sentences', () => {
   ])('%s', (_n, item, target, native, playable) => {
     const s = cardSentences(item, 'en', 'zh');
     expect([s.target?.text, s.native?.text, s.playable]).toEqual([target, native, playable]);
+  });
+});
+
+describe('a move of the feed', () => {
+  const handoff = speakFeedRoute({ mode: 'flow_handoff', collectionId: 'c1', targetLang: 'en', nativeLang: 'zh' }, null);
+  const plain = speakFeedRoute({ langLoopId: 'c1', collectionId: 'c1' }, null);
+  it.each([
+    ['hand-off, 4 left: saved, next page asked for', handoff, 16, { count: 20, isPracticeFeed: true }, false, [16], 1],
+    ['hand-off, 5 left: saved only', handoff, 15, { count: 20, isPracticeFeed: true }, false, [15], 0],
+    ['hand-off while a page is on its way: saved only', handoff, 18, { count: 20, isPracticeFeed: true }, true, [18], 0],
+    ['hand-off on a pack: saved, the practice feed not paged', handoff, 18, { count: 20, isPracticeFeed: false }, false, [18], 0],
+    ['plain mode: nothing', plain, 18, { count: 20, isPracticeFeed: false }, false, [], 0],
+  ])('%s', (_n, route, index, list, isLoadingMore, saved, loads) => {
+    const saves: [string, number, unknown][] = [];
+    const loadMore = jest.fn();
+    onFeedPageChange(route, index, list, { setCollectionProgress: (k, i, e) => void saves.push([k, i, e]), loadMore, isLoadingMore });
+    expect(saves.map((x) => x[1])).toEqual(saved);
+    if (saves.length) expect(saves[0]).toEqual(['c1_en_zh', index, historyEntry(route)]);
+    expect(loadMore.mock.calls).toEqual(Array.from({ length: loads }, () => [false]));
   });
 });
