@@ -121,7 +121,13 @@ test.describe('practice on the Home tab', () => {
     await page.getByTestId('console-zolk').click();
     await expect(page).toHaveURL(/\/speak-loops\?/);
     const url = new URL(page.url());
-    expect(Object.fromEntries(url.searchParams)).toEqual({ mode: 'flow_handoff', collectionId: 'coffee-talk', targetLang: 'en', nativeLang: 'zh' });
+    expect(Object.fromEntries(url.searchParams)).toEqual({
+      mode: 'flow_handoff',
+      collectionId: 'coffee-talk',
+      targetLang: 'en',
+      nativeLang: 'zh',
+      progressKey: 'coffee-talk_en_zh',
+    });
     const saved = feedState(await readStorage(page)).collectionProgress as Record<string, number>;
     const index = saved['coffee-talk_en_zh'];
     expect(index).toBeGreaterThanOrEqual(2);

@@ -56,7 +56,7 @@ it('downloads a routed collection into the audio cache, plays it, and sets it up
 
   await home.c.handOffToSpeakLoops();
   expect(home.pushes).toEqual([
-    { pathname: '/speak-loops', params: { mode: 'flow_handoff', collectionId: 'coffee-talk', targetLang: 'en', nativeLang: 'zh' } },
+    { pathname: '/speak-loops', params: { mode: 'flow_handoff', collectionId: 'coffee-talk', targetLang: 'en', nativeLang: 'zh', progressKey: 'coffee-talk_en_zh' } },
   ]);
   expect(useFeedStore.getState().getCollectionProgress('coffee-talk_en_zh')).toBe(2);
 
