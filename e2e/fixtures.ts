@@ -20,6 +20,10 @@ export interface Fault {
   status?: number;
   json?: unknown;
   html?: boolean;
+  /** a body of the fault's own (status 200 unless `status` says otherwise) */
+  body?: string;
+  /** the Content-Type of `body`; none at all when absent or null */
+  contentType?: string | null;
   drop?: boolean;
   dropMidBody?: boolean;
   times?: number;
@@ -52,6 +56,12 @@ export interface ServiceControl {
   log(): Promise<string[]>;
   /** What the service holds: its accounts (with their language pairs) and counters. */
   state(): Promise<{ users: Record<string, unknown>[] }>;
+  /**
+   * Announces updates: `release` a newer application package (`latest_version`,
+   * `update_log`, `force_update`, `config`, `channels`), `ota` a script update
+   * (`is_critical`, `update_id`); null takes one back. Gone after `reset`.
+   */
+  announceUpdate(updates: { release?: Record<string, unknown> | null; ota?: Record<string, unknown> | null }): Promise<void>;
 }
 
 function serviceUrls(): ServiceUrls {
@@ -88,6 +98,9 @@ export function createServiceControl(): ServiceControl {
     received: async () => (await control('GET', '/__dev/received')) as ReceivedRequest[],
     log: async () => (await control('GET', '/__dev/log')) as string[],
     state: async () => (await control('GET', '/__dev/state')) as { users: Record<string, unknown>[] },
+    announceUpdate: async (updates) => {
+      await control('POST', '/__app-update', updates);
+    },
   };
 }
 

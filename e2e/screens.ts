@@ -13,6 +13,12 @@ export const SCREENS = {
   languageSetup: 'language-setup',
   /** the backup e-mail account screen */
   shadowAccount: 'shadow-account-screen',
+  /** the profile ("/profile") */
+  profile: 'profile-screen',
+  /** the My tab */
+  my: 'my-screen',
+  /** "/legacy-discover": the catalogue under a header of its own */
+  legacyDiscover: 'legacy-discover-screen',
 } as const;
 
 /** Handles of the login screen's controls. */
