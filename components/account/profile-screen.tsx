@@ -33,7 +33,7 @@ import { RegionSettingsModal } from './region-settings-modal';
 import { ACCOUNT_COLORS } from './theme';
 import { UiLanguagePicker } from './ui-language-picker';
 import { UpdateDownloadCard, UpdateRow, useProfileUpdateCheck } from './update-row';
-import { useAccountSweeps, useRevalidateAllRequests } from './use-account-sweeps';
+import { useAccountSweeps, useRevalidateAfterRegionSwitch } from './use-account-sweeps';
 import { useUiLanguages } from './use-ui-languages';
 
 /** Space below the content of the tab form, over the tab bar (the bottom inset is added). */
@@ -55,7 +55,7 @@ export function ProfileScreen({ isTab = false }: { isTab?: boolean }) {
   const { openLink } = useExternalLinks();
   const updates = useProfileUpdateCheck();
   const uiLanguages = useUiLanguages();
-  const revalidateAll = useRevalidateAllRequests();
+  const revalidateAfterSwitch = useRevalidateAfterRegionSwitch();
 
   const [expanded, setExpanded] = useState(false);
   const [pickerOpen, setPickerOpen] = useState(false);
@@ -88,7 +88,8 @@ export function ProfileScreen({ isTab = false }: { isTab?: boolean }) {
   };
   const onRegionConfirmed = () => {
     showAlert(t('Success'), t('Network settings updated. Progress will re-sync.'));
-    void revalidateAll();
+    // `apiBase` is still the base this screen drew with, before the switch.
+    void revalidateAfterSwitch(apiBase);
   };
 
   return (

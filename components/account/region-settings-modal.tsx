@@ -85,8 +85,8 @@ export function RegionSettingsModal({ visible, onClose, onConfirm }: RegionSetti
               <Pressable
                 key={c.value}
                 onPress={() => choose(c.value)}
-                accessibilityRole="radio"
-                accessibilityState={{ checked: on }}
+                role="radio"
+                aria-checked={on}
                 testID={`region-choice-${c.value}`}
                 style={[styles.choice, on && styles.choiceOn]}
               >

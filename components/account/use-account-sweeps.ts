@@ -13,9 +13,11 @@ import { useLocalCollectionStore } from '@/stores/use-local-collection-store';
 import { useTmttStore } from '@/stores/use-tmtt-store';
 import { useUserStore } from '@/stores/use-user-store';
 import { createAccountSweeps, type AccountSweeps, type SweepSteps } from '@/utils/account/sweeps';
+import { leftBehindByRegionSwitch } from '@/utils/account/profile';
 import { clearAllCache } from '@/utils/audio-cache/audio-cache';
 import { isStoredNonGuest } from '@/utils/model/records';
 import { deleteAllTmttRecords } from '@/utils/recordings/tmtt-recorder';
+import { getApiBaseUrl } from '@/utils/service/endpoints';
 
 /** The device data the sweeps clear: the app's one player, its files and its stores. */
 export const deviceSweepSteps = {
@@ -32,6 +34,23 @@ export const deviceSweepSteps = {
 export function useRevalidateAllRequests(): () => Promise<void> {
   const cache = useRequestCache();
   return useMemo(() => () => cache.drop(() => true, { revalidate: true }), [cache]);
+}
+
+/**
+ * The same after a region switch from `previousBase`: the answers of the API
+ * base left behind are dropped but not asked for again there, so nothing more
+ * goes to the old region's host.
+ */
+export function useRevalidateAfterRegionSwitch(): (previousBase: string) => Promise<void> {
+  const cache = useRequestCache();
+  return useMemo(
+    () => async (previousBase: string) => {
+      const leftBehind = leftBehindByRegionSwitch(previousBase, getApiBaseUrl());
+      await cache.drop(leftBehind);
+      await cache.drop((key) => !leftBehind(key), { revalidate: true });
+    },
+    [cache],
+  );
 }
 
 /**

@@ -83,3 +83,13 @@ export function storePageAddress(applicationId: string | null): string | null {
 export function appVersionText(nativeVersion: string | null, configVersion: string | null): string {
   return nativeVersion || configVersion || '';
 }
+
+/**
+ * After a region switch: which cached requests belong to the API base left
+ * behind. Those are dropped without being fetched again (a screen still
+ * showing them moves to the new base as it draws again); every other entry is
+ * dropped and fetched again. Nothing is left behind when the base stays.
+ */
+export function leftBehindByRegionSwitch(previousBase: string, nextBase: string): (key: unknown) => boolean {
+  return (key) => previousBase !== '' && previousBase !== nextBase && typeof key === 'string' && key.startsWith(previousBase + '/');
+}
