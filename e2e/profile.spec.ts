@@ -69,6 +69,10 @@ test.describe('profile and My tab', () => {
     await page.screenshot({ path: info.outputPath('my-guest-390x844.png') });
     await expect(page.locator('[data-testid^="account-count-"]')).toHaveCount(0);
     expect((await service.received()).filter((r) => r.action === 'get_user_count')).toEqual([]);
+    // the end of the list, above the tab bar: the reset button and the version
+    await page.getByTestId('app-version').scrollIntoViewIfNeeded();
+    await expect(page.getByTestId('app-version')).toHaveText(/^Version \d+\.\d+\.\d+$/);
+    await page.screenshot({ path: info.outputPath('my-guest-end-390x844.png') });
     expect(pageErrors).toEqual([]);
   });
 
