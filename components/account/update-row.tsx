@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { MenuGroup, ProfileMenuRow } from './profile-menu-row';
+import { ProfileMenuRow } from './profile-menu-row';
 import { useTranslation } from '@/hooks/use-translation';
 import { useUpdateChecker, type UpdateCheckerHandle } from '@/hooks/use-update-checker';
 import { useAuthSession } from '@/platform/auth/context';
@@ -94,18 +94,6 @@ export function UpdateDownloadCard({ checker }: { checker: Pick<UpdateCheckerHan
         <View style={[styles.fill, { width: `${Math.min(100, downloadProgress * 100)}%` }]} testID="update-download-bar" />
       </View>
     </View>
-  );
-}
-
-/** The download card and the row in a group of their own, for a screen without menu groups. */
-export function UpdateSection({ checker }: { checker: UpdateCheckerHandle }) {
-  return (
-    <>
-      <UpdateDownloadCard checker={checker} />
-      <MenuGroup>
-        <UpdateRow checker={checker} isLast />
-      </MenuGroup>
-    </>
   );
 }
 
