@@ -92,11 +92,11 @@ export function FlowScreen() {
       onToggle={() => void controller.togglePlayback()}
       onZolk={() => void controller.handOffToSpeakLoops()}
       onTmtt={() => void controller.handOffToTmtt()}
-      onMe={() => void controller.openProfile()}>
+      onMe={() => void controller.openProfile()}
+      sheet={<PlaylistSheet visible={sheet.visible} initialMode={sheet.mode} onClose={closeSheet} onSelect={onSelect} />}>
       <AutoSaveMonitor onSave={onSave} player={player} />
       <FlowAudioHandler ref={handleRef} />
       <InfiniteLoaderMonitor totalItems={list.length} onLoadMore={onLoadMore} player={player} />
-      <PlaylistSheet visible={sheet.visible} initialMode={sheet.mode} onClose={closeSheet} onSelect={onSelect} />
     </FlowScreenView>
   );
 }

@@ -1,14 +1,15 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { ActivityIndicator, Dimensions, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
+import { ActivityIndicator, Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import Animated, { Easing, useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import { scheduleOnRN } from 'react-native-worklets';
 import { ExploreView } from '@/components/catalogue/explore-view';
 import { CATALOGUE_COLORS } from '@/components/catalogue/theme';
 import { useAlert } from '@/components/common/alert-provider';
 import { useCatalogue } from '@/hooks/use-catalogue';
+import { onBackAction } from '@/platform/back-action';
 import { useTranslation } from '@/hooks/use-translation';
 import { useUser } from '@/hooks/use-user';
 import { useConfigStore } from '@/stores/use-config-store';
@@ -49,8 +50,8 @@ function Tab({ label, active, onPress, testID }: { label: string; active: boolea
     <Pressable
       onPress={onPress}
       style={[styles.tab, active && styles.tabActive]}
-      accessibilityRole="tab"
-      accessibilityState={{ selected: active }}
+      role="tab"
+      aria-selected={active}
       testID={testID}>
       <Text style={[styles.tabText, active && styles.tabTextActive]}>{label}</Text>
     </Pressable>
@@ -111,15 +112,23 @@ export function PlaylistSheet({ visible, onClose, onSelect, initialMode = 'my', 
     }));
   }, [closedY, translateY, finishClose]);
 
+  // The drag's translation is counted from where the finger went down: the
+  // gesture library on the web counts its own from the moment the pan
+  // activates, some pixels later.
+  const dragStart = useSharedValue(0);
   const drag = useMemo(
     () =>
       Gesture.Pan()
+        .onBegin((e) => {
+          dragStart.set(e.absoluteY);
+        })
         .onUpdate((e) => {
           // Only a downward translation moves the sheet: it never rises above open.
-          if (e.translationY > 0) translateY.set(e.translationY);
+          const translation = e.absoluteY - dragStart.get();
+          if (translation > 0) translateY.set(translation);
         })
         .onEnd((e) => {
-          if (releaseCloses(e.translationY, e.velocityY)) {
+          if (releaseCloses(e.absoluteY - dragStart.get(), e.velocityY)) {
             translateY.set(withTiming(closedY, closeTiming, (finished) => {
               if (finished) scheduleOnRN(finishClose);
             }));
@@ -132,7 +141,7 @@ export function PlaylistSheet({ visible, onClose, onSelect, initialMode = 'my', 
           }
         })
         .withTestId('playlist-drag'),
-    [closedY, translateY, finishClose, markReady],
+    [closedY, translateY, dragStart, finishClose, markReady],
   );
 
   const backdropStyle = useAnimatedStyle(() => ({ opacity: backdropOpacity(translateY.get(), closedY) }));
@@ -187,6 +196,16 @@ export function PlaylistSheet({ visible, onClose, onSelect, initialMode = 'my', 
     [select],
   );
 
+  // The system back action closes the sheet at once, without the slide.
+  useEffect(() => {
+    if (!visible) return;
+    const subscription = onBackAction(() => {
+      onClose();
+      return true;
+    });
+    return () => subscription.remove();
+  }, [visible, onClose]);
+
   const openPacks = useCallback(() => {
     onClose();
     router.push('/packs');
@@ -196,71 +215,70 @@ export function PlaylistSheet({ visible, onClose, onSelect, initialMode = 'my', 
 
   const title = mode === 'my' ? t('My Collections') : t('Explore');
   return (
-    <Modal visible transparent animationType="none" onRequestClose={onClose} statusBarTranslucent>
-      <GestureHandlerRootView style={styles.root}>
-        <Animated.View style={[styles.backdrop, backdropStyle]} pointerEvents="none" testID="playlist-dim" />
-        <Pressable style={StyleSheet.absoluteFill} onPress={animateClose} accessibilityLabel="Close" testID="playlist-backdrop" />
-        <Animated.View style={[styles.sheet, { height: sheetHeight }, sheetStyle]} testID="playlist-sheet">
-          <GestureDetector gesture={drag}>
-            <View testID="playlist-drag-region">
-              <View style={styles.handleRow}>
-                <View style={styles.handle} />
-              </View>
-              <View style={styles.header}>
-                {hideTabs ? (
-                  <Text style={styles.title} accessibilityRole="header" testID="playlist-title">
-                    {title}
-                  </Text>
-                ) : (
-                  <View style={styles.tabs}>
-                    <Tab label={t('My')} active={mode === 'my'} onPress={() => setMode('my')} testID="playlist-tab-my" />
-                    <Tab label={t('More')} active={mode === 'all'} onPress={() => setMode('all')} testID="playlist-tab-all" />
-                  </View>
-                )}
-                <Pressable
-                  onPress={animateClose}
-                  style={({ pressed }) => [styles.close, pressed && styles.pressed]}
-                  accessibilityRole="button"
-                  accessibilityLabel="Close"
-                  testID="playlist-close">
-                  <Ionicons name="close" size={20} color={CATALOGUE_COLORS.ink} />
-                </Pressable>
-              </View>
+    <View style={styles.layer} testID="playlist-layer">
+      <Animated.View style={[styles.backdrop, backdropStyle]} pointerEvents="none" testID="playlist-dim" />
+      <Pressable style={StyleSheet.absoluteFill} onPress={animateClose} accessibilityLabel="Close" testID="playlist-backdrop" />
+      <Animated.View style={[styles.sheet, { height: sheetHeight }, sheetStyle]} testID="playlist-sheet">
+        <GestureDetector gesture={drag}>
+          <View testID="playlist-drag-region">
+            <View style={styles.handleRow}>
+              <View style={styles.handle} />
             </View>
-          </GestureDetector>
-          <View style={styles.content}>
-            {!isContentReady ? (
-              <View style={styles.loading} testID="playlist-loading">
-                <ActivityIndicator color={CATALOGUE_COLORS.ink} />
-              </View>
-            ) : mode === 'my' ? (
-              <MyCollectionsView
-                data={myList}
-                onCollectionPress={select}
-                onImportPress={openPacks}
-                onRefresh={doNothing}
-                isLoading={false}
-                categoryColor={categoryColors}
-              />
-            ) : (
-              <ExploreView
-                categoryTree={catalogue.categoryTree}
-                collections={catalogue.collections}
-                isLoading={catalogue.isLoading}
-                onCollectionPress={selectFromCatalogue}
-                trending={null}
-                categoryColor={categoryColors}
-              />
-            )}
+            <View style={styles.header}>
+              {hideTabs ? (
+                <Text style={styles.title} accessibilityRole="header" testID="playlist-title">
+                  {title}
+                </Text>
+              ) : (
+                <View style={styles.tabs}>
+                  <Tab label={t('My')} active={mode === 'my'} onPress={() => setMode('my')} testID="playlist-tab-my" />
+                  <Tab label={t('More')} active={mode === 'all'} onPress={() => setMode('all')} testID="playlist-tab-all" />
+                </View>
+              )}
+              <Pressable
+                onPress={animateClose}
+                style={({ pressed }) => [styles.close, pressed && styles.pressed]}
+                accessibilityRole="button"
+                accessibilityLabel="Close"
+                testID="playlist-close">
+                <Ionicons name="close" size={20} color={CATALOGUE_COLORS.ink} />
+              </Pressable>
+            </View>
           </View>
-        </Animated.View>
-      </GestureHandlerRootView>
-    </Modal>
+        </GestureDetector>
+        <View style={styles.content}>
+          {!isContentReady ? (
+            <View style={styles.loading} testID="playlist-loading">
+              <ActivityIndicator color={CATALOGUE_COLORS.ink} />
+            </View>
+          ) : mode === 'my' ? (
+            <MyCollectionsView
+              data={myList}
+              onCollectionPress={select}
+              onImportPress={openPacks}
+              onRefresh={doNothing}
+              isLoading={false}
+              categoryColor={categoryColors}
+            />
+          ) : (
+            <ExploreView
+              categoryTree={catalogue.categoryTree}
+              collections={catalogue.collections}
+              isLoading={catalogue.isLoading}
+              onCollectionPress={selectFromCatalogue}
+              trending={null}
+              categoryColor={categoryColors}
+            />
+          )}
+        </View>
+      </Animated.View>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
+  // Above everything the host draws; the app's alert dialog stands above it.
+  layer: { ...StyleSheet.absoluteFill, zIndex: 100, elevation: 100 },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: '#000000' },
   sheet: {
     position: 'absolute',

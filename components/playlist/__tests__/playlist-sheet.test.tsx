@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
-import { Dimensions, Modal } from 'react-native';
+import { Dimensions } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { getAnimatedStyle } from 'react-native-reanimated';
@@ -15,6 +15,15 @@ import { sessionRunFlag } from '@/utils/account/user-session';
 import type { UserRecord } from '@/utils/model/records';
 
 jest.mock('expo-router', () => ({ router: { replace: jest.fn(), push: jest.fn() } }));
+
+/** The subscribers of the system back action. */
+const mockBackHandlers: (() => boolean)[] = [];
+jest.mock('@/platform/back-action', () => ({
+  onBackAction: (handler: () => boolean) => {
+    mockBackHandlers.push(handler);
+    return { remove: () => mockBackHandlers.splice(mockBackHandlers.indexOf(handler), 1) };
+  },
+}));
 
 /** What the sheet asked of the catalogue on each render: the pair and whether the requests were active. */
 const mockCatalogueCalls: { pair: unknown; active: boolean }[] = [];
@@ -69,11 +78,13 @@ const backdrop = () => (getAnimatedStyle(screen.getByTestId('playlist-dim')) as 
 const card = (title: string) => screen.getAllByTestId('collection-card').find((c) => within(c).queryByText(title))!;
 const contentCard = (title: string) => screen.getAllByTestId('content-card').find((c) => within(c).queryByText(title))!;
 
+/** A drag of the handle from y 300: through `moves` (translations from the start) to `translationY`, let go at `velocityY`. */
 function drag(translationY: number, velocityY: number, moves: number[] = [translationY]) {
+  const at = (y: number) => ({ absoluteY: 300 + y, translationY: y });
   fireGestureHandler(getByGestureTestId('playlist-drag'), [
-    { state: State.BEGAN, translationY: 0, velocityY: 0 },
-    ...moves.map((y) => ({ state: State.ACTIVE, translationY: y, velocityY })),
-    { state: State.END, translationY, velocityY },
+    { state: State.BEGAN, ...at(0), velocityY: 0 },
+    ...moves.map((y) => ({ state: State.ACTIVE, ...at(y), velocityY })),
+    { state: State.END, ...at(translationY), velocityY },
   ]);
 }
 
@@ -147,11 +158,17 @@ describe('opening and closing', () => {
     expect(screen.queryByTestId('my-collections-view')).toBeNull();
   });
 
-  it('the system back action asks the host to close at once', () => {
-    const { onClose, UNSAFE_getAllByType } = show();
-    const sheetModal = UNSAFE_getAllByType(Modal).find((m) => m.props.visible && m.props.animationType === 'none')!;
-    act(() => sheetModal.props.onRequestClose());
+  it('the system back action asks the host to close at once, and is left alone while the sheet is hidden', () => {
+    const { onClose, rerenderWith } = show();
+    expect(mockBackHandlers).toHaveLength(1);
+    let handled = false;
+    act(() => {
+      handled = mockBackHandlers[0]();
+    });
+    expect(handled).toBe(true);
     expect(onClose).toHaveBeenCalledTimes(1);
+    rerenderWith({ visible: false });
+    expect(mockBackHandlers).toHaveLength(0);
   });
 
   it('with hideTabs shows a title in place of the tabs', () => {
