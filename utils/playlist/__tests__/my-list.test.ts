@@ -128,6 +128,20 @@ describe('the "My" list', () => {
     expect(bare.title).toBe('[TMTT] ');
   });
 
+  it.each([
+    ['Daily Talk · EN-ZH', '[TMTT] Daily Talk'],
+    ['Travel en zh', '[TMTT] Travel'],
+    ['Basics.ENZH', '[TMTT] Basics'],
+    ['Hello World', '[TMTT] Hello World'],
+    ['Word Game', '[TMTT] Word'], // a final four-letter word after a blank reads as a pair
+    ['Travel · EN-ZH ', '[TMTT] Travel · EN-ZH'], // a suffix followed by a blank is no suffix
+    ['', '[TMTT] '],
+    [undefined, '[TMTT] '],
+  ])('a recorded copy titled %j is listed as %j', (title, listed) => {
+    const [entry] = buildMyList(sources({ tmttCollections: [copy('c', { title: title as string })] }));
+    expect(entry.title).toBe(listed);
+  });
+
   it('fills the defaults of a download that lacks them', () => {
     const [d] = buildMyList(sources({ cachedCollections: [{ id: 'x', targetLang: 'en', nativeLang: 'zh' }], collectionProgress: { x_en_zh: 'seven' } }));
     expect(d).toMatchObject({ title: 'Offline', accessLevel: 'FREE', savedIndex: 0, lastAccessedAt: 0 });
