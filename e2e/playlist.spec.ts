@@ -6,7 +6,7 @@
  */
 import type { Locator, Page } from '@playwright/test';
 import { expect, openRoute, readStorage, seedUser, SERVICE_USERS, test, type ServiceControl } from './fixtures';
-import type { PlayerWindow, SegmentEntry } from './player-helpers';
+import { fastPlayer, playedSegments, type PlayerWindow, type SegmentEntry } from './player-helpers';
 import { SCREENS } from './screens';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -17,19 +17,24 @@ const sample = require('../scripts/sample-pack') as {
 
 const GUEST = { id: 'guest_1700000000000', isGuest: true, targetLang: 'en', nativeLang: 'zh', plan: 'FREE' };
 const CACHE = 'file:///trelvane/documents/audio_cache/';
-const RATE = 16;
 
 const sheet = (page: Page) => page.getByTestId('playlist-sheet');
 
-async function fastPlayer(page: Page): Promise<void> {
-  await page.addInitScript((r) => {
-    (window as PlayerWindow).__TRELVANE_TEST_RATE__ = r;
-  }, RATE);
+/**
+ * The sentences played since the log was cleared, from the first one out of
+ * the audio cache on: the queue that played before the pick keeps playing
+ * until the picked one is set up, so a segment of it may still be logged.
+ */
+async function playedFromCache(page: Page): Promise<SegmentEntry[]> {
+  const sentences = (await playedSegments(page)).filter((s) => s.role !== 'silence');
+  const first = sentences.findIndex((s) => s.url.startsWith(CACHE));
+  return first < 0 ? [] : sentences.slice(first);
 }
 
-async function segments(page: Page): Promise<SegmentEntry[]> {
-  const log = await page.evaluate(() => [...((window as PlayerWindow).__trelvanePlayerLog ?? [])]);
-  return log.filter((e): e is SegmentEntry => e.kind === 'segment');
+async function clearPlayerLog(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    (window as PlayerWindow).__trelvanePlayerLog = [];
+  });
 }
 
 async function catalogueRequests(service: ServiceControl) {
@@ -108,11 +113,9 @@ test.describe('the playlist sheet on the Flow screen', () => {
     // Downloaded first, then played: the pill turns green once the collection is on the device.
     await expect(page.getByTestId('flow-title-text')).toHaveText('Travel Basics', { timeout: 30000 });
     await expect(page.getByTestId('flow-title-text')).toHaveCSS('color', 'rgb(16, 185, 129)', { timeout: 30000 });
-    await page.evaluate(() => {
-      (window as PlayerWindow).__trelvanePlayerLog = [];
-    });
-    await expect.poll(async () => (await segments(page)).filter((s) => s.role === 'target').length, { timeout: 15000 }).toBeGreaterThanOrEqual(2);
-    expect((await segments(page)).filter((s) => s.role !== 'silence').every((s) => s.url.startsWith(CACHE))).toBe(true);
+    await clearPlayerLog(page);
+    await expect.poll(async () => (await playedFromCache(page)).length, { timeout: 15000 }).toBeGreaterThanOrEqual(4);
+    expect((await playedFromCache(page)).every((s) => s.url.startsWith(CACHE))).toBe(true);
 
     // "My" now lists the download; the catalogue, once shown, is asked for on every opening.
     const before = (await catalogueRequests(service)).length;
@@ -190,12 +193,9 @@ test.describe('the playlist sheet on the Flow screen', () => {
     await expect(page.getByTestId('flow-title-text')).toHaveText(manifest.items[1].title);
     // an imported unit counts as on the device
     await expect(page.getByTestId('flow-title-text')).toHaveCSS('color', 'rgb(16, 185, 129)');
-    await page.evaluate(() => {
-      (window as PlayerWindow).__trelvanePlayerLog = [];
-    });
-    await expect.poll(async () => (await segments(page)).filter((s) => s.role === 'target').length, { timeout: 15000 }).toBeGreaterThanOrEqual(2);
-    const played = (await segments(page)).filter((s) => s.role !== 'silence');
-    expect(played.every((s) => s.url.startsWith(CACHE))).toBe(true);
+    await clearPlayerLog(page);
+    await expect.poll(async () => (await playedFromCache(page)).length, { timeout: 15000 }).toBeGreaterThanOrEqual(4);
+    expect((await playedFromCache(page)).every((s) => s.url.startsWith(CACHE))).toBe(true);
     // the unit is entered from its own loops: the service is not asked for it as a collection
     const entries = (await service.received()).filter((r) => {
       const body = r.body as { collectionId?: string; limit?: number } | undefined;
