@@ -27,14 +27,14 @@ describe('useClearRouteParams', () => {
   it('clears a parameter of a screen opened by address before the root navigation is ready, without failing', async () => {
     const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
     try {
-      renderRouter({ _layout: () => <Stack />, index: () => <Text>home</Text>, take: TakesToken }, { initialUrl: '/take?token=abc&other=1' });
+      const view = renderRouter({ _layout: () => <Stack />, index: () => <Text>home</Text>, take: TakesToken }, { initialUrl: '/take?token=abc&other=1' });
       await act(async () => {});
       expect(screen.getByTestId('state')).toHaveTextContent('taken=abc now=undefined');
-      expect(screen).toHaveSearchParams({ other: '1' });
+      expect(view.getSearchParams()).toEqual({ other: '1' });
       expect(errors).not.toHaveBeenCalled();
       // once the navigation is ready, a later call clears at once
       fireEvent.press(screen.getByText('clear other'));
-      expect(screen).toHaveSearchParams({});
+      expect(view.getSearchParams()).toEqual({});
     } finally {
       errors.mockRestore();
     }
