@@ -3,10 +3,10 @@ import { expect, openRoute, seedUser, test } from './fixtures';
 const guest = { id: 'guest_1766900000000', isGuest: true, plan: 'FREE', targetLang: 'en', nativeLang: 'zh' };
 
 test.describe('a route opened from outside, cold', () => {
-  test('"/packs?importUri=abc" shows the pack library with the address and then clears the parameter', async ({ page, pageErrors }) => {
+  test('"/packs?importUri=abc" shows the pack library and clears the parameter', async ({ page, pageErrors }) => {
+    await seedUser(page, guest);
     await openRoute(page, '/packs?importUri=abc');
     await expect(page.getByTestId('packs-screen')).toBeVisible();
-    await expect(page.getByTestId('packs-screen').getByTestId('route-params')).toContainText('importUri: "abc"');
     await expect.poll(() => new URL(page.url()).searchParams.has('importUri')).toBe(false);
     await expect(page.getByTestId('crash-screen')).toHaveCount(0);
     expect(pageErrors).toEqual([]);

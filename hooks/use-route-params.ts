@@ -54,23 +54,29 @@ export function useNavigationReady(): boolean {
  * route. Called before the root navigation is ready, it waits and clears
  * them once it is; after that, at once. It never throws: a navigation that
  * still refuses is logged and tried again with the next call or readiness.
+ * The function is the same for the screen's whole life, so an effect that
+ * lists it runs again only for its own inputs.
  */
 export function useClearRouteParams(): (names: readonly string[]) => void {
   const navigation = useNavigation();
   const container = useNavigationContainerRef();
   const ready = useNavigationReady();
+  const latest = useRef({ navigation, container });
   const pending = useRef(new Set<string>());
+  useEffect(() => {
+    latest.current = { navigation, container };
+  }, [navigation, container]);
 
   const flush = useCallback(() => {
     if (pending.current.size === 0) return;
     const names = [...pending.current];
     try {
-      navigation.setParams(Object.fromEntries(names.map((n) => [n, undefined])) as never);
+      latest.current.navigation.setParams(Object.fromEntries(names.map((n) => [n, undefined])) as never);
       for (const n of names) pending.current.delete(n);
     } catch (error) {
       console.warn('[Route] Could not clear route parameters yet:', error);
     }
-  }, [navigation]);
+  }, []);
 
   useEffect(() => {
     if (ready) flush();
@@ -79,8 +85,8 @@ export function useClearRouteParams(): (names: readonly string[]) => void {
   return useCallback(
     (names: readonly string[]) => {
       for (const n of names) pending.current.add(n);
-      if (containerReady(container)) flush();
+      if (containerReady(latest.current.container)) flush();
     },
-    [container, flush],
+    [flush],
   );
 }
