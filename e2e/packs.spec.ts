@@ -121,6 +121,10 @@ test.describe('the pack library', () => {
     });
     await openRoute(page, '/home');
     await expect(page.getByTestId(SCREENS.home)).toBeVisible();
+    // The pick comes once the Home tab's own start-up has set up its daily mix
+    // (its queue started): a pick made during that set-up is loaded after it,
+    // and the daily mix would be heard until then.
+    await expect.poll(async () => (await segments(page)).length, { timeout: 15000 }).toBeGreaterThan(0);
     await page.getByTestId('home-recently-played').getByText(MANIFEST.title).click();
     await expect(page.getByTestId('console-nameplate')).toHaveText(MANIFEST.title);
     // What played before (the daily mix the Home tab starts with) is left out.
