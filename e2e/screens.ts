@@ -11,4 +11,6 @@ export const SCREENS = {
   home: 'home-screen',
   /** "/legacy-discover": the catalogue under a header of its own */
   legacyDiscover: 'legacy-discover-screen',
+  /** "/discover_v1": the native catalogue and its course pages */
+  discoverV1: 'discover-v1-screen',
 } as const;
