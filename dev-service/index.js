@@ -61,6 +61,7 @@ function readBody(req) {
  * @property {any} [json]
  * @property {string|Buffer} [body]
  * @property {Record<string,string>} [headers]
+ * @property {(res: import('node:http').ServerResponse) => void} [stream] writes the body itself
  */
 
 /**
@@ -181,6 +182,12 @@ async function startDevService(options = {}) {
         setTimeout(() => req.socket.destroy(), 20);
         return;
       }
+      if (fault && fault.body !== undefined) {
+        // A body of the fault's own, typed by `contentType` (no type at all when it is null or absent).
+        res.writeHead(fault.status || 200, fault.contentType ? { ...cors, 'Content-Type': fault.contentType } : { ...cors });
+        res.end(fault.body);
+        return;
+      }
       if (fault && fault.html) {
         res.writeHead(fault.status || 200, { ...cors, 'Content-Type': 'text/html; charset=utf-8' });
         res.end('<!doctype html><html><body><h1>Service temporarily unavailable</h1></body></html>');
@@ -192,6 +199,13 @@ async function startDevService(options = {}) {
         return;
       }
       const status = reply.status || 200;
+      if (typeof reply.stream === 'function') {
+        // A body the handler writes itself (chunked, without a length).
+        res.writeHead(status, { ...cors, ...(reply.headers || {}) });
+        if (req.method === 'HEAD') res.end();
+        else reply.stream(res);
+        return;
+      }
       if (reply.json !== undefined) {
         res.writeHead(status, { ...cors, 'Content-Type': 'application/json; charset=utf-8', ...(reply.headers || {}) });
         res.end(JSON.stringify(reply.json));

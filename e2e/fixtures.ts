@@ -21,6 +21,10 @@ export interface Fault {
   status?: number;
   json?: unknown;
   html?: boolean;
+  /** a body of the fault's own (status 200 unless `status` says otherwise) */
+  body?: string;
+  /** the Content-Type of `body`; none at all when absent or null */
+  contentType?: string | null;
   drop?: boolean;
   dropMidBody?: boolean;
   times?: number;
@@ -49,6 +53,12 @@ export interface ServiceControl {
   /** Clears faults, clock skew, recorded requests and accounts. */
   reset(): Promise<void>;
   received(): Promise<ReceivedRequest[]>;
+  /**
+   * Announces updates: `release` a newer application package (`latest_version`,
+   * `update_log`, `force_update`, `config`, `channels`), `ota` a script update
+   * (`is_critical`, `update_id`); null takes one back. Gone after `reset`.
+   */
+  announceUpdate(updates: { release?: Record<string, unknown> | null; ota?: Record<string, unknown> | null }): Promise<void>;
 }
 
 function serviceUrls(): ServiceUrls {
@@ -83,6 +93,9 @@ export function createServiceControl(): ServiceControl {
       await control('POST', '/__dev/reset');
     },
     received: async () => (await control('GET', '/__dev/received')) as ReceivedRequest[],
+    announceUpdate: async (updates) => {
+      await control('POST', '/__app-update', updates);
+    },
   };
 }
 

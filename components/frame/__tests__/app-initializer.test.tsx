@@ -15,6 +15,7 @@ function harness() {
       log.push('clear');
       return new Promise<void>((r) => clears.push(r));
     },
+    sweepLeftoverTransfers: async () => {},
     resetDownloads: () => log.push('resetDownloads'),
     kv: { getItem: async (k) => values.get(k) ?? null, setItem: async (k, v) => void values.set(k, v) },
     now: () => 1000,
@@ -34,6 +35,10 @@ function harness() {
 }
 
 describe('AppInitializer', () => {
+  // the real update check runs along and logs that it cannot reach a service here
+  beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
+  afterEach(() => jest.restoreAllMocks());
+
   it('runs when the user store loads after the auth service, and clears the cache once across renewals', async () => {
     useUserStore.setState({ user: null, audioCacheVersion: 0, isHydrated: false });
     const h = harness();
