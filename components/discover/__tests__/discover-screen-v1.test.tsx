@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { SWRConfig } from 'swr';
 import { AuthSessionContext } from '@/platform/auth/context';
@@ -27,6 +27,21 @@ const received = (action: string) => service.svc.received.filter((r) => r.action
 const pause = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 const settle = () => pause(50);
 
+/**
+ * Lets time pass until `holds` is true, drawing what arrives meanwhile (the
+ * request cache's answers land outside the test's own calls, so each step of
+ * waiting runs inside act). A plain predicate, not an assertion: a failing
+ * matcher on a rendered element formats the whole element tree each time,
+ * which starves the stand-in service running in this same process.
+ */
+async function until(holds: () => boolean, timeoutMs = 4000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!holds()) {
+    if (Date.now() > end) throw new Error(`still waiting after ${timeoutMs} ms`);
+    await pause(25);
+  }
+}
+
 /** Renders the screen for the guest, with a request cache of its own. */
 function renderScreen() {
   useUserStore.setState({ user: GUEST, isHydrated: true });
@@ -44,7 +59,7 @@ function renderScreen() {
 /** Renders the screen and waits until the layout's answer is drawn. */
 async function open() {
   renderScreen();
-  await waitFor(() => expect(received('get_explore_layout')).toHaveLength(1));
+  await until(() => received('get_explore_layout').length === 1 && screen.queryByTestId('all-courses-loading') === null);
   await settle();
 }
 
@@ -53,7 +68,7 @@ const titles = (testID: string) => screen.queryAllByTestId(testID).map((el) => w
 
 async function openCourse(title: string) {
   fireEvent.press(screen.getAllByTestId('course-row').find((row) => within(row).queryByText(title))!);
-  await waitFor(() => expect(screen.getByTestId('course-detail')).toBeTruthy());
+  await until(() => screen.queryByTestId('course-detail') !== null);
   await settle();
 }
 
@@ -104,8 +119,7 @@ describe('the catalogue', () => {
     renderScreen();
     expect(screen.getByTestId('all-courses-loading')).toBeTruthy();
     expect(titles('course-card')).toEqual(STARTER_COURSES.map((c) => c.title));
-    await pause(700);
-    expect(screen.queryByTestId('all-courses-loading')).toBeNull();
+    await until(() => screen.queryByTestId('all-courses-loading') === null);
     expect(titles('course-row')).toHaveLength(7);
   });
 
@@ -191,7 +205,7 @@ describe('the course page', () => {
     fireEvent.changeText(screen.getByTestId('catalogue-search'), 'reflex');
     fireEvent.press(screen.getAllByTestId('catalogue-chip')[1]);
     fireEvent.press(screen.getAllByTestId('featured-card')[1]);
-    await waitFor(() => expect(screen.queryByTestId('detail-units-loading')).toBeNull());
+    await until(() => screen.queryByTestId('detail-units-loading') === null);
     const featured = STARTER_COURSES[2];
     expect(titles('unit-row')).toHaveLength(featured.count as number);
     expect(screen.getAllByText('100 sentences')).toHaveLength(featured.count as number);
@@ -223,8 +237,7 @@ describe('the course page', () => {
     expect(screen.getByTestId('detail-units-loading')).toBeTruthy();
     // "Editor Picks" names no count: its first collection's count of 14
     expect(within(screen.getByTestId('detail-unit-count')).getByText('14 Units')).toBeTruthy();
-    await pause(700);
-    expect(screen.queryByTestId('detail-units-loading')).toBeNull();
+    await until(() => screen.queryByTestId('detail-units-loading') === null);
     // its answer holds an empty list: made-up units from its id
     expect(titles('unit-row')).toHaveLength(14);
     expect(screen.getByText('Unit 14')).toBeTruthy();
