@@ -4,7 +4,7 @@
  * its units, and a unit that starts practice on the Home tab.
  */
 import type { Page } from '@playwright/test';
-import { expect, expectPracticeOnHome, openRoute, seedStorage, seedUser, test, type ServiceControl } from './fixtures';
+import { expect, expectPracticeOnHome, openRoute, persistedState, seedStorage, seedUser, test, type ServiceControl } from './fixtures';
 import type { PlayerWindow } from './player-helpers';
 import { SCREENS } from './screens';
 
@@ -138,6 +138,18 @@ test.describe('the native catalogue', () => {
     await page.getByTestId('detail-continue').click();
     await expectPracticeOnHome(page, service, 'starter-travel-reflexes_unit_1');
     await expect(page.getByTestId('console-nameplate')).toHaveText('Unit 1', { timeout: 20000 });
+  });
+
+  test('an imported pack under My Content opens the Home tab with the pack’s id, which the service does not know', async ({ page, service }, info) => {
+    const pack = { id: 'pack-travel', title: 'Travel Pack', isLocalOnly: true, importedAt: 300, items: [{ id: 'u1', title: 'Unit 1', items: [{ loopId: 'l1' }] }] };
+    await seedUser(page, GUEST, { extra: { 'sorbalux-local-collections': persistedState({ localCollections: [pack] }) } });
+    await openRoute(page, '/discover_v1');
+    await expect(page.getByTestId('my-content-row')).toHaveText([/Travel Pack.*Personal · 1 Unit/]);
+    await page.getByTestId('my-content-row').click();
+    // the route stays the one the catalogue gives every entry: the practice session asks the service for the pack
+    await expectPracticeOnHome(page, service, 'pack-travel');
+    await expect(page.getByTestId('prep-status')).toContainText('Collection not found');
+    await page.screenshot({ path: info.outputPath('my-content-pack-home-390x844.png') });
   });
 
   test('in the Chinese interface the catalogue and the course page speak Chinese', async ({ page }, info) => {
