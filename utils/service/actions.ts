@@ -28,6 +28,8 @@ export interface ServiceActions {
   get_user_count: { method: 'GET' };
   /** the learner's feedback (at most 500 characters); the answer is not read */
   post_feedback: { method: 'POST'; body: { content: string } };
+  /** one course with its units (`collection.langloops`, `langloops` or `collection.items`) */
+  get_collection_detail: { method: 'GET'; query: { id: string } };
 }
 
 export type ServiceAction = keyof ServiceActions;
