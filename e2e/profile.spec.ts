@@ -104,7 +104,8 @@ test.describe('profile and My tab', () => {
   test('logging out empties the stores and the device files and ends on the login screen', async ({ page, service }) => {
     await seedUser(page, SERVICE_USERS.en, { apiRegion: 'global' });
     await seedPracticeData(page, service);
-    await openRoute(page, '/my');
+    // from the modal form (a guest reset below goes through the tab)
+    await openRoute(page, '/profile');
     await page.getByTestId('logout').click();
     await confirmDialog(page, 'Log Out', 'Log out of your account?');
     await expect(page.getByTestId(SCREENS.login)).toBeVisible();
