@@ -7,16 +7,6 @@ import type { WebViewMessage } from './types';
  * tells it).
  */
 
-/** The origin of an address ("" for one without an origin of its own, such as "about:blank"). */
-export function originOf(uri: string): string {
-  try {
-    const origin = new URL(uri).origin;
-    return origin === 'null' ? '' : origin;
-  } catch {
-    return '';
-  }
-}
-
 /** What a message event carries, as far as the frame's check reads it. */
 export interface FrameMessageEvent {
   source: unknown;

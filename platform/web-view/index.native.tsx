@@ -1,6 +1,6 @@
 import { forwardRef, useImperativeHandle, useMemo, useRef } from 'react';
 import { WebView as NativeWebView } from 'react-native-webview';
-import { originOf } from './frame-channel';
+import { webOrigin } from './origin';
 import type { WebViewHandle, WebViewProps } from './types';
 
 /** Scripts handed to the web view end with a value, as iOS expects of injected code. */
@@ -49,7 +49,7 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
       onLoadStart={() => props.onLoadStart?.()}
       onLoad={() => props.onLoad?.()}
       onLoadEnd={() => props.onLoadEnd?.()}
-      onMessage={(event) => onMessage?.({ data: String(event.nativeEvent.data ?? ''), origin: originOf(event.nativeEvent.url ?? '') })}
+      onMessage={(event) => onMessage?.({ data: String(event.nativeEvent.data ?? ''), origin: webOrigin(event.nativeEvent.url ?? '') })}
       onError={(event) => {
         // the screen shows its own panel in place of the library's error view
         event.preventDefault();

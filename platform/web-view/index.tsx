@@ -1,6 +1,7 @@
 import { createElement, forwardRef, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { frameMessageOf, originOf, probePage } from './frame-channel';
+import { frameMessageOf, probePage } from './frame-channel';
+import { webOrigin } from './origin';
 import type { WebViewHandle, WebViewProps } from './types';
 
 /**
@@ -22,7 +23,7 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
   });
 
   const uri = props.source.uri;
-  const target = originOf(uri);
+  const target = webOrigin(uri);
 
   const post = useCallback(
     (message: unknown) => {

@@ -1,3 +1,4 @@
+import { webOrigin } from '@/platform/web-view/origin';
 import type { WebViewMessage, WebViewNavigation } from '@/platform/web-view/types';
 
 /**
@@ -38,15 +39,9 @@ export const LINK_WARNING = '[DiscoverBridge] Ignored a link that is not http(s)
 
 const isRecord = (v: unknown): v is BridgePayload => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-/** An absolute http or https address. */
+/** An absolute http or https address with a host. */
 export function isWebAddress(value: unknown): value is string {
-  if (typeof value !== 'string') return false;
-  try {
-    const { protocol } = new URL(value);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
+  return webOrigin(value) !== '';
 }
 
 /** A message's type and payload; fails on text that is not a JSON object with a text `type`. */
@@ -117,5 +112,5 @@ export function navigationDecision(navigation: WebViewNavigation, origins: reado
   const { url, isTopFrame } = navigation;
   if (!isTopFrame) return isWebAddress(url) || url === 'about:blank' || url === 'about:srcdoc' ? 'load' : 'refuse';
   if (!isWebAddress(url)) return 'refuse';
-  return origins.includes(new URL(url).origin) ? 'load' : 'browser';
+  return origins.includes(webOrigin(url)) ? 'load' : 'browser';
 }

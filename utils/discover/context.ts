@@ -1,4 +1,5 @@
 import { getSettings } from '@/constants/settings';
+import { webOrigin } from '@/platform/web-view/origin';
 import type { UserRecord } from '@/utils/model/records';
 import type { AppSignature } from '@/utils/service/client';
 
@@ -84,12 +85,9 @@ export function discoverOrigins(): string[] {
   const { webGlobal, webChina } = getSettings();
   const out: string[] = [];
   for (const site of [webGlobal, webChina]) {
-    try {
-      const origin = new URL(site).origin;
-      if (origin !== 'null' && !out.includes(origin)) out.push(origin);
-    } catch {
-      // a missing or malformed setting names no origin
-    }
+    // a missing or malformed setting names no origin
+    const origin = webOrigin(site);
+    if (origin && !out.includes(origin)) out.push(origin);
   }
   return out;
 }

@@ -322,7 +322,7 @@ export function createUnitRoad(ports: UnitRoadPorts) {
       onGo && x.cancel && x.go
         ? [
             { text: tr(x.cancel), style: 'cancel' },
-            { text: tr(x.go), onPress: () => void onGo() },
+            { text: tr(x.go), onPress: () => onGo() },
           ]
         : undefined;
     ports.showAlert(tr(x.title), tr(x.message), buttons);
