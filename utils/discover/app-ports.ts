@@ -19,8 +19,7 @@ export const appRoadPorts = {
   downloadStore: useDownloadStore satisfies StorePort<RoadDownloadStore>,
   feedStore: useFeedStore satisfies StorePort<RoadFeedStore>,
   loadCollectionMetadata: (id: string, targetLang: string, nativeLang: string) => loadCollectionMetadata(id, targetLang, nativeLang),
-  buildItems: ((loops, album, targetLang, nativeLang, requireCache, cdnBase, collectionId) =>
-    buildPluvoItemsAsync(loops, album, targetLang, nativeLang, requireCache, cdnBase, collectionId)) satisfies BuildItems,
+  buildItems: buildPluvoItemsAsync satisfies BuildItems,
   player: segmentPlayer,
   claimQueue: () => {
     sharedSessionFor(segmentPlayer).nextEntry();

@@ -1,17 +1,17 @@
 import { isLanguageCode } from '@/constants/languages';
-import type { PlayerItem, SegmentQueuePlayer } from '@/platform/segment-player/types';
+import type { SegmentQueuePlayer } from '@/platform/segment-player/types';
 import { messageOf, MAX_UNFINISHED_TASKS, type DownloadRunner, type DownloadTask, type NewDownloadTask } from '@/utils/downloads/tasks';
 import { isSafePathComponent } from '@/utils/files/path-safety';
 import {
   bareCollectionId,
   isRecordedCopyId,
-  type CachedCollection,
   type CollectionRecord,
   type LoopItem,
   type UserRecord,
 } from '@/utils/model/records';
 import { hasAtomFor, nonEmptyText } from '@/utils/practice-session/loops';
-import type { AlertButton, PostFn, ShowAlert, StorePort } from '@/utils/practice-session/ports';
+import type { AlertButton, DownloadStoreState, PostFn, ShowAlert, StorePort } from '@/utils/practice-session/ports';
+import type { buildPluvoItemsAsync } from '@/utils/player/player-engine';
 import { actionUrl, collectionOfAnswer, loopsOfAnswer, type FeedRequest } from '@/utils/service/actions';
 
 /**
@@ -22,27 +22,15 @@ import { actionUrl, collectionOfAnswer, loopsOfAnswer, type FeedRequest } from '
  * and then plays them, unless the player is busy with another collection.
  */
 
-/** What the road reads and calls of the download store. */
-export interface RoadDownloadStore {
+/** What the road reads and calls of the download store (beyond what the practice session does). */
+export interface RoadDownloadStore
+  extends Pick<DownloadStoreState, 'cachedCollections' | 'downloadStep' | 'isCollectionCached' | 'updateLastAccessed' | 'startDownloading'> {
   tasks: Pick<DownloadTask, 'id' | 'step' | 'onRetry'>[];
-  cachedCollections: Pick<CachedCollection, 'id' | 'title'>[];
-  downloadStep: string;
   isTaskActive(id: string): boolean;
   getRunningTasksCount(): number;
-  isCollectionCached(id: string, targetLang: string, nativeLang: string): boolean;
   enqueueTask(task: NewDownloadTask, runner: DownloadRunner): Promise<void>;
   updateTask(id: string, patch: Partial<DownloadTask>): void;
   processQueue(): Promise<void>;
-  startDownloading(
-    items: LoopItem[],
-    targetLang: string,
-    nativeLang: string,
-    id: string,
-    title: string,
-    accessLevel?: string,
-    onComplete?: () => unknown,
-  ): Promise<boolean>;
-  updateLastAccessed(id: string, targetLang: string, nativeLang: string): void;
 }
 
 /** What the road reads and calls of the practice feed store. */
@@ -54,15 +42,8 @@ export interface RoadFeedStore {
   setPagination(offset: number, total: number, hasMore: boolean): void;
 }
 
-export type BuildItems = (
-  loops: LoopItem[],
-  album: string,
-  targetLang: string,
-  nativeLang: string,
-  requireCache: boolean,
-  cdnBase: string,
-  collectionId?: string,
-) => Promise<PlayerItem[]>;
+/** `buildPluvoItemsAsync`: six-segment items from loops, from the cache only when asked. */
+export type BuildItems = typeof buildPluvoItemsAsync;
 
 export interface UnitRoadPorts {
   downloadStore: StorePort<RoadDownloadStore>;
@@ -177,7 +158,7 @@ export function playableLoops(answer: unknown, targetLang: string): LoopItem[] |
 }
 
 /** The record a cached unit plays under. */
-export function cachedUnitRecord(unit: UnitRequest, cached: Pick<CachedCollection, 'id' | 'title'>[]): CollectionRecord {
+export function cachedUnitRecord(unit: UnitRequest, cached: RoadDownloadStore['cachedCollections']): CollectionRecord {
   const entry = cached.find((c) => c && c.id === unit.bareId);
   return {
     id: unit.rawId,

@@ -433,10 +433,14 @@ describe('the unit request', () => {
 });
 
 describe('startPlaybackWithItems and a busy player', () => {
+  const cacheAudio = (loops: LoopItem[]) => {
+    for (const l of loops) for (const lang of ['en', 'zh']) mem.files.set(audioCache.getLocalAudioUri(String(l.loopId), lang), new Uint8Array([1]));
+  };
+
   async function played(state: PlaybackState, playingId: string | undefined, recordId: string) {
     const r = setup();
     await audioCache.saveCollectionMetadata('coffee', 'zh', 'en', LOOPS.coffee);
-    for (const l of LOOPS.coffee) for (const lang of ['en', 'zh']) mem.files.set(audioCache.getLocalAudioUri(String(l.loopId), lang), new Uint8Array([1]));
+    cacheAudio(LOOPS.coffee);
     r.player.state = state;
     const { unit } = unitRequestOf({ id: recordId }, useUserStore.getState().user, 'en', playingId);
     await unitRoad(unit!, r.ports).startPlaybackWithItems(LOOPS.coffee, { id: recordId, title: 'Coffee' });
@@ -457,7 +461,7 @@ describe('startPlaybackWithItems and a busy player', () => {
   it('a player whose state cannot be read counts as not playing', async () => {
     const r = setup();
     r.player.failNext('getPlaybackState');
-    for (const l of LOOPS.coffee) for (const lang of ['en', 'zh']) mem.files.set(audioCache.getLocalAudioUri(String(l.loopId), lang), new Uint8Array([1]));
+    cacheAudio(LOOPS.coffee);
     const { unit } = unitRequestOf({ id: 'coffee' }, useUserStore.getState().user, 'en', 'other');
     await unitRoad(unit!, r.ports).startPlaybackWithItems(LOOPS.coffee, { id: 'coffee' });
     expect(r.player.state).toBe('playing');
