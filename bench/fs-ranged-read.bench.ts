@@ -18,24 +18,13 @@ import { createWebFileSystem } from '@/platform/file-system/indexed-db';
 import { createMemoryFileSystem } from '@/platform/testing/memory-file-system';
 import { createNodeFileSystem } from '@/platform/testing/node-file-system';
 import { withRuntimeBlobGlobals } from '@/platform/testing/runtime-globals';
+import { median, time } from './timing';
 
 withRuntimeBlobGlobals();
 
 const SIZE = 16 * 1024 * 1024;
 const PIECE = 64 * 1024;
 const ROUNDS = 9;
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
-
-/** milliseconds, from the high-resolution clock (performance.now counts whole milliseconds under the test set-up) */
-async function time(fn: () => Promise<unknown>): Promise<number> {
-  const t = process.hrtime.bigint();
-  await fn();
-  return Number(process.hrtime.bigint() - t) / 1e6;
-}
 
 const data = new Uint8Array(SIZE).map((_, i) => (i * 2654435761) >>> 24);
 const base64 = bytesToBase64(data);

@@ -50,3 +50,15 @@ export function linkFor(key: string, nativeLang: string | undefined): string {
   const lang = (nativeLang || 'en').toLowerCase();
   return (entry as unknown as Record<string, string | undefined>)[lang] ?? entry.default;
 }
+
+/** The path of the maker's pack page (the pack library's resource centre) on both sites. */
+export const PACKS_PAGE_PATH = '/packs';
+
+/**
+ * The resource centre: the pack page on the China-region site for a native
+ * language of "zh", else on the global site; the region setting does not count.
+ */
+export function packsPageAddress(nativeLang: string | undefined): string {
+  const { webChina, webGlobal } = getSettings();
+  return (nativeLang === 'zh' ? webChina : webGlobal) + PACKS_PAGE_PATH;
+}

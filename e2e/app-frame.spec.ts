@@ -117,10 +117,17 @@ test.describe('app frame', () => {
 
   test('an address with a pack file (extension in capitals) opens the pack library with the address unchanged', async ({ page }) => {
     await seedUser(page, guest);
+    const errors: string[] = [];
+    page.on('console', (m) => {
+      if (m.type() === 'error') errors.push(m.text());
+    });
     await openRoute(page, '/home?doc=msf%3A12&open=Unit%201.SORBALUX');
     const address = page.url();
     await expect(page.getByTestId('packs-screen')).toBeVisible();
-    await expect(page.getByTestId('packs-screen').getByTestId('route-params')).toContainText(`importUri: ${JSON.stringify(address)}`);
+    // A page address is no local file: the library refuses to read it, naming it in the log.
+    await expect(page.getByText('Failed to import the pack.')).toBeVisible();
+    expect(errors.some((e) => e.startsWith('Import error:') && e.includes(JSON.stringify(address)))).toBe(true);
+    expect(new URL(page.url()).searchParams.get('importUri')).toBeNull();
   });
 
   test('a seeded account is refreshed at start with a valid signature', async ({ page, service }) => {

@@ -9,4 +9,6 @@ export const SCREENS = {
   login: 'login-screen',
   /** the Home tab */
   home: 'home-screen',
+  /** "/legacy-discover": the catalogue under a header of its own */
+  legacyDiscover: 'legacy-discover-screen',
 } as const;

@@ -11,6 +11,7 @@ const { startDevService, DEFAULT_BASE_PORT } = require('../dev-service');
 const { developmentEnv } = require('./dev-settings.js');
 const { exportWeb } = require('./web-export.js');
 const { startStaticServer } = require('./static-server.js');
+const { SAMPLE_PACK_FILE } = require('./sample-pack.js');
 
 const APP_PORT = Number(process.env.TRELVANE_DEMO_APP_PORT || 8700);
 const SERVICE_PORT_BASE = Number(process.env.TRELVANE_DEV_PORT_BASE || DEFAULT_BASE_PORT);
@@ -37,4 +38,5 @@ try {
 
 console.log('\n[demo] stand-in service:');
 for (const [role, url] of Object.entries(svc.urls)) console.log(`  ${role.padEnd(10)} ${url}`);
+console.log(`\n[demo] a sample offline pack to import on "/packs" (Import, then choose the file): ${SAMPLE_PACK_FILE}`);
 console.log(`\n[demo] open ${server.url} (a phone-sized window shows it best). Ctrl-C stops.`);

@@ -2,4 +2,13 @@
 import { createWebFileSystem } from './indexed-db';
 import type { FileSystem } from './types';
 
-export const fileSystem: FileSystem = createWebFileSystem();
+const webFileSystem = createWebFileSystem();
+
+export const fileSystem: FileSystem = webFileSystem;
+
+/**
+ * Web build only: stores a Blob the page holds (a file the learner picked) as
+ * a file of the app's file system without reading it into memory, so that it
+ * is read in ranges like any other file. Needs an existing parent directory.
+ */
+export const storeWebBlob = (path: string, blob: Blob): Promise<void> => webFileSystem.writeBlob(path, blob);

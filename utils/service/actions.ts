@@ -15,6 +15,10 @@ export interface ServiceActions {
   get_user_info: { method: 'GET'; query: { _t: string } };
   /** the interface texts of a language */
   get_trans_langs: { method: 'GET'; query: { locale: string } };
+  /** the catalogue's categories */
+  get_collections_category_tree: { method: 'GET' };
+  /** the catalogue for a language pair: courses and collections with their units */
+  get_explore_layout: { method: 'GET'; query: { targetLang: string; nativeLang: string } };
 }
 
 export type ServiceAction = keyof ServiceActions;

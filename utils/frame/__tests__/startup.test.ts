@@ -1,6 +1,7 @@
 /**
  * @jest-environment node
  */
+import { redirectSystemPath } from '@/app/+native-intent';
 import {
   AUDIO_CACHE_LAYOUT_VERSION,
   createStartup,
@@ -236,3 +237,15 @@ describe('pack link', () => {
     expect(open).not.toHaveBeenCalled();
   });
 });
+
+describe('addresses the system hands the phone app', () => {
+  it.each<[string, boolean, string | null]>([
+    ['content://com.android.providers.downloads.documents/document/31.SORBALUX', true, '/'],
+    ['file:///sdcard/Download/unit.sorbalux', false, null],
+    ['trelvane://oauth-callback?code=1', true, 'trelvane://oauth-callback?code=1'],
+    ['trelvane://home?mode=practice', false, 'trelvane://home?mode=practice'],
+  ])('%s (at start: %s) is routed to %p; the pack link takes pack files', (path, initial, routed) => {
+    expect(redirectSystemPath({ path, initial })).toBe(routed);
+  });
+});
+

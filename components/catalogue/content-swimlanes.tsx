@@ -1,0 +1,68 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { CatalogueEntry, CatalogueItem } from '@/utils/catalogue/explore-layout';
+import { CATALOGUE_COLORS } from './theme';
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+/** One unit or collection: its title on up to two lines, its level in a badge when it has one. */
+export function ContentCard({ item, onPress }: { item: CatalogueItem; onPress: (item: CatalogueItem) => void }) {
+  const level = textOf(item.level);
+  return (
+    <Pressable
+      onPress={() => onPress(item)}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      accessibilityRole="button"
+      testID="content-card">
+      <Text style={styles.title} numberOfLines={2}>
+        {textOf(item.title)}
+      </Text>
+      {level !== '' && (
+        <View style={styles.badge}>
+          <Text style={styles.badgeText}>{level}</Text>
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+/** The entry's items as content cards in two columns, in order. */
+function ContentGrid({ entry, onPressItem, testID }: { entry: CatalogueEntry; onPressItem: (item: CatalogueItem) => void; testID: string }) {
+  return (
+    <View style={styles.grid} testID={testID}>
+      {entry.items.map((item, i) => (
+        <ContentCard key={i} item={item} onPress={onPressItem} />
+      ))}
+    </View>
+  );
+}
+
+/** The body of a "cluster" section. */
+export function ClusterSwimlane(props: { entry: CatalogueEntry; onPressItem: (item: CatalogueItem) => void }) {
+  return <ContentGrid {...props} testID="cluster-swimlane" />;
+}
+
+/** The body of every other section. */
+export function DefaultSwimlane(props: { entry: CatalogueEntry; onPressItem: (item: CatalogueItem) => void }) {
+  return <ContentGrid {...props} testID="default-swimlane" />;
+}
+
+const styles = StyleSheet.create({
+  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: 12 },
+  card: {
+    width: '48%',
+    minHeight: 84,
+    padding: 14,
+    gap: 8,
+    borderRadius: 14,
+    justifyContent: 'space-between',
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: CATALOGUE_COLORS.hairline,
+    backgroundColor: CATALOGUE_COLORS.layer,
+  },
+  pressed: { opacity: 0.72 },
+  title: { color: CATALOGUE_COLORS.ink, fontSize: 15, lineHeight: 20, fontWeight: '600' },
+  badge: { alignSelf: 'flex-start', paddingHorizontal: 8, paddingVertical: 2, borderRadius: 8, backgroundColor: 'rgba(255,101,0,0.18)' },
+  badgeText: { color: CATALOGUE_COLORS.accent, fontSize: 11, fontWeight: '700' },
+});

@@ -1,0 +1,235 @@
+/**
+ * @jest-environment node
+ */
+import { bytesToBase64 } from '@/platform/crypto';
+import type { PickDocument } from '@/platform/document-picker/types';
+import { fileSystem } from '@/platform/file-system';
+import type { MemoryFileSystem } from '@/platform/testing/memory-file-system';
+import { useLocalCollectionStore, type LocalCollection } from '@/stores/use-local-collection-store';
+import {
+  deleteCollectionCacheWithItems,
+  getLocalAudioUri,
+  initAudioCacheDir,
+  saveCollectionMetadata,
+} from '@/utils/audio-cache/audio-cache';
+import { createPackImports, deletePack, deletionPair, PACK_TEXTS, unitsLabel } from '@/utils/packs/pack-library';
+import { createPackReader } from '@/utils/packs/pack-reader';
+import { buildPack } from '@/test-support/packs';
+
+const mem = fileSystem as MemoryFileSystem;
+const PASS = 'library phrase';
+const bytes = (text: string) => new TextEncoder().encode(text);
+
+const MANIFEST = {
+  id: 'trip',
+  title: 'Trip Pack',
+  targetLang: 'en',
+  nativeLang: 'zh',
+  items: [{ id: 'trip-1', items: [{ loopId: 't1' }, { loopId: 't2' }] }],
+};
+
+async function writePack(path: string, options: Partial<Parameters<typeof buildPack>[0]> = {}) {
+  const built = buildPack({
+    manifest: MANIFEST,
+    files: [
+      { name: 't1_en.mp3', data: bytes('t1 en') },
+      { name: 't1_zh.mp3', data: bytes('t1 zh') },
+    ],
+    passphrase: PASS,
+    ...options,
+  });
+  await mem.makeDirectory(path.slice(0, path.lastIndexOf('/')));
+  await mem.writeBase64(path, bytesToBase64(built.bytes));
+}
+
+const stored = () => useLocalCollectionStore.getState().localCollections;
+
+/**
+ * The library's imports over a real reader, the imported-pack store and the
+ * memory file system, recording what the screen would show.
+ */
+function library({ pick = (async () => null) as PickDocument } = {}) {
+  const seen: string[] = [];
+  const reader = createPackReader({
+    files: mem,
+    audioCache: { initAudioCacheDir, getLocalAudioUri },
+    addLocalCollection: (p) => useLocalCollectionStore.getState().addLocalCollection(p),
+    passphrase: () => PASS,
+    pickDocument: async (o) => {
+      seen.push(`picker open, busy ${busy}`);
+      return pick(o);
+    },
+    now: () => 5,
+  });
+  let busy = false;
+  const imports = createPackImports({
+    reader,
+    count: () => stored().length,
+    showAlert: (title, message) => seen.push(`alert ${title}: ${message}`),
+    setBusy: (b) => {
+      busy = b;
+      seen.push(`busy ${b}`);
+    },
+    setProgress: (t) => seen.push(`progress ${t}`),
+    logError: (...args) => seen.push(`log ${String(args[0])}`),
+  });
+  return { imports, seen };
+}
+
+const picked = (uri: string): PickDocument => async () => ({ uri, name: 'x.sorbalux', size: null, mimeType: null });
+
+beforeEach(() => {
+  mem.reset();
+  useLocalCollectionStore.setState({ localCollections: [] });
+});
+
+describe('importing', () => {
+  it('with the picker: "Starting...", busy, the reader\'s texts, "Success" with the title, then idle with no text', async () => {
+    await writePack('/cache/a.sorbalux');
+    const { imports, seen } = library({ pick: picked('file:///cache/a.sorbalux') });
+    await imports.importWithPicker();
+    expect(seen).toEqual([
+      'progress Starting...',
+      'busy true',
+      'progress Selecting file...',
+      'picker open, busy true',
+      'progress Reading package header...',
+      'progress Decrypting manifest...',
+      'progress Extracting 1/2...',
+      'progress Extracting 2/2...',
+      'progress Finalizing...',
+      'alert Success: "Trip Pack" imported successfully.',
+      'busy false',
+      'progress null',
+    ]);
+    expect(stored().map((p) => p.id)).toEqual(['trip']);
+  });
+
+  it('from an address: no "Starting..." and the same end', async () => {
+    await writePack('/docs/in/a.sorbalux');
+    const { imports, seen } = library();
+    await imports.importFromAddress('file:///docs/in/a.sorbalux');
+    expect(seen.slice(0, 2)).toEqual(['busy true', 'progress Reading package header...']);
+    expect(seen.slice(-3)).toEqual(['alert Success: "Trip Pack" imported successfully.', 'busy false', 'progress null']);
+  });
+
+  it('closes the overlay without an alert when the learner picks nothing', async () => {
+    const { imports, seen } = library();
+    await imports.importWithPicker();
+    expect(seen.filter((s) => s.startsWith('alert'))).toEqual([]);
+    expect(seen.slice(-2)).toEqual(['busy false', 'progress null']);
+  });
+
+  it('refuses a full library before reading anything: the longer message for the button, the shorter for an address', async () => {
+    useLocalCollectionStore.setState({ localCollections: [{ id: 'a', isLocalOnly: true }, { id: 'b', isLocalOnly: true }] });
+    const { imports, seen } = library({ pick: async () => Promise.reject(new Error('the picker must not open')) });
+    await imports.importWithPicker();
+    await imports.importFromAddress('file:///docs/in/a.sorbalux');
+    expect(seen).toEqual([
+      'alert Quota Reached: You have used all 2 offline pack slots. Please delete an existing pack to free up space.',
+      'alert Quota Reached: You have used all 2 offline pack slots.',
+    ]);
+  });
+
+  it('with one pack, replaces a pack of the same id (the count stays 1) and says "Success"', async () => {
+    await writePack('/docs/in/a.sorbalux');
+    useLocalCollectionStore.setState({ localCollections: [{ id: 'trip', title: 'Old', isLocalOnly: true }] });
+    const { imports, seen } = library();
+    await imports.importFromAddress('file:///docs/in/a.sorbalux');
+    expect(seen).toContain('alert Success: "Trip Pack" imported successfully.');
+    expect(stored().map((p) => [p.id, p.title])).toEqual([['trip', 'Trip Pack']]);
+  });
+
+  it.each<[string, () => Promise<string>, string]>([
+    ['another magic', async () => {
+      await mem.makeDirectory('/docs/in');
+      await mem.writeText('/docs/in/x.sorbalux', 'ID3 not a pack at all, just some audio');
+      return 'file:///docs/in/x.sorbalux';
+    }, PACK_TEXTS.unsupported],
+    ['a pack that fails decryption', async () => {
+      await writePack('/docs/in/x.sorbalux', { passphrase: 'not the phrase' });
+      return 'file:///docs/in/x.sorbalux';
+    }, PACK_TEXTS.failed],
+    ['a missing file', async () => 'file:///docs/in/none.sorbalux', PACK_TEXTS.failed],
+    ['a web address', async () => 'https://example.test/x.sorbalux', PACK_TEXTS.failed],
+  ])('ends %s with "Error" and its message, logged after "Import error:"', async (_, make, message) => {
+    const uri = await make();
+    const { imports, seen } = library();
+    await imports.importFromAddress(uri);
+    expect(seen.filter((s) => s.startsWith('alert') || s.startsWith('log'))).toEqual(['log Import error:', `alert Error: ${message}`]);
+    expect(seen.slice(-2)).toEqual(['busy false', 'progress null']);
+  });
+});
+
+describe('a card', () => {
+  it.each<[Partial<LocalCollection>, string]>([
+    [{ count: 3, items: [{}, {}] }, '3 UNITS'],
+    [{ count: '12', items: [] }, '12 UNITS'],
+    [{ items: [{}, {}] }, '2 UNITS'],
+    [{ count: null, items: [{}] }, '1 UNITS'],
+    [{}, '0 UNITS'],
+    [{ count: { n: 1 } }, '0 UNITS'],
+  ])('counts %p as %p', (fields, label) => {
+    expect(unitsLabel({ id: 'p', isLocalOnly: true, ...fields })).toBe(label);
+  });
+});
+
+describe('deleting a pack', () => {
+  const pack: LocalCollection = {
+    id: 'trip',
+    isLocalOnly: true,
+    targetLang: 'en',
+    nativeLang: 'zh',
+    items: [{ id: 'trip-1', items: [{ loopId: 't1' }, { id: 't2' }] }, { id: 'no-loops' }, { id: 'trip-2', items: [{ loopId: 't3' }] }],
+  };
+
+  it.each<[Partial<LocalCollection>, Record<string, unknown> | null, [string, string]]>([
+    [{ targetLang: 'en', nativeLang: 'zh' }, { targetLang: 'ja', nativeLang: 'fr' }, ['en', 'zh']],
+    [{}, { targetLang: 'ja', nativeLang: 'fr' }, ['ja', 'fr']],
+    [{ targetLang: 'de' }, { targetLang: 'ja', nativeLang: 'fr' }, ['de', 'fr']],
+    [{ targetLang: '' }, null, ['en', 'zh']],
+    [{}, { targetLang: '', nativeLang: 7 }, ['en', 'zh']],
+  ])('pack %p with user %p deletes the audio of %p', (fields, user, [targetLang, nativeLang]) => {
+    expect(deletionPair({ id: 'p', isLocalOnly: true, ...fields }, user)).toEqual({ targetLang, nativeLang });
+  });
+
+  it("deletes the pack's own audio and metadata and drops it, keeping a downloaded collection of the same loops in the user's pair", async () => {
+    await initAudioCacheDir();
+    const paths = (langs: string[], loops = ['t1', 't2', 't3']) => loops.flatMap((l) => langs.map((lang) => getLocalAudioUri(l, lang)));
+    for (const p of [...paths(['en', 'zh']), ...paths(['ja', 'fr'])]) await mem.writeText(p, 'audio');
+    await saveCollectionMetadata('trip-1', 'en', 'zh', []);
+    await saveCollectionMetadata('trip-1', 'ja', 'fr', []);
+    const removed: string[] = [];
+
+    await deletePack(pack, deletionPair(pack, { targetLang: 'ja', nativeLang: 'fr' }), {
+      deleteCollectionCacheWithItems,
+      removeLocalCollection: (id) => removed.push(id),
+    });
+
+    expect(paths(['en', 'zh']).filter((p) => mem.files.has(p))).toEqual([]);
+    expect(paths(['ja', 'fr']).every((p) => mem.files.has(p))).toBe(true);
+    expect(mem.files.has('/docs/audio_cache/trip-1_en_zh_meta.json')).toBe(false);
+    expect(mem.files.has('/docs/audio_cache/trip-1_ja_fr_meta.json')).toBe(true);
+    expect(removed).toEqual(['trip']);
+  });
+
+  it('is no error when the files are already gone', async () => {
+    const removed: string[] = [];
+    await deletePack(pack, { targetLang: 'en', nativeLang: 'zh' }, { deleteCollectionCacheWithItems, removeLocalCollection: (id) => removed.push(id) });
+    expect(removed).toEqual(['trip']);
+  });
+
+  it('stops at a deletion that fails and keeps the pack listed', async () => {
+    const calls: string[] = [];
+    const removed: string[] = [];
+    const failing = async (id: string) => {
+      calls.push(id);
+      if (id === 'trip-1') throw new Error('read-only file system');
+    };
+    await expect(
+      deletePack(pack, { targetLang: 'en', nativeLang: 'zh' }, { deleteCollectionCacheWithItems: failing, removeLocalCollection: (id) => removed.push(id) }),
+    ).rejects.toThrow('read-only file system');
+    expect(calls).toEqual(['trip-1']);
+    expect(removed).toEqual([]);
+  });
+});

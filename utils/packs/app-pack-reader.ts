@@ -1,0 +1,23 @@
+import { requireSetting } from '@/constants/settings';
+import { clock } from '@/platform/clock';
+import { pickDocument } from '@/platform/document-picker';
+import { fileSystem } from '@/platform/file-system';
+import { useLocalCollectionStore } from '@/stores/use-local-collection-store';
+import { getLocalAudioUri, initAudioCacheDir } from '@/utils/audio-cache/audio-cache';
+import { createPackReader, type PackReaderPorts } from './pack-reader';
+
+/**
+ * The one place where the pack reader meets the app's file system, audio
+ * cache, imported-pack store, document picker and settings.
+ */
+export const appPackReaderPorts = {
+  files: fileSystem,
+  audioCache: { initAudioCacheDir, getLocalAudioUri },
+  addLocalCollection: (pack) => useLocalCollectionStore.getState().addLocalCollection(pack),
+  // Read at each import: a build without the setting refuses with a configuration error that names it.
+  passphrase: () => requireSetting('packPassphrase'),
+  pickDocument,
+  now: () => clock.now(),
+} satisfies PackReaderPorts;
+
+export const { importSorbaluxFile, importSorbaluxFromUri } = createPackReader(appPackReaderPorts);

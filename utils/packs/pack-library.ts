@@ -1,0 +1,135 @@
+/**
+ * The pack library's rules, apart from its screen: the quota, the imports
+ * through the picker and from an address with their alerts, what a card
+ * shows, and the deletion of a pack with its cached audio.
+ */
+import type { LocalCollection } from '@/stores/use-local-collection-store';
+import { DEFAULT_LANGUAGE_PAIR, type LanguagePair, type LoopItem } from '@/utils/model/records';
+import { INVALID_FORMAT } from './pack-format';
+import type { PackProgress, PackReader } from './pack-reader';
+
+/** Packs a learner may keep at once. */
+export const PACK_QUOTA = 2;
+
+/** How long an address handed to the screen waits before its import starts. */
+export const ROUTE_IMPORT_DELAY_MS = 500;
+
+export const PACK_TEXTS = {
+  quotaTitle: 'Quota Reached',
+  quotaMessagePicker: `You have used all ${PACK_QUOTA} offline pack slots. Please delete an existing pack to free up space.`,
+  quotaMessageRoute: `You have used all ${PACK_QUOTA} offline pack slots.`,
+  successTitle: 'Success',
+  errorTitle: 'Error',
+  unsupported: 'The file format is not supported.',
+  failed: 'Failed to import the pack.',
+  starting: 'Starting...',
+  deleteTitle: 'Delete Pack',
+} as const;
+
+export const successMessage = (pack: LocalCollection) => `"${pack.title ?? ''}" imported successfully.`;
+export const deleteMessage = (pack: LocalCollection) => `Delete "${pack.title ?? ''}" and clear offline audio?`;
+
+export function importErrorMessage(error: unknown): string {
+  return (error as { message?: unknown } | null)?.message === INVALID_FORMAT ? PACK_TEXTS.unsupported : PACK_TEXTS.failed;
+}
+
+export function isQuotaFull(count: number): boolean {
+  return count >= PACK_QUOTA;
+}
+
+/** The card's badge: the pack's `count`, else the number of its units, else 0, and " UNITS". */
+export function unitsLabel(pack: LocalCollection): string {
+  const { count } = pack;
+  const shown =
+    (typeof count === 'number' && Number.isFinite(count)) || (typeof count === 'string' && count !== '')
+      ? count
+      : Array.isArray(pack.items)
+        ? pack.items.length
+        : 0;
+  return `${shown} UNITS`;
+}
+
+export interface PackImportPorts {
+  reader: PackReader;
+  /** packs in the library now */
+  count(): number;
+  showAlert(title: string, message: string): void;
+  setBusy(busy: boolean): void;
+  /** the text the reader reported last; null clears it */
+  setProgress(text: string | null): void;
+  logError(...args: unknown[]): void;
+}
+
+/** The two ways in: the Import button (the document picker) and an address handed to the screen. */
+export function createPackImports(ports: PackImportPorts) {
+  const onProgress: PackProgress = (text) => ports.setProgress(text);
+
+  async function run(load: () => Promise<LocalCollection | undefined>): Promise<void> {
+    ports.setBusy(true);
+    try {
+      const pack = await load();
+      if (pack) ports.showAlert(PACK_TEXTS.successTitle, successMessage(pack));
+    } catch (error) {
+      ports.logError('Import error:', error);
+      ports.showAlert(PACK_TEXTS.errorTitle, importErrorMessage(error));
+    } finally {
+      ports.setBusy(false);
+      ports.setProgress(null);
+    }
+  }
+
+  async function importWithPicker(): Promise<void> {
+    if (isQuotaFull(ports.count())) {
+      ports.showAlert(PACK_TEXTS.quotaTitle, PACK_TEXTS.quotaMessagePicker);
+      return;
+    }
+    ports.setProgress(PACK_TEXTS.starting);
+    await run(() => ports.reader.importSorbaluxFile(onProgress));
+  }
+
+  async function importFromAddress(uri: string): Promise<void> {
+    if (isQuotaFull(ports.count())) {
+      ports.showAlert(PACK_TEXTS.quotaTitle, PACK_TEXTS.quotaMessageRoute);
+      return;
+    }
+    await run(() => ports.reader.importSorbaluxFromUri(uri, onProgress));
+  }
+
+  return { importWithPicker, importFromAddress };
+}
+
+function languageOr(value: unknown, fallback: string): string {
+  return typeof value === 'string' && value !== '' ? value : fallback;
+}
+
+/**
+ * The pair whose cached audio a deletion removes: the pack's own languages,
+ * each taken from the user (else the default pair) only where the pack names
+ * none. The pack's files were written under its own pair, and a downloaded
+ * collection of the same loops in the user's other pair keeps its files.
+ */
+export function deletionPair(pack: LocalCollection, user: { targetLang?: unknown; nativeLang?: unknown } | null | undefined): LanguagePair {
+  return {
+    targetLang: languageOr(pack.targetLang, languageOr(user?.targetLang, DEFAULT_LANGUAGE_PAIR.targetLang)),
+    nativeLang: languageOr(pack.nativeLang, languageOr(user?.nativeLang, DEFAULT_LANGUAGE_PAIR.nativeLang)),
+  };
+}
+
+export interface PackDeletePorts {
+  deleteCollectionCacheWithItems(collectionId: string, targetLang: string, nativeLang: string, items: LoopItem[]): Promise<void>;
+  removeLocalCollection(id: string): void;
+}
+
+/**
+ * Deletes every unit's metadata file and both audio files of each of its
+ * loops, unit after unit, then drops the pack from the library. A deletion
+ * that fails stops there and rejects: the pack stays listed.
+ */
+export async function deletePack(pack: LocalCollection, pair: LanguagePair, ports: PackDeletePorts): Promise<void> {
+  for (const unit of Array.isArray(pack.items) ? pack.items : []) {
+    const u = unit as { id?: unknown; items?: unknown } | null;
+    if (!u || !Array.isArray(u.items)) continue;
+    await ports.deleteCollectionCacheWithItems(u.id as string, pair.targetLang, pair.nativeLang, u.items as LoopItem[]);
+  }
+  ports.removeLocalCollection(pack.id);
+}

@@ -1,0 +1,131 @@
+/**
+ * The offline pack reader: opens a ".sorbalux" file, decrypts its manifest,
+ * copies every packed audio file into the audio cache under the name the
+ * cache uses for that loop and language, and stores the pack in the imported
+ * pack store. Its units then play from local files like a downloaded
+ * collection.
+ *
+ * The pack is never read whole: the header, the manifest block and each
+ * packed file are separate ranged reads, and the file's bytes pass from the
+ * read to the write as base64 text without being decoded. Everything in the
+ * pack is checked (pack-format.ts) before the first file is written, so a
+ * refused pack writes nothing.
+ */
+import { aesGcmDecrypt, base64ToBytes, sha256Base64, utf8Decode } from '@/platform/crypto';
+import type { PickDocument } from '@/platform/document-picker/types';
+import type { FileSystem } from '@/platform/file-system/types';
+import type { LocalCollection } from '@/stores/use-local-collection-store';
+import {
+  base64ByteLength,
+  checkManifest,
+  PACK_HEADER_SIZE,
+  PackFormatError,
+  parsePackHeader,
+  type PackManifest,
+} from './pack-format';
+
+export type PackProgress = (text: string) => void;
+
+export interface PackReaderPorts {
+  files: Pick<FileSystem, 'getInfo' | 'readBase64Range' | 'writeBase64'>;
+  audioCache: {
+    initAudioCacheDir(): Promise<void>;
+    getLocalAudioUri(loopId: string, lang: string): string;
+  };
+  addLocalCollection(pack: LocalCollection): void;
+  /** the pack pass phrase; throws a configuration error when the build has none */
+  passphrase(): string;
+  pickDocument: PickDocument;
+  now(): number;
+}
+
+/** Addresses a pack can be read from: a local file (a path or "file://") or a content address. */
+const LOCAL_ADDRESS = /^(file:\/\/|content:\/\/|\/)/i;
+
+/** An address the reader does not read from (a web address, a script, ...). */
+export class PackAddressError extends Error {
+  constructor(uri: unknown) {
+    const shown = typeof uri === 'string' ? JSON.stringify(uri.slice(0, 300)) : String(uri);
+    super(`Refusing to read a pack from ${shown}: only a local file or content address can be imported.`);
+    this.name = 'PackAddressError';
+  }
+}
+
+export function isLocalPackAddress(uri: unknown): uri is string {
+  return typeof uri === 'string' && LOCAL_ADDRESS.test(uri);
+}
+
+/** The key: the SHA-256 digest of the pass phrase, taken from its base64 text form back to its 32 bytes. */
+export function packKey(passphrase: string): Uint8Array {
+  return base64ToBytes(sha256Base64(passphrase));
+}
+
+const noProgress: PackProgress = () => {};
+
+export function createPackReader(ports: PackReaderPorts) {
+  /** A ranged read that must give every byte asked for: a short read refuses the pack. */
+  async function readExact(uri: string, position: number, length: number, what: () => string): Promise<string> {
+    const base64 = await ports.files.readBase64Range(uri, position, length);
+    const got = base64ByteLength(base64);
+    if (got !== length) throw new PackFormatError(`${what()}: read ${got} of ${length} bytes at ${position}`);
+    return base64;
+  }
+
+  async function readManifest(uri: string, onProgress: PackProgress): Promise<PackManifest> {
+    onProgress('Reading package header...');
+    const info = await ports.files.getInfo(uri);
+    if (!info.exists || info.isDirectory) throw new Error('The pack file cannot be read: there is no file at its address.');
+    const size = info.size;
+    const head = base64ToBytes(await ports.files.readBase64Range(uri, 0, Math.min(PACK_HEADER_SIZE, size)));
+    const { nonce, manifestLength } = parsePackHeader(head, size);
+
+    onProgress('Decrypting manifest...');
+    const block = base64ToBytes(await readExact(uri, PACK_HEADER_SIZE, manifestLength, () => 'the manifest block'));
+    const plain = aesGcmDecrypt(packKey(ports.passphrase()), nonce, block);
+    return checkManifest(JSON.parse(utf8Decode(plain)), manifestLength, size);
+  }
+
+  /** Imports the pack at a local address; resolves to the stored pack, rejects on any failure. */
+  async function importSorbaluxFromUri(uri: string, onProgress: PackProgress = noProgress): Promise<LocalCollection> {
+    if (!isLocalPackAddress(uri)) throw new PackAddressError(uri);
+    const manifest = await readManifest(uri, onProgress);
+
+    const { files } = manifest;
+    await ports.audioCache.initAudioCacheDir();
+    for (let i = 0; i < files.length; i++) {
+      const file = files[i];
+      onProgress(`Extracting ${i + 1}/${files.length}...`);
+      const base64 = await readExact(uri, file.position, file.length, () => JSON.stringify(file.name));
+      await ports.files.writeBase64(ports.audioCache.getLocalAudioUri(file.loopId, file.lang), base64);
+    }
+
+    onProgress('Finalizing...');
+    const pack: LocalCollection = {
+      id: manifest.id,
+      title: manifest.title ?? undefined,
+      subtitle: manifest.subtitle ?? undefined,
+      description: manifest.description ?? undefined,
+      category: manifest.category || 'imported',
+      count: manifest.count,
+      items: manifest.items,
+      importedAt: ports.now(),
+      isLocalOnly: true,
+      targetLang: manifest.targetLang,
+      nativeLang: manifest.nativeLang,
+    };
+    ports.addLocalCollection(pack);
+    return pack;
+  }
+
+  /** Lets the learner pick a file and imports it; resolves to nothing when no file was picked. */
+  async function importSorbaluxFile(onProgress: PackProgress = noProgress): Promise<LocalCollection | undefined> {
+    onProgress('Selecting file...');
+    const picked = await ports.pickDocument({ type: '*/*' });
+    if (!picked) return undefined;
+    return importSorbaluxFromUri(picked.uri, onProgress);
+  }
+
+  return { importSorbaluxFromUri, importSorbaluxFile };
+}
+
+export type PackReader = ReturnType<typeof createPackReader>;
