@@ -39,10 +39,8 @@ export const LINK_WARNING = '[DiscoverBridge] Ignored a link that is not http(s)
 
 const isRecord = (v: unknown): v is BridgePayload => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-/** An absolute http or https address with a host. */
-export function isWebAddress(value: unknown): value is string {
-  return webOrigin(value) !== '';
-}
+/** An absolute http or https address with a host (our own small rule until the app has a shared one). */
+const hasWebOrigin = (value: unknown): value is string => webOrigin(value) !== '';
 
 /** A message's type and payload; fails on text that is not a JSON object with a text `type`. */
 export function parseBridgeMessage(data: string): { type: string; payload: BridgePayload } {
@@ -77,7 +75,7 @@ export async function handleBridgeMessage(message: WebViewMessage, on: BridgeHan
       case 'OPEN_URL': {
         const { url } = payload;
         if (url === undefined || url === null || url === '') return;
-        if (!isWebAddress(url)) {
+        if (!hasWebOrigin(url)) {
           on.warn(LINK_WARNING, typeof url === 'string' ? url.slice(0, 120) : typeof url);
           return;
         }
@@ -110,7 +108,7 @@ export type NavigationDecision = 'load' | 'browser' | 'refuse';
  */
 export function navigationDecision(navigation: WebViewNavigation, origins: readonly string[]): NavigationDecision {
   const { url, isTopFrame } = navigation;
-  if (!isTopFrame) return isWebAddress(url) || url === 'about:blank' || url === 'about:srcdoc' ? 'load' : 'refuse';
-  if (!isWebAddress(url)) return 'refuse';
+  if (!isTopFrame) return hasWebOrigin(url) || url === 'about:blank' || url === 'about:srcdoc' ? 'load' : 'refuse';
+  if (!hasWebOrigin(url)) return 'refuse';
   return origins.includes(webOrigin(url)) ? 'load' : 'browser';
 }
