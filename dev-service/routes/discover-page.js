@@ -42,6 +42,7 @@ const TEXTS = {
   en: {
     heading: 'Discover',
     intro: 'Courses for speaking practice. Pick a unit to practise it in the app.',
+    unit: 'unit',
     units: 'units',
     loops: 'loops',
     practise: 'Practise',
@@ -58,6 +59,7 @@ const TEXTS = {
   zh: {
     heading: '发现',
     intro: '口语练习课程。选择一个单元，在应用中练习。',
+    unit: '个单元',
     units: '个单元',
     loops: '句',
     practise: '练习',

@@ -217,7 +217,7 @@ function discoverClient(data) {
           el('span', { class: 'tag', text: course.level }),
           el('h3', { text: course.title }),
           el('p', { text: course.description }),
-          el('span', { class: 'meta', text: course.units.length + ' ' + t.units }),
+          el('span', { class: 'meta', text: course.units.length + ' ' + (course.units.length === 1 ? t.unit : t.units) }),
         ],
       );
       list.appendChild(card);
