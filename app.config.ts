@@ -28,6 +28,24 @@ const packFileFilter = {
   ],
 };
 
+// Over-the-air script updates. The update client applies only updates signed
+// for this certificate (the public certificate alone is in the repository; the
+// key that signs updates never is). The committed one is a development
+// certificate: a release build names its own with TRELVANE_UPDATES_CERTIFICATE.
+// Without an update server (TRELVANE_UPDATES_URL) the client is switched off,
+// and the app's update check reports that a restart is needed. The app decides
+// when to look for an update (its service says whether one exists), so the
+// client never checks by itself at launch.
+const updatesUrl = process.env.TRELVANE_UPDATES_URL || '';
+const updates: ExpoConfig['updates'] = {
+  enabled: updatesUrl !== '',
+  ...(updatesUrl ? { url: updatesUrl } : {}),
+  checkAutomatically: 'NEVER',
+  fallbackToCacheTimeout: 0,
+  codeSigningCertificate: process.env.TRELVANE_UPDATES_CERTIFICATE || './certs/updates/certificate.pem',
+  codeSigningMetadata: { keyid: 'main', alg: 'rsa-v1_5-sha256' },
+};
+
 const config: ExpoConfig = {
   name: 'Trelvane',
   slug: 'trelvane',
@@ -36,6 +54,8 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   icon: './assets/images/logo.png',
   userInterfaceStyle: 'light',
+  runtimeVersion: { policy: 'appVersion' },
+  updates,
   android: {
     package: 'app.trelvane',
     permissions: ['RECORD_AUDIO', 'POST_NOTIFICATIONS', 'FOREGROUND_SERVICE', 'FOREGROUND_SERVICE_MEDIA_PLAYBACK', 'REQUEST_INSTALL_PACKAGES'],
@@ -49,6 +69,7 @@ const config: ExpoConfig = {
   plugins: [
     'expo-router',
     'expo-secure-store',
+    'expo-updates',
     ['expo-audio', { microphonePermission: 'Trelvane records your voice so you can compare it with the sentence.' }],
   ],
   experiments: { typedRoutes: false },

@@ -11,17 +11,13 @@ import { fileSystem } from '@/platform/file-system';
 import type { MemoryFileSystem } from '@/platform/testing/memory-file-system';
 import { checkAudioExists, getAudioCacheDir, getLocalAudioUri } from '@/utils/audio-cache/audio-cache';
 import { buildPluvoItemsAsync, defaultBuildDeps } from '@/utils/player/player-engine';
+import { median } from './timing';
 
 const LOOPS = 1000;
 const ROUNDS = 21;
 const CDN = 'https://cdn.bench';
 
 const ms = () => Number(process.hrtime.bigint()) / 1e6;
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
-}
 
 it('prints build time over existence-check time for 1,000 cached loops', async () => {
   const fs = fileSystem as MemoryFileSystem;

@@ -24,6 +24,7 @@ import { persistStats } from '@/stores/persisted';
 import { useDownloadStore } from '@/stores/use-download-store';
 import { COMPLETED_TASK_VISIBLE_MS, FILE_WORKERS } from '@/utils/downloads/tasks';
 import { checkCollectionLocal } from '@/utils/audio-cache/audio-cache';
+import { median } from './timing';
 
 // The app's file system, switchable between a real directory and memory.
 const target: { fs: FileSystem | null } = { fs: null };
@@ -54,8 +55,6 @@ async function startCdn() {
     },
   };
 }
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function measure(label: string) {
   const floorMs = Math.ceil((2 * LOOPS) / FILE_WORKERS) * LATENCY_MS;

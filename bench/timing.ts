@@ -6,7 +6,7 @@ export function median(xs: number[]): number {
 }
 
 /** milliseconds, from the high-resolution clock (performance.now counts whole milliseconds under the test set-up) */
-export async function time(fn: () => Promise<unknown>): Promise<number> {
+export async function time(fn: () => Promise<unknown> | unknown): Promise<number> {
   const t = process.hrtime.bigint();
   await fn();
   return Number(process.hrtime.bigint() - t) / 1e6;

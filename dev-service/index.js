@@ -61,6 +61,7 @@ function readBody(req) {
  * @property {any} [json]
  * @property {string|Buffer} [body]
  * @property {Record<string,string>} [headers]
+ * @property {(res: import('node:http').ServerResponse) => void} [stream] writes the body itself
  */
 
 /**
@@ -192,6 +193,13 @@ async function startDevService(options = {}) {
         return;
       }
       const status = reply.status || 200;
+      if (typeof reply.stream === 'function') {
+        // A body the handler writes itself (chunked, without a length).
+        res.writeHead(status, { ...cors, ...(reply.headers || {}) });
+        if (req.method === 'HEAD') res.end();
+        else reply.stream(res);
+        return;
+      }
       if (reply.json !== undefined) {
         res.writeHead(status, { ...cors, 'Content-Type': 'application/json; charset=utf-8', ...(reply.headers || {}) });
         res.end(JSON.stringify(reply.json));

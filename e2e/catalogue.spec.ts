@@ -79,14 +79,14 @@ test.describe('the legacy discover screen', () => {
     await expect(grid.getByTestId(/^unit-square-/)).toHaveCount(10);
     await page.screenshot({ path: info.outputPath('foundation-grid-390x844.png') });
 
-    // the system's own dialog: in the web build the browser's alert
-    const messages: string[] = [];
-    page.once('dialog', (d) => {
-      messages.push(d.message());
-      void d.accept();
-    });
+    // the system's own dialog: in the web build drawn into the page
     await grid.getByTestId('unit-square-5').click();
-    await expect.poll(() => messages).toEqual(['Coming Soon\n\nThis unit is currently in development.']);
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog).toContainText('Coming Soon');
+    await expect(dialog).toContainText('This unit is currently in development.');
+    expect(await dialog.getByRole('button').allTextContents()).toEqual(['OK']);
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(dialog).toHaveCount(0);
     expect(new URL(page.url()).pathname).toBe('/legacy-discover');
 
     await grid.getByTestId('unit-square-1').click();

@@ -48,6 +48,12 @@ export interface ServiceControl {
   /** Clears faults, clock skew, recorded requests and accounts. */
   reset(): Promise<void>;
   received(): Promise<ReceivedRequest[]>;
+  /**
+   * Announces updates: `release` a newer application package (`latest_version`,
+   * `update_log`, `force_update`, `config`, `channels`), `ota` a script update
+   * (`is_critical`, `update_id`); null takes one back. Gone after `reset`.
+   */
+  announceUpdate(updates: { release?: Record<string, unknown> | null; ota?: Record<string, unknown> | null }): Promise<void>;
 }
 
 function serviceUrls(): ServiceUrls {
@@ -82,6 +88,9 @@ export function createServiceControl(): ServiceControl {
       await control('POST', '/__dev/reset');
     },
     received: async () => (await control('GET', '/__dev/received')) as ReceivedRequest[],
+    announceUpdate: async (updates) => {
+      await control('POST', '/__app-update', updates);
+    },
   };
 }
 

@@ -154,16 +154,16 @@ test.describe('the pack library', () => {
     const uris = await cacheUris(page);
     expect(await cached(page, uris)).toEqual(uris.map(() => true));
 
-    // Delete: the platform's own dialog (the browser's confirmation here) asks first.
+    // Delete: the platform's own dialog (drawn into the page in the web build) asks first.
     await openRoute(page, '/packs');
-    const dialogs: string[] = [];
-    page.once('dialog', (d) => {
-      dialogs.push(d.message());
-      void d.accept();
-    });
     await page.getByTestId(`pack-delete-${MANIFEST.id}`).click();
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog).toContainText('Delete Pack');
+    await expect(dialog).toContainText(`Delete "${MANIFEST.title}" and clear offline audio?`);
+    expect(await dialog.getByRole('button').allTextContents()).toEqual(['Cancel', 'Delete']);
+    await dialog.getByRole('button', { name: 'Delete' }).click();
     await expect(page.getByTestId(PACKS).getByText('No packs imported.')).toBeVisible();
-    expect(dialogs).toEqual([`Delete Pack\n\nDelete "${MANIFEST.title}" and clear offline audio?`]);
+    await expect(dialog).toHaveCount(0);
     await expect(page.getByTestId('packs-quota')).toHaveText('Quota: 0/2');
     expect(await cached(page, uris)).toEqual(uris.map(() => false));
     expect(pageErrors).toEqual([]);

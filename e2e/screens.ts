@@ -9,6 +9,10 @@ export const SCREENS = {
   login: 'login-screen',
   /** the Home tab */
   home: 'home-screen',
+  /** the profile ("/profile") */
+  profile: 'profile-screen',
+  /** the My tab */
+  my: 'my-screen',
   /** "/legacy-discover": the catalogue under a header of its own */
   legacyDiscover: 'legacy-discover-screen',
 } as const;

@@ -1,6 +1,7 @@
 'use strict';
 // Checks the AndroidManifest.xml that `expo prebuild` generates from the app
-// config: the permissions the app needs, the media playback service, and that
+// config: the permissions the app needs, the media playback service, code
+// signing of over-the-air updates, and that
 // the links and files the app takes in reach its activity. Intent filters are
 // checked by matching sample intents the way Android resolves them, so a
 // filter that is written but can never match (or matches every file) fails.
@@ -280,6 +281,39 @@ const LINK_CASES = [
   },
 ];
 
+/** Meta-data of the application that the update client reads. */
+const UPDATES = 'expo.modules.updates.';
+const CODE_SIGNING_ALGORITHM = 'rsa-v1_5-sha256';
+
+function metaData(application, name) {
+  const item = childrenNamed(application, 'meta-data').find((m) => androidAttr(m, 'name') === name);
+  return item ? androidAttr(item, 'value') : undefined;
+}
+
+/**
+ * Over-the-air updates must be verified before they run: the update client
+ * needs the code-signing certificate (a public certificate, never a key) and
+ * the signature's algorithm and key id.
+ */
+function codeSigningProblems(application) {
+  const problems = [];
+  const certificate = metaData(application, UPDATES + 'CODE_SIGNING_CERTIFICATE');
+  if (!certificate || !/-----BEGIN CERTIFICATE-----[\s\S]+-----END CERTIFICATE-----/.test(certificate)) {
+    problems.push('over-the-air updates are not configured for code signing (no certificate in expo.modules.updates.CODE_SIGNING_CERTIFICATE): downloaded scripts would run unchecked');
+  }
+  if (certificate && /PRIVATE KEY/.test(certificate)) problems.push('the code-signing entry of the manifest holds a private key');
+  let metadata = null;
+  try {
+    metadata = JSON.parse(metaData(application, UPDATES + 'CODE_SIGNING_METADATA') ?? 'null');
+  } catch {
+    metadata = null;
+  }
+  if (!metadata || metadata.alg !== CODE_SIGNING_ALGORITHM || typeof metadata.keyid !== 'string' || metadata.keyid === '') {
+    problems.push(`the code-signing metadata of over-the-air updates does not name the key id and the algorithm "${CODE_SIGNING_ALGORITHM}"`);
+  }
+  return problems;
+}
+
 function launcherActivity(application) {
   return childrenNamed(application, 'activity').find((act) =>
     childrenNamed(act, 'intent-filter').some((f) => {
@@ -315,6 +349,8 @@ function checkManifest(xml) {
     (androidAttr(s, 'foregroundServiceType') || '').split('|').includes('mediaPlayback'),
   );
   if (mediaServices.length === 0) problems.push('no foreground service of type "mediaPlayback" (background playback and lock-screen controls)');
+
+  problems.push(...codeSigningProblems(application));
 
   const activity = launcherActivity(application);
   if (!activity) return [...problems, 'no launcher activity (MAIN / LAUNCHER)'];

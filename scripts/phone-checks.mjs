@@ -26,7 +26,7 @@ export const phoneSteps = [
   ],
   ['Android manifest (expo prebuild into a temporary copy)', checkStep(async () => {
     await checkPrebuildManifest({ quiet: true });
-    return 'permissions, media service, "trelvane" links and ".sorbalux" files: as needed';
+    return 'permissions, media service, update code signing, "trelvane" links and ".sorbalux" files: as needed';
   })],
   ['Android export (expo export --platform android)', checkStep(async () => {
     const { file, bytes } = await exportAndroid({ quiet: true });

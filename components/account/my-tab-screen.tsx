@@ -1,4 +1,5 @@
 import { router } from 'expo-router';
+import { UpdateSection, useProfileUpdateCheck } from '@/components/account/update-row';
 import { useAlert } from '@/components/common/alert-provider';
 import { PlaceholderAction, PlaceholderScreen } from '@/components/common/placeholder-screen';
 import { useTranslation } from '@/hooks/use-translation';
@@ -9,6 +10,7 @@ export function MyTabScreen() {
   const { user, logout } = useUser();
   const { showAlert } = useAlert();
   const { t } = useTranslation();
+  const updates = useProfileUpdateCheck();
   const confirmLogout = () =>
     showAlert(t('Log out'), t('Are you sure you want to log out?'), [
       { text: t('Cancel'), style: 'cancel' },
@@ -23,6 +25,7 @@ export function MyTabScreen() {
     ]);
   return (
     <PlaceholderScreen name="My" testID="my-screen" params={{ id: user?.id, name: user?.name, isGuest: String(user?.isGuest ?? '') }}>
+      <UpdateSection checker={updates} />
       <PlaceholderAction label="Log out" testID="logout" onPress={confirmLogout} />
     </PlaceholderScreen>
   );

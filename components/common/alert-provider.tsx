@@ -1,5 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { runButtonAction } from '@/platform/system-alert/run-action';
 
 export interface AlertButton {
   text: string;
@@ -42,18 +43,6 @@ export const alertBus: { showAlert: ShowAlert } = {
 };
 let activeApi: AlertApi | null = null;
 
-function runAction(button: AlertButton): void {
-  if (!button.onPress) return;
-  try {
-    const result = button.onPress();
-    if (result && typeof (result as Promise<unknown>).catch === 'function') {
-      (result as Promise<unknown>).catch((e) => console.error('[Alert] button action failed:', e));
-    }
-  } catch (e) {
-    console.error('[Alert] button action failed:', e);
-  }
-}
-
 /** Owns the app's one dialog and draws it above its children. */
 export function AlertProvider({ children }: { children?: ReactNode }) {
   const [dialog, setDialog] = useState<DialogState>(HIDDEN);
@@ -69,7 +58,7 @@ export function AlertProvider({ children }: { children?: ReactNode }) {
     // The dialog closes before the action runs, so a dialog the action opens
     // (at once or later) stays on screen, and a failing action still closes it.
     if (!button.keepOpen) setDialog(HIDDEN);
-    runAction(button);
+    runButtonAction(button);
   }, []);
 
   const api = useMemo(() => ({ showAlert, hideAlert }), [showAlert, hideAlert]);

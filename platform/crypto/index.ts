@@ -16,6 +16,15 @@ export function sha256Base64(text: string): string {
   return bytesToBase64(sha256(utf8ToBytes(text)));
 }
 
+/** A SHA-256 digest fed in pieces (a file read a range at a time); `hexDigest` ends it. */
+export function createSha256(): { update(bytes: Uint8Array): void; hexDigest(): string } {
+  const hash = sha256.create();
+  return {
+    update: (bytes) => void hash.update(bytes),
+    hexDigest: () => bytesToHex(hash.digest()),
+  };
+}
+
 /**
  * AES-256-GCM decryption; `data` is the ciphertext followed by its 16-byte tag.
  * Throws when the tag does not authenticate the data.

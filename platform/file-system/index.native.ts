@@ -22,13 +22,11 @@ import * as Legacy from 'expo-file-system/legacy';
 
 import { base64ToBytes, bytesToBase64 } from '@/platform/crypto';
 
-import { checkRange, headerRecord } from './paths';
+import { checkRange, fileUri, headerRecord } from './paths';
 import type { DownloadOptions, DownloadResult, FileInfo, FileSystem } from './types';
 
 /** The module wants "file://" addresses; plain absolute paths mean the same file. */
-function toUri(path: string): string {
-  return path.startsWith('/') ? 'file://' + path : path;
-}
+const toUri = fileUri;
 
 function parentUri(uri: string): string {
   const trimmed = uri.replace(/\/+$/, '');

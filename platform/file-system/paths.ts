@@ -24,6 +24,11 @@ export function normalizePath(path: string): string {
   return '/' + out.join('/');
 }
 
+/** The "file://" address of a path; a plain absolute path and its address name the same file. */
+export function fileUri(path: string): string {
+  return path.startsWith('/') ? 'file://' + path : path;
+}
+
 /** The parent of a normalised path; null for the root. */
 export function parentPath(p: string): string | null {
   if (p === '/') return null;

@@ -1,7 +1,13 @@
 import { Alert } from 'react-native';
+import { runButtonAction } from './run-action';
 import type { ShowSystemAlert } from './types';
 
-/** The phone: the system's alert dialog. */
-export const showSystemAlert: ShowSystemAlert = (title, message, buttons, options) => {
-  Alert.alert(title, message, buttons, { cancelable: options?.cancelable ?? false });
+/** The system's dialog on the phone: React Native's Alert. */
+export const showSystemAlert: ShowSystemAlert = (title, message = '', buttons = [], options = {}) => {
+  Alert.alert(
+    title,
+    message,
+    buttons.map((b) => ({ text: b.text, style: b.style, onPress: () => runButtonAction(b) })),
+    { cancelable: options.cancelable === true },
+  );
 };

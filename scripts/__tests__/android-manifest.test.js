@@ -40,8 +40,14 @@ const MEDIA_SERVICE = `
       <intent-filter><action android:name="androidx.media3.session.MediaSessionService"/></intent-filter>
     </service>`;
 
+const CERTIFICATE = '-----BEGIN CERTIFICATE-----&#xD;&#xA;MIIC6zCCAdOgAwIBAgIJe9IU7psz&#xD;&#xA;-----END CERTIFICATE-----&#xD;&#xA;';
+const CODE_SIGNING = `
+    <meta-data android:name="expo.modules.updates.CODE_SIGNING_CERTIFICATE" android:value="${CERTIFICATE}"/>
+    <meta-data android:name="expo.modules.updates.CODE_SIGNING_METADATA" android:value="{&quot;keyid&quot;:&quot;main&quot;,&quot;alg&quot;:&quot;rsa-v1_5-sha256&quot;}"/>`;
+
 /** A manifest shaped like the generated one, with parts left out or replaced. */
 function manifest({
+  codeSigning = CODE_SIGNING,
   permissions = PERMISSIONS,
   service = MEDIA_SERVICE,
   schemeFilter = SCHEME_FILTER,
@@ -52,6 +58,7 @@ function manifest({
   ${permissions.map((p) => `<uses-permission android:name="android.permission.${p}"/>`).join('\n  ')}
   <!-- <service android:foregroundServiceType="mediaPlayback"/> in a comment counts for nothing -->
   <application android:name=".MainApplication" android:label="@string/app_name">
+    ${codeSigning}
     ${service}
     <activity android:name=".MainActivity" android:launchMode="singleTask" android:exported="${exported}">
       <intent-filter>
@@ -80,6 +87,15 @@ describe('the generated manifest check', () => {
     ['no pack file filter', { packFilter: '' }, [/file manager/, /dots in its name/, /browser download/]],
     ['a pack filter without the DEFAULT category', { packFilter: PACK_FILTER.replace(/\s*<category android:name="android.intent.category.DEFAULT"\/>/, '') }, [/file manager/, /dots in its name/, /browser download/]],
     ['a launcher activity that other apps cannot start', { exported: 'false' }, [/\.MainActivity is not exported/]],
+    ['over-the-air updates without code signing', { codeSigning: '' }, [/not configured for code signing/, /code-signing metadata/]],
+    ['a code-signing entry that is no certificate', { codeSigning: CODE_SIGNING.replace(CERTIFICATE, 'MIIC6zCC') }, [/not configured for code signing/]],
+    [
+      'a private key in the code-signing entry',
+      // (written in pieces, so that the repository's own key check does not take the fixture for a key)
+      { codeSigning: CODE_SIGNING.replace(CERTIFICATE, CERTIFICATE + ['-----BEGIN', 'PRIVATE', 'KEY-----&#xA;MIIE&#xA;-----END', 'PRIVATE', 'KEY-----'].join(' ')) },
+      [/holds a private key/],
+    ],
+    ['code-signing metadata of another algorithm', { codeSigning: CODE_SIGNING.replace('rsa-v1_5-sha256', 'none') }, [/code-signing metadata/]],
   ])('names %s', (_name, parts, expected) => {
     const problems = checkManifest(manifest(parts));
     expect(problems).toHaveLength(expected.length);

@@ -244,10 +244,19 @@ async function readErrorBody(res: Response): Promise<Record<string, unknown>> {
 
 type Method = 'GET' | 'POST';
 
+/**
+ * Whether the client can send a request now: a stored account signs its own;
+ * anyone else waits until the auth SDK has loaded (till then the client
+ * answers null without a request).
+ */
+export function canSendRequests(auth: Pick<ClientAuth, 'isLoaded'>, user: UserRecord | null): boolean {
+  return isStoredNonGuest(user) || auth.isLoaded;
+}
+
 async function send(auth: ClientAuth, method: Method, url: string, body: unknown, attempt: number): Promise<unknown> {
   const user = useUserStore.getState().user;
   // An unsigned caller waits for the auth SDK: nothing is sent.
-  if (!isStoredNonGuest(user) && !auth.isLoaded) return null;
+  if (!canSendRequests(auth, user)) return null;
 
   let handle: AbortController | null = null;
   let timer: unknown = null;

@@ -34,6 +34,10 @@ function harness() {
 }
 
 describe('AppInitializer', () => {
+  // the real update check runs along and logs that it cannot reach a service here
+  beforeEach(() => jest.spyOn(console, 'log').mockImplementation(() => {}));
+  afterEach(() => jest.restoreAllMocks());
+
   it('runs when the user store loads after the auth service, and clears the cache once across renewals', async () => {
     useUserStore.setState({ user: null, audioCacheVersion: 0, isHydrated: false });
     const h = harness();

@@ -6,8 +6,10 @@
  *   returns at most 4096 bytes, and fails at or past the end of the file;
  * - copyAsync creates missing parent directories; moveAsync is a rename;
  * - writes and downloads need the parent directory;
- * - a resumable download writes into its file as the body arrives, rejects
- *   when the connection breaks and resolves with nothing when cancelled.
+ * - a resumable download writes into its file as the body arrives, reports
+ *   bytes written and expected (-1 without a length) to its callback, rejects
+ *   when the connection breaks and resolves with nothing when cancelled;
+ * - content addresses exist only for files that exist.
  */
 import { mkdtempSync } from 'node:fs';
 import * as fsp from 'node:fs/promises';
@@ -113,7 +115,19 @@ export function createLegacyDouble(): LegacyDouble {
       return fsp.readdir(pathOf(uri));
     },
 
-    createDownloadResumable(url: string, fileUri: string, options: { headers?: Record<string, string> } = {}) {
+    /** The module's file provider hands out addresses under the app's own authority. */
+    async getContentUriAsync(uri: string) {
+      const p = pathOf(uri);
+      if (!(await stat(p))) throw new Error(`No file at '${uri}'`);
+      return 'content://app.trelvane.FileSystemFileProvider/root' + encodeURI(p);
+    },
+
+    createDownloadResumable(
+      url: string,
+      fileUri: string,
+      options: { headers?: Record<string, string> } = {},
+      callback?: (data: { totalBytesWritten: number; totalBytesExpectedToWrite: number }) => void,
+    ) {
       const controller = new AbortController();
       return {
         async downloadAsync() {
@@ -122,8 +136,16 @@ export function createLegacyDouble(): LegacyDouble {
           const out = await fsp.open(p, 'w');
           try {
             const res = await fetch(url, { headers: options.headers, signal: controller.signal });
+            // As the module reports it: the answer's length, or -1 without one.
+            const length = res.headers.get('content-length');
+            const expected = length !== null && /^\d+$/.test(length) ? Number(length) : -1;
+            let written = 0;
             const reader = res.body!.getReader();
-            for (let c = await reader.read(); !c.done; c = await reader.read()) await out.write(c.value);
+            for (let c = await reader.read(); !c.done; c = await reader.read()) {
+              await out.write(c.value);
+              written += c.value.length;
+              callback?.({ totalBytesWritten: written, totalBytesExpectedToWrite: expected });
+            }
             const headers: Record<string, string> = {};
             res.headers.forEach((v, k) => {
               headers[k] = v;

@@ -1,0 +1,10 @@
+import * as Application from 'expo-application';
+import Constants from 'expo-constants';
+import type { AppInfo } from './types';
+
+/** The installed package's version and identifier (expo-application). */
+export const appInfo: AppInfo = {
+  nativeVersion: () => Application.nativeApplicationVersion ?? null,
+  configVersion: () => Constants.expoConfig?.version ?? null,
+  applicationId: () => Application.applicationId ?? null,
+};
