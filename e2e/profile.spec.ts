@@ -171,6 +171,25 @@ test.describe('profile and My tab', () => {
     await expectPracticeDataGone(page);
   });
 
+  test('a guest\'s recovery opens the language setup on the profile, and the guest stays', async ({ page }, info) => {
+    await seedUser(page, { ...guest, targetLang: 'ja', nativeLang: 'en' });
+    await openRoute(page, '/my');
+    await page.getByTestId('row-recovery').click();
+    await confirmDialog(page, 'Recovery Settings', 'Your account will remain logged in. Continue?');
+    const sheet = page.getByTestId(SCREENS.languageSetup);
+    await expect(sheet).toBeVisible();
+    await expect(dialog(page)).toBeHidden();
+    await page.waitForTimeout(400); // the sheet's entrance
+    await page.screenshot({ path: info.outputPath('guest-recovery-setup-390x844.png') });
+    // preset to the guest's pair: saving both steps unchanged keeps it
+    await sheet.getByTestId('language-setup-action').click();
+    await expect(sheet.getByTestId('language-setup-step-native')).toBeVisible();
+    await sheet.getByTestId('language-setup-action').click();
+    await expect(sheet).toBeHidden();
+    await expect(page.getByTestId(SCREENS.my)).toBeVisible();
+    expect(stored(await readStorage(page), 'sorbalux-user-storage').user).toMatchObject({ id: guest.id, isGuest: true, targetLang: 'ja', nativeLang: 'en' });
+  });
+
   test('choosing Global stores it, and later requests go to the global host', async ({ page, service }, info) => {
     // native Chinese with "auto": the China-region host
     await seedUser(page, SERVICE_USERS.demo);
