@@ -144,6 +144,17 @@ test.describe('profile and My tab', () => {
 
   test('the recovery sweep clears local data, keeps the sign-in and asks for the user again', async ({ page, service }, info) => {
     await seedUser(page, SERVICE_USERS.en, { apiRegion: 'global' });
+    await seedStorage(page, {
+      'sorbalux-feed-storage': persistedState(
+        {
+          currentCollection: { id: 'coffee-talk', title: 'Coffee Talk' },
+          finishedIds: ['coffee-01'],
+          pendingTntCount: 3,
+          collectionProgress: { 'coffee-talk_zh_en': 5 },
+        },
+        10,
+      ),
+    });
     await seedPracticeData(page, service);
     await openRoute(page, '/profile');
     await expect(page.getByTestId('account-name')).toHaveText('Ana');
@@ -168,6 +179,13 @@ test.describe('profile and My tab', () => {
 
     const user = stored(await readStorage(page), 'sorbalux-user-storage');
     expect(user).toMatchObject({ user: { id: 'user_en', authProvider: 'shadow', isGuest: false }, apiRegion: 'global' });
+    // the practice feed starts again; saved positions stay
+    expect(stored(await readStorage(page), 'sorbalux-feed-storage')).toMatchObject({
+      currentCollection: null,
+      finishedIds: [],
+      pendingTntCount: 0,
+      collectionProgress: { 'coffee-talk_zh_en': 5 },
+    });
     await expectPracticeDataGone(page);
   });
 
