@@ -77,7 +77,7 @@ export const sharedSweepGuard: SweepGuard = { running: false };
 export const LOGOUT_SWEEP_ERROR_TAG = '[Logout Sweep Error]:';
 export const RECOVERY_SWEEP_ERROR_TAG = '[Recovery Sweep Error]:';
 
-export const TEXTS = {
+export const SWEEP_TEXTS = {
   logoutTitle: 'Log Out',
   logoutMessage: 'Log out of your account?',
   guestTitle: 'Reset Guest',
@@ -154,7 +154,7 @@ export function createAccountSweeps(steps: SweepSteps, session: SweepSession, ui
     await attempt('recording-store', steps.resetRecordingStore);
     await attempt('sign-out', session.logout);
     ui.goToRoot();
-    if (failed.length > 0) ui.showAlert(ui.t(TEXTS.error), ui.t(TEXTS.logoutIncomplete));
+    if (failed.length > 0) ui.showAlert(ui.t(SWEEP_TEXTS.error), ui.t(SWEEP_TEXTS.logoutIncomplete));
     return { failed };
   }
 
@@ -187,9 +187,9 @@ export function createAccountSweeps(steps: SweepSteps, session: SweepSession, ui
       failed.push(stopped.step);
     }
     if (failed.length > 0) {
-      ui.showAlert(ui.t(TEXTS.error), ui.t(TEXTS.recoveryFailed));
+      ui.showAlert(ui.t(SWEEP_TEXTS.error), ui.t(SWEEP_TEXTS.recoveryFailed));
     } else if (isAccount) {
-      ui.showAlert(ui.t(TEXTS.success), ui.t(TEXTS.recovered));
+      ui.showAlert(ui.t(SWEEP_TEXTS.success), ui.t(SWEEP_TEXTS.recovered));
     } else {
       ui.later(ui.openLanguageSetup, GUEST_SETUP_DELAY_MS);
     }
@@ -201,9 +201,9 @@ export function createAccountSweeps(steps: SweepSteps, session: SweepSession, ui
     if (guard.running) return;
     ui.mediumHaptic();
     const account = session.isLoggedIn();
-    ui.showAlert(ui.t(account ? TEXTS.logoutTitle : TEXTS.guestTitle), ui.t(account ? TEXTS.logoutMessage : TEXTS.guestMessage), [
-      { text: ui.t(TEXTS.cancel), style: 'cancel' },
-      { text: ui.t(TEXTS.confirm), style: 'destructive', onPress: () => exclusive(logoutSweep) },
+    ui.showAlert(ui.t(account ? SWEEP_TEXTS.logoutTitle : SWEEP_TEXTS.guestTitle), ui.t(account ? SWEEP_TEXTS.logoutMessage : SWEEP_TEXTS.guestMessage), [
+      { text: ui.t(SWEEP_TEXTS.cancel), style: 'cancel' },
+      { text: ui.t(SWEEP_TEXTS.confirm), style: 'destructive', onPress: () => exclusive(logoutSweep) },
     ]);
   }
 
@@ -212,9 +212,9 @@ export function createAccountSweeps(steps: SweepSteps, session: SweepSession, ui
     if (guard.running) return;
     ui.mediumHaptic();
     const account = session.isLoggedIn();
-    ui.showAlert(ui.t(TEXTS.recoveryTitle), ui.t(TEXTS.recoveryMessage), [
-      { text: ui.t(TEXTS.cancel), style: 'cancel' },
-      { text: ui.t(TEXTS.confirm), style: 'destructive', onPress: () => exclusive(() => recoverySweep(account)) },
+    ui.showAlert(ui.t(SWEEP_TEXTS.recoveryTitle), ui.t(SWEEP_TEXTS.recoveryMessage), [
+      { text: ui.t(SWEEP_TEXTS.cancel), style: 'cancel' },
+      { text: ui.t(SWEEP_TEXTS.confirm), style: 'destructive', onPress: () => exclusive(() => recoverySweep(account)) },
     ]);
   }
 

@@ -4,7 +4,7 @@ import {
   createAccountSweeps,
   GUEST_SETUP_DELAY_MS,
   LOGOUT_SWEEP_ERROR_TAG,
-  TEXTS,
+  SWEEP_TEXTS,
   type SweepAlertButton,
   type SweepGuard,
   type SweepSession,
@@ -83,8 +83,8 @@ const DEVICE_STEPS = ['resetPlayer', 'clearAudioCache', 'deleteRecordings', 'res
 
 describe('the log-out sweep', () => {
   it.each([
-    ['an account', true, TEXTS.logoutTitle, TEXTS.logoutMessage],
-    ['a guest', false, TEXTS.guestTitle, TEXTS.guestMessage],
+    ['an account', true, SWEEP_TEXTS.logoutTitle, SWEEP_TEXTS.logoutMessage],
+    ['a guest', false, SWEEP_TEXTS.guestTitle, SWEEP_TEXTS.guestMessage],
   ])('for %s asks first, with "Cancel" and a destructive "Confirm"; "Cancel" changes nothing', async (_n, account, title, message) => {
     const h = harness({ account });
     h.sweeps.handleLogoutSweep();
@@ -123,7 +123,7 @@ describe('the log-out sweep', () => {
     const failures = (opts.fail?.length ?? 0) + (opts.cacheClears === false ? 1 : 0);
     expect(h.errors).toHaveLength(failures);
     expect(h.errors.every((e) => e[0] === LOGOUT_SWEEP_ERROR_TAG)).toBe(true);
-    expect(h.alerts).toEqual(failed.length > 0 ? [{ title: 'Error', message: TEXTS.logoutIncomplete, buttons: undefined }] : []);
+    expect(h.alerts).toEqual(failed.length > 0 ? [{ title: 'Error', message: SWEEP_TEXTS.logoutIncomplete, buttons: undefined }] : []);
   });
 });
 
@@ -133,7 +133,7 @@ describe('the recovery sweep', () => {
   it('confirms, clears in order, reloads and tells an account "Success"', async () => {
     const h = harness({ account: true });
     h.sweeps.handleRecoverySweep();
-    expect(h.alerts[0]).toMatchObject({ title: TEXTS.recoveryTitle, message: TEXTS.recoveryMessage });
+    expect(h.alerts[0]).toMatchObject({ title: SWEEP_TEXTS.recoveryTitle, message: SWEEP_TEXTS.recoveryMessage });
     await h.press('Confirm');
     expect(h.calls).toEqual(['haptic', ...RECOVERY_STEPS]);
     expect(h.alerts[1]).toEqual({ title: 'Success', message: 'Settings restored and all local data cleared.', buttons: undefined });
