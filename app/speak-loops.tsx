@@ -1,3 +1,3 @@
-import { LoopSpeakScreen } from '@/components/drills/loop-speak-screen';
+import { LoopSpeakScreen } from '@/components/drills/speak-along/loop-speak-screen';
 
 export default LoopSpeakScreen;

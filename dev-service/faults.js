@@ -2,8 +2,9 @@
 // Fault injection. A fault matches a request by origin role ("apiGlobal",
 // "cdnChina", "api", "cdn", ...), by a substring of its path or URL, and by
 // service action name; it can add latency, answer an error status, answer an
-// HTML page with status 200, drop the connection before or in the middle of the
-// body. `times` limits how often it fires; `probability` (with `seed`) makes it
+// HTML page with status 200, answer a body of its own (`body`, typed by
+// `contentType`, untyped without one), drop the connection before or in the
+// middle of the body. `times` limits how often it fires; `probability` (with `seed`) makes it
 // fire for a deterministic share of the matching requests.
 
 function matchesRole(want, role) {

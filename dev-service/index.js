@@ -182,6 +182,12 @@ async function startDevService(options = {}) {
         setTimeout(() => req.socket.destroy(), 20);
         return;
       }
+      if (fault && fault.body !== undefined) {
+        // A body of the fault's own, typed by `contentType` (no type at all when it is null or absent).
+        res.writeHead(fault.status || 200, fault.contentType ? { ...cors, 'Content-Type': fault.contentType } : { ...cors });
+        res.end(fault.body);
+        return;
+      }
       if (fault && fault.html) {
         res.writeHead(fault.status || 200, { ...cors, 'Content-Type': 'text/html; charset=utf-8' });
         res.end('<!doctype html><html><body><h1>Service temporarily unavailable</h1></body></html>');

@@ -20,6 +20,10 @@ export interface Fault {
   status?: number;
   json?: unknown;
   html?: boolean;
+  /** a body of the fault's own (status 200 unless `status` says otherwise) */
+  body?: string;
+  /** the Content-Type of `body`; none at all when absent or null */
+  contentType?: string | null;
   drop?: boolean;
   dropMidBody?: boolean;
   times?: number;

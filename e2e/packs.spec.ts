@@ -127,8 +127,14 @@ test.describe('the pack library', () => {
     await page.evaluate(() => {
       (window as PlayerWindow).__trelvanePlayerLog = [];
     });
-    await expect.poll(async () => (await segments(page)).length, { timeout: 15000 }).toBeGreaterThanOrEqual(6);
-    const played = (await segments(page)).filter((s) => s.role !== 'silence');
+    // (a segment of the daily mix may still be logged after the log was cleared: the pack's own start from its first cached one)
+    const fromPack = async () => {
+      const all = (await segments(page)).filter((s) => s.role !== 'silence');
+      const first = all.findIndex((s) => s.url.startsWith(CACHE));
+      return first < 0 ? [] : all.slice(first);
+    };
+    await expect.poll(async () => (await fromPack()).length, { timeout: 15000 }).toBeGreaterThanOrEqual(4);
+    const played = await fromPack();
     expect(played.every((s) => s.url.startsWith(CACHE))).toBe(true);
 
     // Every unit plays from the cache, as the playlist will hand them over.

@@ -81,3 +81,18 @@ export async function seedCachedAudio(page: Page, urls: ServiceUrls, loops: Samp
 export function playerLog(page: Page): Promise<PlayerLogEntry[]> {
   return page.evaluate(() => [...((window as PlayerWindow).__trelvanePlayerLog ?? [])]);
 }
+
+/** The practice audio of the scenarios plays this many times faster than real time. */
+export const FAST_RATE = 16;
+
+/** Makes the test build's player play `rate` times faster, from the next page load on. */
+export async function fastPlayer(page: Page, rate = FAST_RATE): Promise<void> {
+  await page.addInitScript((r) => {
+    (window as PlayerWindow).__TRELVANE_TEST_RATE__ = r;
+  }, rate);
+}
+
+/** The segments the player has played so far in this page. */
+export async function playedSegments(page: Page): Promise<SegmentEntry[]> {
+  return (await playerLog(page)).filter((e): e is SegmentEntry => e.kind === 'segment');
+}

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, openRoute, persistedState, readStorage, seedUser, SERVICE_USERS, test, type ServiceControl } from './fixtures';
-import type { PlayerLogEntry, PlayerWindow, SegmentEntry } from './player-helpers';
+import { fastPlayer, playedSegments as segments, playerLog } from './player-helpers';
 import { SCREENS } from './screens';
 
 // The stand-in service's sample content (CommonJS, shared with the service).
@@ -9,25 +9,8 @@ const content = require('../dev-service/content') as { dailyMix: { loopId: strin
 
 // A guest learning English with Chinese as native language: the China-region API and CDN.
 const GUEST = { id: 'guest_1700000000000', isGuest: true, targetLang: 'en', nativeLang: 'zh', plan: 'FREE' };
-/** The practice audio plays this many times faster than real time in these scenarios. */
-const RATE = 16;
-
-async function fastPlayer(page: Page, rate = RATE): Promise<void> {
-  await page.addInitScript((r) => {
-    (window as PlayerWindow).__TRELVANE_TEST_RATE__ = r;
-  }, rate);
-}
-
-function log(page: Page): Promise<PlayerLogEntry[]> {
-  return page.evaluate(() => [...((window as PlayerWindow).__trelvanePlayerLog ?? [])]);
-}
-
-async function segments(page: Page): Promise<SegmentEntry[]> {
-  return (await log(page)).filter((e): e is SegmentEntry => e.kind === 'segment');
-}
-
 async function lastState(page: Page): Promise<string | undefined> {
-  const states = (await log(page)).filter((e) => e.kind === 'state') as { state: string }[];
+  const states = (await playerLog(page)).filter((e) => e.kind === 'state') as { state: string }[];
   return states.at(-1)?.state;
 }
 
@@ -138,7 +121,13 @@ test.describe('practice on the Home tab', () => {
     await page.getByTestId('console-zolk').click();
     await expect(page).toHaveURL(/\/speak-loops\?/);
     const url = new URL(page.url());
-    expect(Object.fromEntries(url.searchParams)).toEqual({ mode: 'flow_handoff', collectionId: 'coffee-talk', targetLang: 'en', nativeLang: 'zh' });
+    expect(Object.fromEntries(url.searchParams)).toEqual({
+      mode: 'flow_handoff',
+      collectionId: 'coffee-talk',
+      targetLang: 'en',
+      nativeLang: 'zh',
+      progressKey: 'coffee-talk_en_zh',
+    });
     const saved = feedState(await readStorage(page)).collectionProgress as Record<string, number>;
     const index = saved['coffee-talk_en_zh'];
     expect(index).toBeGreaterThanOrEqual(2);

@@ -2,6 +2,7 @@ import { useCallback, useMemo } from 'react';
 import { linkFor } from '@/constants/links';
 import { openBrowserSheet } from '@/platform/browser';
 import { useUserStore } from '@/stores/use-user-store';
+import { isWebAddress } from '@/utils/model/link-rules';
 
 /** Opens `url` in the in-app browser sheet; never fails. */
 export async function openUrl(url: string): Promise<void> {
@@ -19,7 +20,7 @@ export function useExternalLinks() {
   const openLink = useCallback(
     async (keyOrUrl: string) => {
       if (!keyOrUrl) return;
-      if (keyOrUrl.startsWith('http://') || keyOrUrl.startsWith('https://')) return openUrl(keyOrUrl);
+      if (isWebAddress(keyOrUrl)) return openUrl(keyOrUrl);
       const address = linkFor(keyOrUrl, nativeLang);
       if (address) await openUrl(address);
     },

@@ -1,39 +1,37 @@
-import { useCallback, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useLayoutEffect, useState } from 'react';
+import { useApiBaseUrl } from '@/hooks/use-endpoints';
+import { useSecurePost } from '@/hooks/use-pluvo-api';
+import { useFeedStore } from '@/stores/use-feed-store';
+import { appSessionPorts } from '@/utils/practice-session/app-ports';
 import { createFeedLoader, type FeedLoader } from '@/utils/practice-session/feed-loader';
 import { Latest } from '@/utils/practice-session/latest';
 import type { LoopItem } from '@/utils/model/records';
-import type { FeedLoaderDeps } from '@/utils/practice-session/ports';
 
 /**
- * The feed loader of a host screen: one pager for the host's whole life (its
- * short-list retry is made once per collection while the host lives), which
- * always reads the dependencies of the latest render.
+ * The feed loader of a screen: pages the practice feed's current collection
+ * into the feed store for the user's language pair, over the service client
+ * and API base of the latest render. One pager lives as long as the screen
+ * (its short-list retry is made once per collection meanwhile).
  */
-export function useFeedLoader(deps: FeedLoaderDeps): {
+export function useFeedLoader(): {
   loadMore: (reset?: boolean, limitOverride?: number) => Promise<LoopItem[]>;
   isLoadingMore: boolean;
 } {
-  // The latest dependencies, read by the loader at call time.
-  const [latest] = useState(() => new Latest(deps));
+  const post = useSecurePost();
+  const apiBase = useApiBaseUrl();
+  const [latest] = useState(() => new Latest({ post, apiBase }));
   useLayoutEffect(() => {
-    latest.set(deps);
+    latest.set({ post, apiBase });
   });
   const [loader] = useState<FeedLoader>(() =>
     createFeedLoader({
-      feedStore: { getState: () => latest.get().feedStore.getState() },
-      getUser: () => latest.get().getUser(),
-      apiBase: () => latest.get().apiBase(),
+      feedStore: appSessionPorts.feedStore,
+      getUser: appSessionPorts.getUser,
+      apiBase: () => latest.get().apiBase,
       post: (url, body) => latest.get().post(url, body),
-      log: (...a) => (latest.get().log ?? console.log)(...a),
     }),
   );
-  const { feedStore } = deps;
-  const subscribe = useCallback((onChange: () => void) => feedStore.subscribe?.(onChange) ?? (() => {}), [feedStore]);
-  const isLoadingMore = useSyncExternalStore(
-    subscribe,
-    () => feedStore.getState().isLoadingMore,
-    () => feedStore.getState().isLoadingMore,
-  );
+  const isLoadingMore = useFeedStore((s) => s.isLoadingMore);
   const loadMore = useCallback((reset?: boolean, limit?: number) => loader.loadMore(reset, limit), [loader]);
   return { loadMore, isLoadingMore };
 }

@@ -25,8 +25,18 @@ export interface PersistedStoreSpec<S> {
    * such a state loads as saved)
    */
   migrateNewer?: boolean;
-  /** filters a loaded state before it is put over the defaults */
+  /**
+   * filters a loaded state before it is put over the defaults; called only
+   * when a text is stored under the name (a first start keeps the defaults
+   * as they are), also when that text holds no state
+   */
   sanitize?: (saved: Partial<S>) => Partial<S>;
+  /**
+   * the fields to set when the stored text cannot be loaded (a storage error,
+   * a text that is not JSON, a state the filters choke on); they are set
+   * before the hydration flag
+   */
+  onLoadFailed?: () => Partial<S>;
   /**
    * boolean field set true (through the store's `setHydrated` action) when the
    * load has ended, successfully or not
@@ -45,9 +55,13 @@ export const persistStats = { writes: 0, writesByName: {} as Record<string, numb
  */
 const lastStored = new Map<string, string>();
 
+/** Whether the last load of each store name found a text stored under it. */
+const foundStored = new Map<string, boolean>();
+
 const countingStorage = {
   getItem: async (name: string) => {
     const value = await kv.getItem(name);
+    foundStored.set(name, value !== null);
     if (value === null) lastStored.delete(name);
     else lastStored.set(name, value);
     return value;
@@ -86,7 +100,11 @@ export function withoutFunctions<S>(state: S): Partial<S> {
   return out as Partial<S>;
 }
 
-export function persistOptions<S>(spec: PersistedStoreSpec<S>): PersistOptions<S, Partial<S>> {
+/**
+ * `setFields` sets fields of the store (the persisted store's own `set`); it
+ * is needed only for `onLoadFailed`.
+ */
+export function persistOptions<S>(spec: PersistedStoreSpec<S>, setFields?: (fields: Partial<S>) => void): PersistOptions<S, Partial<S>> {
   const version = spec.version ?? 0;
   return {
     name: spec.name,
@@ -108,7 +126,7 @@ export function persistOptions<S>(spec: PersistedStoreSpec<S>): PersistOptions<S
     },
     merge: (saved, current) => {
       let loaded = (saved && typeof saved === 'object' ? saved : {}) as Partial<S>;
-      if (spec.sanitize) loaded = spec.sanitize(loaded);
+      if (spec.sanitize && foundStored.get(spec.name)) loaded = spec.sanitize(loaded);
       const merged = { ...current, ...loaded } as S;
       // A saved field can never replace one of the store's actions.
       for (const [k, v] of Object.entries(current as Record<string, unknown>)) {
@@ -118,7 +136,10 @@ export function persistOptions<S>(spec: PersistedStoreSpec<S>): PersistOptions<S
       return merged;
     },
     onRehydrateStorage: (initial) => (loaded, error) => {
-      if (error) console.error(`[Store] Could not load "${spec.name}", starting from defaults:`, error);
+      if (error) {
+        console.error(`[Store] Could not load "${spec.name}", starting from defaults:`, error);
+        if (spec.onLoadFailed && setFields) setFields(spec.onLoadFailed());
+      }
       if (spec.hydrationFlag) {
         // The store's own setHydrated, called once the load has produced a
         // state or failed; its action closures are the same before and after.
@@ -132,5 +153,10 @@ export function persistOptions<S>(spec: PersistedStoreSpec<S>): PersistOptions<S
 
 /** Creates a persisted store (see `PersistedStoreSpec`). */
 export function createPersistedStore<S>(spec: PersistedStoreSpec<S>, initializer: StateCreator<S, [['zustand/persist', unknown]], []>) {
-  return create<S>()(persist(initializer, persistOptions(spec)));
+  let setFields: ((fields: Partial<S>) => void) | null = null;
+  const withSetter: StateCreator<S, [['zustand/persist', unknown]], []> = (set, get, api) => {
+    setFields = (fields) => set(fields);
+    return initializer(set, get, api);
+  };
+  return create<S>()(persist(withSetter, persistOptions(spec, (fields) => setFields?.(fields))));
 }

@@ -1,5 +1,6 @@
 import { clock } from '@/platform/clock';
 import type { CollectionHistoryEntry, CollectionHistoryInput, CollectionRecord, FavoriteEntry, LoopItem } from '@/utils/model/records';
+import { fieldRules, parseCollectionRecord, parseLoopItem, parseLoopList, recordOf, recordWithRules, textList } from '@/utils/model/parse';
 import { createPersistedStore } from './persisted';
 
 /**
@@ -92,6 +93,55 @@ function pickSaved(state: Partial<FeedStoreState>): Partial<SavedFeedState> {
   return out as Partial<SavedFeedState>;
 }
 
+const HISTORY_RULES = {
+  title: fieldRules.text,
+  collectionId: fieldRules.text,
+  targetLang: fieldRules.text,
+  nativeLang: fieldRules.text,
+  accessLevel: fieldRules.text,
+  level: fieldRules.text,
+  lastPlayed: fieldRules.finiteNumber,
+};
+
+const FAVORITE_RULES = {
+  uniqueKey: fieldRules.text,
+  loopId: fieldRules.text,
+  targetLang: fieldRules.text,
+  nativeLang: fieldRules.text,
+  createdAt: fieldRules.finiteNumber,
+};
+
+function parseFavorite(value: unknown): FavoriteEntry | null {
+  const entry = recordWithRules<FavoriteEntry & Record<string, unknown>>(value, FAVORITE_RULES);
+  if (!entry || typeof entry.uniqueKey !== 'string') return null;
+  const item = parseLoopItem(entry.item);
+  if (!item) return null;
+  return item === entry.item ? entry : { ...entry, item };
+}
+
+/**
+ * The saved fields as stored state is outside input: each field of the
+ * wrong type is left out (so it starts from its default), and within the
+ * lists and maps each entry of the wrong type is dropped. The current
+ * collection and the loops are checked as the service's answers are.
+ */
+export function checkSavedFeed(saved: Partial<SavedFeedState>): Partial<SavedFeedState> {
+  const raw = saved as Record<string, unknown>;
+  const out: Partial<SavedFeedState> = {};
+  const has = (field: keyof SavedFeedState) => Object.prototype.hasOwnProperty.call(raw, field);
+  if (has('items')) out.items = parseLoopList(raw.items);
+  if (has('finishedIds')) out.finishedIds = textList(raw.finishedIds);
+  if (has('favorites')) out.favorites = Array.isArray(raw.favorites) ? raw.favorites.map(parseFavorite).filter((f) => f !== null) : [];
+  for (const flag of ['introSeen', 'hasSeenTutorial'] as const) if (typeof raw[flag] === 'boolean') out[flag] = raw[flag] as boolean;
+  if (has('currentCollection')) out.currentCollection = parseCollectionRecord(raw.currentCollection);
+  if (has('collectionProgress')) out.collectionProgress = recordOf(raw.collectionProgress, (v) => (fieldRules.count(v) ? v : null));
+  if (has('collectionHistory')) {
+    out.collectionHistory = recordOf(raw.collectionHistory, (v) => recordWithRules<CollectionHistoryEntry & Record<string, unknown>>(v, HISTORY_RULES));
+  }
+  if (Number.isSafeInteger(raw.pendingTntCount)) out.pendingTntCount = raw.pendingTntCount as number;
+  return out;
+}
+
 function ownValue<T>(map: Record<string, T>, key: string): T | undefined {
   return Object.prototype.hasOwnProperty.call(map, key) ? map[key] : undefined;
 }
@@ -103,9 +153,10 @@ export const useFeedStore = createPersistedStore<FeedStoreState>(
     hydrationFlag: 'isHydrated',
     partialize: (s) => pickSaved(s),
     migrate: migrateFeedState,
-    // Only saved fields come back from storage: the paging state starts from
-    // its defaults in every run, whatever an older version wrote.
-    sanitize: (loaded) => pickSaved(loaded),
+    // Only saved fields come back from storage, each of its declared type: the
+    // paging state starts from its defaults in every run, whatever an older
+    // version wrote, and a damaged field from its default.
+    sanitize: (loaded) => checkSavedFeed(pickSaved(loaded)),
   },
   (set, get) => ({
     items: [],

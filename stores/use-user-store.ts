@@ -1,5 +1,6 @@
 import { createPersistedStore } from './persisted';
-import type { ApiRegion, UserRecord } from '@/utils/model/records';
+import { fieldRules, parseUserRecord } from '@/utils/model/parse';
+import { AUDIO_CACHE_LAYOUT_VERSION, type ApiRegion, type UserRecord } from '@/utils/model/records';
 
 export interface UserStoreState {
   user: UserRecord | null;
@@ -22,16 +23,16 @@ export const useUserStore = createPersistedStore<UserStoreState>(
     hydrationFlag: 'isHydrated',
     partialize: (s) => ({ user: s.user, apiRegion: s.apiRegion, audioCacheVersion: s.audioCacheVersion }),
     migrate: (saved, version) => {
-      if (version < USER_STORE_VERSION) {
-        const region = saved.apiRegion;
-        return {
-          user: (saved.user as UserRecord | undefined) ?? null,
-          apiRegion: typeof region === 'string' && region !== '' ? (region as ApiRegion) : 'auto',
-          audioCacheVersion: 0,
-        };
-      }
+      // An older store: its user and region (checked below, "auto" when
+      // absent or empty), and the cache version 0, so that the next start
+      // clears the audio cache once.
+      if (version < USER_STORE_VERSION) return { user: saved.user as UserRecord, apiRegion: saved.apiRegion as ApiRegion, audioCacheVersion: 0 };
       return saved as Partial<UserStoreState>;
     },
+    sanitize: (saved) => checkSavedUserState(saved as Record<string, unknown>),
+    // A store that cannot be read says nothing about the audio cache's
+    // layout: the downloads on the device stay (see checkSavedUserState).
+    onLoadFailed: () => ({ audioCacheVersion: AUDIO_CACHE_LAYOUT_VERSION }),
   },
   (set) => ({
     user: null,
@@ -48,6 +49,26 @@ export const useUserStore = createPersistedStore<UserStoreState>(
     setHydrated: (isHydrated) => set({ isHydrated }),
   }),
 );
+
+/**
+ * A stored user state as outside input: a record that is not one is no user,
+ * its fields of the wrong type are left out, and a region that is no text
+ * (or empty) is "auto". The audio cache version clears every download when it is below
+ * the current layout, so only a version that was actually read can do that:
+ * a stored state whose version is missing or of the wrong type counts as the
+ * current layout. (Nothing stored at all is a first start, which keeps 0 and
+ * clears; an older store version is migrated to 0 above, deliberately.)
+ */
+export function checkSavedUserState(saved: Record<string, unknown>): Partial<UserStoreState> {
+  const version = saved.audioCacheVersion;
+  const region = saved.apiRegion;
+  return {
+    ...saved,
+    user: parseUserRecord(saved.user),
+    apiRegion: typeof region === 'string' && region !== '' ? (region as ApiRegion) : 'auto',
+    audioCacheVersion: fieldRules.count(version) ? version : AUDIO_CACHE_LAYOUT_VERSION,
+  };
+}
 
 /** "auto" as a concrete region: "asia" for a native language "zh", else "global". */
 export function effectiveRegion(region: ApiRegion, nativeLang: string | undefined): 'asia' | 'global' {

@@ -35,6 +35,9 @@ export async function runHomeLinkAction(action: HomeLinkAction, runners: LinkRun
     case 'host':
       runners.hostAction?.();
       return;
+    case 'refused':
+      console.warn(`[Home] Refused the link ${JSON.stringify(action.link.slice(0, 200))}: ${action.reason}`);
+      return;
     case 'none':
       return;
   }

@@ -26,8 +26,8 @@ export interface ConsoleProps {
 }
 
 /** Nameplate: the collection's title, else the session's name, cleaned; "Daily Mix" when nothing is left. */
-export function nameplateText(collectionTitle: string | undefined, currentCollectionName: string): string {
-  const raw = collectionTitle || currentCollectionName || 'Daily Mix';
+export function nameplateText(collectionTitle: unknown, currentCollectionName: string): string {
+  const raw = (typeof collectionTitle === 'string' && collectionTitle) || currentCollectionName || 'Daily Mix';
   return displayCollectionTitle(raw) || 'Daily Mix';
 }
 

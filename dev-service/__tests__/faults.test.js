@@ -36,6 +36,18 @@ describe('injected faults', () => {
     expect((await userInfo(ref.svc, 'apiGlobal')).json.isGuest).toBe(true);
   });
 
+  it.each([
+    ['a typed body', { body: 'quota exceeded', contentType: 'text/plain' }, 'text/plain', 'quota exceeded'],
+    ['an untyped body', { body: '<html>x</html>' }, null, '<html>x</html>'],
+    ['an empty body', { body: '', contentType: 'audio/mpeg' }, 'audio/mpeg', ''],
+  ])('answers %s of its own with status 200', async (_name, fault, type, text) => {
+    ref.svc.faults.add({ role: 'cdnGlobal', ...fault, times: 1 });
+    const res = await audio(ref.svc, 'cdnGlobal');
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe(type);
+    expect(await res.text()).toBe(text);
+  });
+
   it('drops the connection before any answer', async () => {
     ref.svc.faults.add({ role: 'cdnGlobal', drop: true, times: 1 });
     await expect(audio(ref.svc, 'cdnGlobal')).rejects.toThrow();

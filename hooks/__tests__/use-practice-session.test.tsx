@@ -82,7 +82,7 @@ describe('usePracticeSession', () => {
     expect(view.result.current.saveProgress).toBe(save);
     await act(async () => view.result.current.handOffToSpeakLoops());
     expect(mockPushes).toEqual([
-      { pathname: '/speak-loops', params: { mode: 'flow_handoff', collectionId: 'n1', targetLang: 'en', nativeLang: 'zh' } },
+      { pathname: '/speak-loops', params: { mode: 'flow_handoff', collectionId: 'n1', targetLang: 'en', nativeLang: 'zh', progressKey: 'n1_en_zh' } },
     ]);
   });
 

@@ -1,5 +1,5 @@
 import { setAudioModeAsync, type AudioMode } from 'expo-audio';
-import type { AudioSessionMode } from './types';
+import { PLAYBACK_SESSION_MODE, type AudioSessionMode } from './types';
 
 /** The expo-audio mode for an audio session setting. */
 export function audioModeFor(mode: AudioSessionMode): AudioMode {
@@ -16,4 +16,22 @@ export function audioModeFor(mode: AudioSessionMode): AudioMode {
 
 export async function setAudioSessionMode(mode: AudioSessionMode): Promise<void> {
   await setAudioModeAsync(audioModeFor(mode));
+}
+
+/** Changes only the given settings; the others stay as the last set-up left them. */
+export async function updateAudioSessionMode(patch: Partial<AudioSessionMode>): Promise<void> {
+  const full = audioModeFor({ ...PLAYBACK_SESSION_MODE, ...patch });
+  const keys: Record<keyof AudioSessionMode, keyof AudioMode> = {
+    playsInSilentMode: 'playsInSilentMode',
+    background: 'shouldPlayInBackground',
+    mixWithOthers: 'interruptionMode',
+    earpiece: 'shouldRouteThroughEarpiece',
+    recording: 'allowsRecording',
+  };
+  const partial: Partial<AudioMode> = {};
+  for (const key of Object.keys(patch) as (keyof AudioSessionMode)[]) {
+    const field = keys[key];
+    (partial as Record<string, unknown>)[field] = full[field];
+  }
+  await setAudioModeAsync(partial);
 }

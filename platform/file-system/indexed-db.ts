@@ -371,7 +371,7 @@ export function createWebFileSystem(options: WebFileSystemOptions = {}): WebFile
         throw err;
       }
       await writeBlob(p, body);
-      return { status, headers: headerRecord(pairs) };
+      return { status, headers: headerRecord(pairs), size: body.size };
     },
 
     async playableUri(path) {

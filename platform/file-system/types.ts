@@ -24,6 +24,11 @@ export interface DownloadResult {
    * on the web only those the server exposes to the page (CORS) are seen
    */
   headers: Record<string, string>;
+  /**
+   * the bytes now stored at the path, where the platform knows it without
+   * another call (absent on the phone: ask `getInfo`)
+   */
+  size?: number;
 }
 
 export interface DownloadOptions {

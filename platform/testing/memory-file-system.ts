@@ -159,7 +159,7 @@ export function createMemoryFileSystem(documentDirectory = '/docs/'): MemoryFile
         res.headers.forEach((value, name) => pairs.push([name, value]));
         const body = new Uint8Array(await res.arrayBuffer());
         writeBytes(p, body);
-        return { status: res.status, headers: headerRecord(pairs) };
+        return { status: res.status, headers: headerRecord(pairs), size: body.byteLength };
       } catch (e) {
         // A broken transfer leaves no file, not even an older one at the same path.
         files.delete(p);

@@ -151,16 +151,18 @@ export function createNodeFileSystem(prefix = 'trelvane-fs-'): NodeFileSystem {
         const res = await answer;
         const pairs: [string, string][] = [];
         res.headers.forEach((value, name) => pairs.push([name, value]));
+        let size = 0;
         if (res.body) {
           const reader = res.body.getReader();
           for (let chunk = await reader.read(); !chunk.done; chunk = await reader.read()) {
             await out.write(chunk.value);
+            size += chunk.value.byteLength;
           }
         }
         await out.close();
         out = null;
         if (partial !== p) await fsp.rename(partial, p);
-        return { status: res.status, headers: headerRecord(pairs) };
+        return { status: res.status, headers: headerRecord(pairs), size };
       } catch (err) {
         await out?.close().catch(() => {});
         await fsp.rm(partial, { force: true }).catch(() => {});

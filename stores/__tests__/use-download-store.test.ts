@@ -162,13 +162,13 @@ describe('startDownloading', () => {
     expect(store().cachedCollections[0]).toMatchObject({ id: 'c1', title: 'Coffee' });
   });
 
-  it('refuses an unsafe collection id before evicting or writing anything', async () => {
+  it('refuses a collection id that cannot be made a file name before evicting or writing anything', async () => {
     const net = scriptDownloads(mem, () => 200);
     useDownloadStore.setState({ cachedCollections: Array.from({ length: 10 }, (_, i) => cached(`k${i}`, i)) });
     await saveCollectionMetadata('k0', 'en', 'zh', []);
     const before = mem.log.length;
-    expect(await store().startDownloading(loops(1), 'en', 'zh', '../../escape', 'Bad', 'FREE')).toBe(false);
-    expect(task('../../escape')).toMatchObject({ step: 'failed', error: expect.stringMatching(/unsafe collection id/) });
+    expect(await store().startDownloading(loops(1), 'en', 'zh', '..', 'Bad', 'FREE')).toBe(false);
+    expect(task('..')).toMatchObject({ step: 'failed', error: expect.stringMatching(/unsafe collection id/) });
     expect(mem.log.slice(before)).toEqual([]);
     expect(net.urls).toEqual([]);
     expect(store().cachedCollections).toHaveLength(10);
@@ -414,6 +414,7 @@ describe('persistence under "download-storage"', () => {
     ['version 0 loads empty', 0, [keep], []],
     ['a newer version loads empty', 2, [keep], []],
     ['a list that is not a list loads empty', 1, 'oops', []],
+    ['fields of the wrong type are left out', 1, [{ ...keep, title: { en: 'x' }, lastAccessedAt: 'today', accessLevel: 3 }], [{ id: 'keep', targetLang: 'en', nativeLang: 'zh' }]],
   ])('%s', async (_label, version, list, expected) => {
     await saved({ cachedCollections: list, tasks: [{ id: 'ghost' }] }, version);
     await useDownloadStore.persist.rehydrate();

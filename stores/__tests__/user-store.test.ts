@@ -67,10 +67,33 @@ describe('persistence', () => {
     if (version < 4) expect(dataOf(loaded)).not.toHaveProperty('extra');
   });
 
+  it.each<[string, unknown, number | undefined, Record<string, unknown>]>([
+    ['a cache version of the wrong type counts as the current layout', { user, apiRegion: 'asia', audioCacheVersion: '0' }, 4, { user, audioCacheVersion: 3 }],
+    ['a fractional cache version too', { user, audioCacheVersion: 1.5 }, 4, { audioCacheVersion: 3 }],
+    ['a missing cache version too', { user, apiRegion: 'asia' }, 4, { apiRegion: 'asia', audioCacheVersion: 3 }],
+    ['a stored state without its state too', undefined, 4, { user: null, audioCacheVersion: 3 }],
+    ['a cache version below 3 that was read stays (the cache is cleared)', { user, audioCacheVersion: 2 }, 4, { user, audioCacheVersion: 2 }],
+    ['a user that is no record is no user', { user: 'user_demo', audioCacheVersion: 3 }, 4, { user: null }],
+    ['a user’s fields of the wrong type are dropped', { user: { ...user, nativeLang: { v: 'zh' }, isGuest: 'no', id: 7 }, audioCacheVersion: 3 }, 4, {
+      user: { name: 'Demo', email: 'demo@example.test', targetLang: 'en' },
+    }],
+    ['a region of the wrong type is "auto"', { user, apiRegion: ['asia'], audioCacheVersion: 3 }, 4, { apiRegion: 'auto' }],
+  ])('checks what it loads: %s', async (_name, state, version, expected) => {
+    await AsyncStorage.setItem(NAME, JSON.stringify(state === undefined ? { version } : { state, version }));
+    const loaded = await restartStore(useUserStore);
+    expect(dataOf(loaded)).toMatchObject({ ...expected, isHydrated: true });
+    if ('user' in expected) expect(loaded.user).toEqual(expected.user);
+  });
+
+  it('a first start (nothing stored) keeps version 0, so the start-up clears the cache', async () => {
+    const loaded = await restartStore(useUserStore);
+    expect(dataOf(loaded)).toEqual({ user: null, apiRegion: 'auto', audioCacheVersion: 0, isHydrated: true });
+  });
+
   it.each([
     ['a corrupt saved text', false],
     ['a storage error', true],
-  ])('starts from the defaults on %s, logs it and still sets the hydration flag', async (_name, storageFails) => {
+  ])('starts from the defaults on %s, but with the current cache layout (the downloads stay), logs it and still sets the hydration flag', async (_name, storageFails) => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => {});
     try {
       users().setUser(user);
@@ -85,7 +108,7 @@ describe('persistence', () => {
         await AsyncStorage.setItem(NAME, 'not json {');
       }
       await useUserStore.persist.rehydrate();
-      expect(dataOf(users())).toEqual({ user: null, apiRegion: 'auto', audioCacheVersion: 0, isHydrated: true });
+      expect(dataOf(users())).toEqual({ user: null, apiRegion: 'auto', audioCacheVersion: 3, isHydrated: true });
       expect(error).toHaveBeenCalledWith(expect.stringContaining(NAME), expect.anything());
     } finally {
       error.mockRestore();

@@ -1,5 +1,5 @@
 import { isStoredNonGuest, type UserRecord } from '@/utils/model/records';
-import { actionUrl } from '@/utils/service/actions';
+import { actionUrl, userOfAnswer } from '@/utils/service/actions';
 
 /**
  * The user session without React: who the user is, storing a record after a
@@ -165,16 +165,15 @@ export function createUserSession(deps: UserSessionDeps) {
 
     use.setSyncing(true);
     try {
-      const answer = await deps.get(actionUrl(apiBase, 'get_user_info', { _t: String(deps.now()) }));
-      if (answer === null || answer === undefined) return null;
+      const raw = await deps.get(actionUrl(apiBase, 'get_user_info', { _t: String(deps.now()) }));
+      if (raw === null || raw === undefined) return null;
+      const answer = userOfAnswer(raw);
       const current = deps.getUser();
       const auth = deps.getAuth();
       const currentId = storedId(current);
       if (!auth.isSignedIn && !currentId) return null; // logged out meanwhile
-      if (typeof answer !== 'object' || Array.isArray(answer) || !storedId(answer as UserRecord)) {
-        throw new Error('get_user_info answered without an id');
-      }
-      const answerId = (answer as UserRecord).id as string;
+      if (!answer || !storedId(answer)) throw new Error('get_user_info answered without an id');
+      const answerId = answer.id as string;
       // A slow answer must not overwrite a user who signed in (or out) since
       // it was sent: the stored user has to be the one it was started for,
       // or already the account it describes.
@@ -182,7 +181,7 @@ export function createUserSession(deps: UserSessionDeps) {
       const sessionStillThere = !forSession || auth.isSignedIn;
       if (!sameStoredUser || !sessionStillThere) return null;
 
-      const record = buildRefreshedRecord(answer as Record<string, unknown>, current, auth.isSignedIn, deps.now());
+      const record = buildRefreshedRecord(answer, current, auth.isSignedIn, deps.now());
       deps.setUser(record);
       sessionRunFlag.value = true;
       return record;

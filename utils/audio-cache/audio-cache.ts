@@ -1,8 +1,10 @@
 import { MP3_CDN } from '@/constants/endpoints';
 import { clock, sleep } from '@/platform/clock';
+import { base64ToBytes } from '@/platform/crypto';
 import { fileSystem } from '@/platform/file-system';
+import { hasDotSegment, loopIdPathParts, parseLoopList } from '@/utils/model/parse';
 import type { LoopItem } from '@/utils/model/records';
-import { safeLanguageCode, safePathComponent } from '@/utils/files/path-safety';
+import { fileNameOfId, safeLanguageCode } from '@/utils/files/path-safety';
 import { getMp3CdnUrl } from '@/utils/service/endpoints';
 
 /**
@@ -50,18 +52,12 @@ export function getLocalAudioUri(loopId: string, lang: string): string {
 
 /**
  * The loop id as a CDN path: decoded where it decodes (so "%2F" becomes a
- * separator), then every "/"-separated part encoded again.
+ * separator), then every "/"-separated part encoded again. An id with a "."
+ * or ".." part gives a path that climbs out of the loop's folder: such loops
+ * are never requested (see `hasDotSegment`).
  */
 export function getSafeEncodedId(id: unknown): string {
-  const text = id === undefined || id === null ? '' : String(id);
-  let decoded = text;
-  try {
-    decoded = decodeURIComponent(text);
-  } catch {
-    // not a valid escape sequence: keep the id as it is
-  }
-  return decoded
-    .split('/')
+  return loopIdPathParts(id)
     .map((part) => encodeURIComponent(part))
     .join('/');
 }
@@ -76,9 +72,61 @@ function hostOf(url: string): string {
   return (m ? m[1] : '').toLowerCase();
 }
 
-function isMarkup(headers: Record<string, string> | undefined): boolean {
-  const type = headers?.['Content-Type'] ?? headers?.['content-type'] ?? '';
-  return type.includes('text/html') || type.includes('application/xml');
+// ---- what a CDN answer holds ------------------------------------------------
+
+/**
+ * How an answer's content type counts: text, JSON and markup (a CDN's error
+ * page, a proxy's quota message, a login page) are never audio; audio and
+ * binary types are; an answer without a type is judged by its first bytes.
+ */
+export type BodyKind = 'audio' | 'text' | 'untyped';
+
+const TEXT_TYPES = /^(text\/.*|application\/(json|xml|javascript|ecmascript|x-javascript)|application\/.*\+(json|xml))$/;
+
+export function bodyKindOf(headers: Record<string, string> | undefined): BodyKind {
+  const raw = headers?.['Content-Type'] ?? headers?.['content-type'] ?? '';
+  const type = raw.split(';')[0].trim().toLowerCase();
+  if (type === '') return 'untyped';
+  return TEXT_TYPES.test(type) ? 'text' : 'audio';
+}
+
+/** Bytes of an untyped answer read to judge it. */
+const SNIFF_BYTES = 64;
+
+/**
+ * Whether the first bytes of a body are text: UTF-8 without control
+ * characters other than white space (a sequence cut at the end of the bytes
+ * counts). Audio frames and containers always hold bytes that no such text
+ * has (the 0xFF of an MP3 frame, the NUL of an ID3 header or a container box).
+ */
+export function looksLikeText(bytes: Uint8Array): boolean {
+  let i = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+  while (i < bytes.length) {
+    const b = bytes[i];
+    if (b < 0x80) {
+      if ((b < 0x20 && b !== 0x09 && b !== 0x0a && b !== 0x0c && b !== 0x0d) || b === 0x7f) return false;
+      i += 1;
+      continue;
+    }
+    const length = b >= 0xc2 && b <= 0xdf ? 2 : b >= 0xe0 && b <= 0xef ? 3 : b >= 0xf0 && b <= 0xf4 ? 4 : 0;
+    if (length === 0) return false;
+    for (let k = 1; k < length && i + k < bytes.length; k++) if ((bytes[i + k] & 0xc0) !== 0x80) return false;
+    i += length;
+  }
+  return true;
+}
+
+/**
+ * Whether a 2xx answer stored at `path` is audio: not empty, not of a text,
+ * JSON or markup type, and, without a type, not text by its first bytes.
+ */
+async function holdsAudio(path: string, answer: { headers: Record<string, string>; size?: number }): Promise<boolean> {
+  const kind = bodyKindOf(answer.headers);
+  if (kind === 'text') return false;
+  const size = answer.size ?? (await fileSystem.getInfo(path)).size;
+  if (size === 0) return false;
+  if (kind === 'audio') return true;
+  return !looksLikeText(base64ToBytes(await fileSystem.readBase64Range(path, 0, SNIFF_BYTES)));
 }
 
 const isOk = (status: number) => status >= 200 && status <= 299;
@@ -117,6 +165,8 @@ function releaseGate(): void {
  */
 const inFlight = new Map<string, object>();
 let tempSeq = 0;
+/** The temporary files of the transfers running in this run, by path. */
+const liveTemps = new Set<string>();
 
 export function abortAllActiveDownloads(): void {
   inFlight.clear();
@@ -167,7 +217,7 @@ export async function checkAudioExists(loopId: string, lang: string): Promise<bo
 
 interface Attempt {
   /** null when the transfer gave no answer */
-  answer: { status: number; headers: Record<string, string> } | null;
+  answer: { status: number; headers: Record<string, string>; size?: number } | null;
   error?: unknown;
 }
 
@@ -175,9 +225,19 @@ async function attemptDownload(url: string, path: string): Promise<Attempt> {
   try {
     // The path is this cache's own temporary name (see `transfer`).
     const answer = await fileSystem.download(url, path, { temporary: true });
-    return { answer: answer ? { status: answer.status, headers: answer.headers ?? {} } : null };
+    return { answer: answer ? { status: answer.status, headers: answer.headers ?? {}, size: answer.size } : null };
   } catch (error) {
     return { answer: null, error };
+  }
+}
+
+/** Whether an attempt brought a 2xx answer holding audio; a body that cannot be judged is none. */
+async function broughtAudio(attempt: Attempt, path: string): Promise<boolean> {
+  if (!attempt.answer || !isOk(attempt.answer.status)) return false;
+  try {
+    return await holdsAudio(path, attempt.answer);
+  } catch {
+    return false;
   }
 }
 
@@ -189,41 +249,49 @@ async function deleteQuietly(path: string): Promise<void> {
   }
 }
 
+/** Names of this cache's temporary files ("<audio file name>.<n>.part"). */
+const TEMP_FILE_NAME = /\.mp3\.\d+\.part$/;
+
 async function transfer(loopId: string, lang: string, key: string, destination: string): Promise<boolean> {
   // Written under a temporary name and moved into place only when complete,
   // so a broken or refused transfer never leaves a file that looks cached.
   tempSeq += 1;
   const temp = `${destination}.${tempSeq}.part`;
+  liveTemps.add(temp);
+  try {
+    return await transferInto(temp, loopId, lang, key, destination);
+  } finally {
+    liveTemps.delete(temp);
+  }
+}
+
+async function transferInto(temp: string, loopId: string, lang: string, key: string, destination: string): Promise<boolean> {
   const primaryBase = getMp3CdnUrl();
   const globalBase = MP3_CDN();
 
-  let status = 500;
-  let markup = false;
   const primaryUrl = loopAudioUrl(primaryBase, loopId, lang);
   let primary = await attemptDownload(primaryUrl, temp);
   if (!primary.answer && (await restoreCacheDir())) primary = await attemptDownload(primaryUrl, temp);
   if (primary.answer) {
-    status = primary.answer.status;
-    markup = isMarkup(primary.answer.headers);
+    const { status } = primary.answer;
     if (status !== 200) console.warn(`[Cache] Primary CDN returned status ${status} for ${key}`);
   } else if (primary.error !== undefined) {
     const e = primary.error as { message?: unknown } | undefined;
     console.warn(`[Cache] Primary CDN threw exception for ${lang} (${key}):`, e?.message ?? e);
   }
+  // A web page, a JSON error or an empty body (a CDN's or proxy's error, a
+  // quota message, a login page) stored as an MP3 would be corrupt audio
+  // reported as cached: only an answer holding audio counts as success.
+  let audio = await broughtAudio(primary, temp);
+  if (primary.answer && isOk(primary.answer.status) && !audio) console.warn(`[Cache] Primary CDN answered no audio for ${key}`);
 
-  if ((!isOk(status) || markup) && hostOf(primaryBase) !== hostOf(globalBase)) {
+  if (!audio && hostOf(primaryBase) !== hostOf(globalBase)) {
     const fallback = await attemptDownload(loopAudioUrl(globalBase, loopId, lang), temp);
-    if (fallback.answer) {
-      status = fallback.answer.status;
-      markup = isMarkup(fallback.answer.headers);
-    } else if (fallback.error === undefined) {
-      console.warn(`[Cache] Fallback CDN returned empty result for ${key}`);
-    }
+    if (fallback.answer) audio = await broughtAudio(fallback, temp);
+    else if (fallback.error === undefined) console.warn(`[Cache] Fallback CDN returned empty result for ${key}`);
   }
 
-  // A web page (an error or login page of a CDN or proxy) stored as an MP3
-  // would be corrupt audio reported as cached: markup never counts as success.
-  if (isOk(status) && !markup) {
+  if (audio) {
     try {
       await fileSystem.move(temp, destination);
       return true;
@@ -238,6 +306,35 @@ async function transfer(loopId: string, lang: string, key: string, destination: 
   await deleteQuietly(temp);
   return false;
 }
+
+/**
+ * Deletes the temporary files that transfers of an earlier run left behind
+ * (the app was killed in the middle of one), once per run; the files of
+ * transfers running in this run are left alone. It holds the clear gate, so
+ * no transfer starts while it runs. Never fails.
+ */
+export function sweepLeftoverTransfers(): Promise<void> {
+  sweepRun ??= (async () => {
+    closeGate();
+    try {
+      const dir = getAudioCacheDir();
+      let names: string[];
+      try {
+        names = await fileSystem.list(dir);
+      } catch {
+        return; // no cache directory: nothing was left
+      }
+      for (const name of names) {
+        const path = dir + name;
+        if (TEMP_FILE_NAME.test(name) && !liveTemps.has(path)) await deleteQuietly(path);
+      }
+    } finally {
+      releaseGate();
+    }
+  })();
+  return sweepRun;
+}
+let sweepRun: Promise<void> | null = null;
 
 export interface AudioDownloadOptions {
   /**
@@ -276,6 +373,10 @@ export async function listCacheFileNames(): Promise<ReadonlySet<string> | null> 
  */
 export async function downloadAudioFile(loopId: string, lang: string, options: AudioDownloadOptions = {}): Promise<boolean> {
   const key = `${loopId}_${lang}`;
+  if (hasDotSegment(loopId)) {
+    console.warn(`[Cache] Refusing to fetch ${key}: a loop id with a "." or ".." part would name another file`);
+    return false;
+  }
   try {
     await waitForMigration();
     const destination = getLocalAudioUri(loopId, lang);
@@ -326,9 +427,13 @@ export async function checkCollectionLocal(
   return true;
 }
 
-/** Path of a collection's metadata file; refuses ids and codes unfit for a file name. */
+/**
+ * Path of a collection's metadata file. An id that is no safe file name
+ * ("a b/c") is encoded into one; ids that cannot be made one and languages
+ * outside the table are refused.
+ */
 export function getCollectionMetadataPath(collectionId: string, targetLang: string, nativeLang: string): string {
-  const id = safePathComponent(collectionId, 'collection id');
+  const id = fileNameOfId(collectionId, 'collection id');
   const target = safeLanguageCode(targetLang, 'target language');
   const native = safeLanguageCode(nativeLang, 'native language');
   return `${getAudioCacheDir()}${id}_${target}_${native}_meta.json`;
@@ -352,7 +457,9 @@ export async function loadCollectionMetadata<T = CacheLoopItem>(
 ): Promise<T[] | null> {
   const path = getCollectionMetadataPath(collectionId, targetLang, nativeLang);
   if (!(await fileExists(path))) return null;
-  return JSON.parse(await fileSystem.readText(path)) as T[];
+  // Written by an earlier run, perhaps by an older version: checked as the
+  // service's answers are (anything but a list holds no loops).
+  return parseLoopList(JSON.parse(await fileSystem.readText(path))) as T[];
 }
 
 export async function deleteCollectionCache(collectionId: string, targetLang: string, nativeLang: string): Promise<void> {

@@ -1,4 +1,5 @@
-import { isRecord, isWebAddress } from '@/utils/home/home-sections';
+import { isRecord } from '@/utils/home/home-sections';
+import { isWebAddress } from '@/utils/model/link-rules';
 
 /**
  * The service's catalogue as the app reads it: the answers of

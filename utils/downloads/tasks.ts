@@ -1,3 +1,4 @@
+import { fieldRules, recordWithRules } from '@/utils/model/parse';
 import { isRecordedCopyId, type CachedCollection, type LoopItem } from '@/utils/model/records';
 
 /**
@@ -95,11 +96,19 @@ export function summarize(tasks: DownloadTask[], updatedId?: string): Summary {
 /** Keeps only entries that are records with an id, never recorded copies. */
 export function sanitizeCachedCollections(list: unknown): CachedCollection[] {
   if (!Array.isArray(list)) return [];
-  return list.filter(
-    (e): e is CachedCollection =>
-      isRecord(e) && Object.keys(e).length > 0 && typeof e.id === 'string' && e.id !== '' && !isRecordedCopyId(e.id),
-  );
+  return list
+    .filter((e) => isRecord(e) && Object.keys(e).length > 0 && typeof e.id === 'string' && e.id !== '' && !isRecordedCopyId(e.id))
+    .map((e) => recordWithRules<CachedCollection & Record<string, unknown>>(e, CACHED_COLLECTION_RULES) as CachedCollection);
 }
+
+/** The other fields of a stored entry, each left out when of the wrong type (a title that is no text shows as absent). */
+const CACHED_COLLECTION_RULES = {
+  title: fieldRules.text,
+  targetLang: fieldRules.text,
+  nativeLang: fieldRules.text,
+  accessLevel: fieldRules.text,
+  lastAccessedAt: fieldRules.finiteNumber,
+};
 
 /** The list with the entry of that id and pair stamped `now`, or null when there is none. */
 export function stampAccess(list: CachedCollection[], id: string, targetLang: string, nativeLang: string, now: number): CachedCollection[] | null {

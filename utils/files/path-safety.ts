@@ -36,6 +36,26 @@ export function safePathComponent(value: unknown, what = 'path component'): stri
   return value;
 }
 
+/**
+ * The file name that an id from outside (a collection id, a loop id) takes:
+ * the id itself when it is a safe component, so ordinary ids keep exactly
+ * the names they have always had; else its URL-encoded form, in which no
+ * "/", "\\" or control character is left. Refused with the path-safety error
+ * when even that is no safe component (an empty id, "." or "..", not text).
+ */
+export function fileNameOfId(id: unknown, what = 'id'): string {
+  if (isSafePathComponent(id)) return id;
+  let encoded: unknown = id;
+  if (typeof id === 'string') {
+    try {
+      encoded = encodeURIComponent(id);
+    } catch {
+      // a lone surrogate: refused below
+    }
+  }
+  return safePathComponent(encoded, what);
+}
+
 /** Accepts only a language code of the language table. */
 export function safeLanguageCode(value: unknown, what = 'language code'): LanguageCode {
   if (!isLanguageCode(value)) {

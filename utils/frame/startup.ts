@@ -1,12 +1,13 @@
 import type { KeyValueStore } from '@/platform/kv/types';
+import { AUDIO_CACHE_LAYOUT_VERSION } from '@/utils/model/records';
 
 /**
  * The start-up jobs without React: the audio cache layout migration, the
+ * sweep of the audio cache's leftover temporary files (once per start), the
  * silent update check with its stamp, and the foreground re-check. The app
  * initializer component runs them; everything is passed in.
  */
 
-export const AUDIO_CACHE_LAYOUT_VERSION = 3;
 export const FOREGROUND_CHECK_INTERVAL_MS = 14_400_000;
 export const OTA_STAMP_KEY = 'last_ota_check_timestamp';
 
@@ -16,6 +17,8 @@ export interface StartupDeps {
   /** the user store at the moment of the call */
   userStore(): { isHydrated: boolean; audioCacheVersion: number; setAudioCacheVersion(v: number): void };
   clearAllCache(): Promise<void>;
+  /** removes the audio cache's temporary files that a killed run left; never fails */
+  sweepLeftoverTransfers(): Promise<void>;
   resetDownloads(): void;
   kv: Pick<KeyValueStore, 'getItem' | 'setItem'>;
   now(): number;
@@ -39,6 +42,7 @@ export function createStartup(deps: StartupDeps) {
   let lastState: LifecycleState = deps.initialState;
   let subscription: { remove(): void } | null = null;
   let migration: Promise<void> | null = null;
+  let swept = false;
 
   function stamp(): void {
     deps.kv.setItem(OTA_STAMP_KEY, String(deps.now())).catch((e) => console.warn('[Update] Could not store the check time:', e));
@@ -84,6 +88,10 @@ export function createStartup(deps: StartupDeps) {
   function run(check: SilentCheck): boolean {
     if (!deps.userStore().isHydrated) return false;
     void migrateCacheLayout();
+    if (!swept) {
+      swept = true;
+      void deps.sweepLeftoverTransfers().catch(() => undefined);
+    }
     fireAndForget(check);
     stamp();
     subscription?.remove();

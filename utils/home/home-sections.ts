@@ -1,3 +1,5 @@
+import { isWebAddress, linkUse } from '@/utils/model/link-rules';
+
 /**
  * The Home sections' service configuration: the request, the text lookup and
  * the rules by which a section hides itself or swaps its built-in cards for
@@ -168,10 +170,6 @@ export function sectionConfig(data: unknown): Record<string, unknown> | null {
 // Links
 // ---------------------------------------------------------------------------
 
-export function isWebAddress(link: string): boolean {
-  return link.startsWith('http://') || link.startsWith('https://');
-}
-
 export type RouteParams = Record<string, string | string[]>;
 
 /** A route path split for the router: the path, and its query as route parameters. */
@@ -219,14 +217,27 @@ export type HomeLinkAction =
   | { kind: 'system'; url: string }
   | { kind: 'openLink'; target: string }
   | { kind: 'discover'; courseId: string }
-  | { kind: 'host' };
+  | { kind: 'host' }
+  /** a link that would leave the app or run content: opened nowhere, logged */
+  | { kind: 'refused'; link: string; reason: string };
+
+/**
+ * A link as the hero and the promotion cards open it (utils/model/link-rules):
+ * a web address in the browser sheet, a route of the app on the router, an
+ * app link through the system opener; anything else is refused.
+ */
+function openAction(link: string): HomeLinkAction {
+  const { use, reason = '' } = linkUse(link);
+  if (use === 'web') return { kind: 'browser', url: link };
+  if (use === 'route') return { kind: 'route', href: toRouteHref(link) };
+  if (use === 'system') return { kind: 'system', url: link };
+  return { kind: 'refused', link, reason };
+}
 
 /** The hero's button: web addresses to the browser sheet, "/" paths to the router, the rest to the system opener. */
 export function heroLinkAction(url: unknown): HomeLinkAction {
   if (typeof url !== 'string' || url === '') return { kind: 'none' };
-  if (isWebAddress(url)) return { kind: 'browser', url };
-  if (url.startsWith('/')) return { kind: 'route', href: toRouteHref(url) };
-  return { kind: 'system', url };
+  return openAction(url);
 }
 
 const COURSE_IN_LINK = /(?:course|packs)\/([^/?#]+)/i;
@@ -249,7 +260,7 @@ function trimmedText(value: unknown): string {
 export function promotionAction(card: Record<string, unknown>): HomeLinkAction {
   const link = trimmedText(card.actionUrl ?? card.url);
   let course = trimmedText(card.targetId ?? card.targetPackId);
-  if (isWebAddress(link)) return { kind: 'browser', url: link };
+  if (isWebAddress(link)) return openAction(link);
   if (!course && link) {
     try {
       course = courseFromLink(link);
@@ -259,9 +270,7 @@ export function promotionAction(card: Record<string, unknown>): HomeLinkAction {
     }
   }
   if (course) return { kind: 'discover', courseId: course };
-  if (link.startsWith('/')) return { kind: 'route', href: toRouteHref(link) };
-  if (link) return { kind: 'system', url: link };
-  return { kind: 'none' };
+  return link ? openAction(link) : { kind: 'none' };
 }
 
 /** The practice tool's press; the Quick Reflex hand-off (`host`) only when the host offers one. */
@@ -273,7 +282,8 @@ export function toolAction(tool: Record<string, unknown>, lang: string, hasQuick
   const link = raw === undefined || raw === null ? '' : linkText(raw, lang);
   if (link && !link.startsWith('/')) return { kind: 'openLink', target: link };
   if (link === '/speak-loops' && hasQuickReflex) return { kind: 'host' };
-  if (link.startsWith('/')) return { kind: 'route', href: toRouteHref(link) };
+  // a "/" link is a route of the app, or refused when it only looks like one
+  if (link.startsWith('/')) return openAction(link);
   if (tool.key === 'quick_reflex' && hasQuickReflex) return { kind: 'host' };
   return { kind: 'none' };
 }
@@ -287,6 +297,7 @@ export function toolAction(tool: Record<string, unknown>, lang: string, hasQuick
 export function pageTargetAction(target: unknown, lang: string, empty: HomeLinkAction): HomeLinkAction {
   const link = linkText(target, lang);
   if (!link) return empty;
-  if (link.startsWith('/')) return { kind: 'route', href: toRouteHref(link) };
+  // a "/" link is a route of the app, or refused when it only looks like one
+  if (link.startsWith('/')) return openAction(link);
   return { kind: 'openLink', target: link };
 }

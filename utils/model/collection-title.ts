@@ -13,18 +13,19 @@ import { withoutTmttTitlePrefix } from './records';
 const LANG_SUFFIX = /[·.\s-]+[a-zA-Z]{2}[-\s.]?[a-zA-Z]{2}$/i;
 
 
-/** Removes a trailing language-pair suffix once, then trims. */
-export function cleanLangSuffix(title: string | null | undefined): string {
-  if (!title) return '';
+/** Removes a trailing language-pair suffix once, then trims; anything but text shows as "". */
+export function cleanLangSuffix(title: unknown): string {
+  if (typeof title !== 'string' || !title) return '';
   return title.replace(LANG_SUFFIX, '').trim();
 }
 
 /**
  * The display title of a collection: the leading "[TMTT] " removed once, then
  * the language-pair suffix. The trim comes last, so a suffix followed by a
- * trailing blank is not a suffix and stays.
+ * trailing blank is not a suffix and stays. A title that is not text (a
+ * damaged record) shows as "", so the caller's fallback applies.
  */
-export function displayCollectionTitle(title: string | null | undefined): string {
-  if (!title) return '';
+export function displayCollectionTitle(title: unknown): string {
+  if (typeof title !== 'string' || !title) return '';
   return cleanLangSuffix(withoutTmttTitlePrefix(title));
 }

@@ -30,6 +30,13 @@ export function isStoredNonGuest(user: UserRecord | null | undefined): user is U
   return !!user && typeof user.id === 'string' && user.id !== '' && user.isGuest !== true;
 }
 
+/**
+ * The layout of the offline audio cache that this code writes. A stored
+ * version below it (read from the user store) means the cache was made by
+ * an older layout, and the start-up clears it once.
+ */
+export const AUDIO_CACHE_LAYOUT_VERSION = 3;
+
 // ---- the language pair --------------------------------------------------------
 
 export interface LanguagePair {

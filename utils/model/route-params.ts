@@ -33,16 +33,6 @@ export function dictationParams(params: RawParams): { drill: DictationDrill; tit
   return { drill: mode === 'bank' || mode === 'micro' ? mode : 'type', title: title ? title : undefined };
 }
 
-export function loopSpeakParams(params: RawParams, user: UserRecord | null) {
-  return {
-    mode: pick(params, 'mode'),
-    collectionId: pick(params, 'collectionId'),
-    langLoopId: pick(params, 'langLoopId'),
-    ...languagePair(params, user),
-    title: pick(params, 'title'),
-  };
-}
-
 export function tmttParams(params: RawParams, user: UserRecord | null) {
   return {
     collectionId: pick(params, 'collectionId'),

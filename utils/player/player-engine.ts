@@ -11,6 +11,7 @@ import { Android_SILENCE, LOGO_IMG, resolveAssetUri, type AssetModule, type Sile
 import type { AudioSegment, PlayerItem, SegmentQueuePlayer } from '@/platform/segment-player/types';
 import { useTmttStore, type TmttCollection } from '@/stores/use-tmtt-store';
 import { checkAudioExists, getLocalAudioUri, getSafeEncodedId } from '@/utils/audio-cache/audio-cache';
+import { hasDotSegment } from '@/utils/model/parse';
 import { isRecordedCopyId, TMTT_ID_PREFIX, type LoopItem } from '@/utils/model/records';
 import type { AppendOptions, ArrangementMode, FlowAudioHandle, SetupOptions } from '@/utils/player/handle';
 
@@ -116,9 +117,13 @@ export async function buildPluvoItemsAsync(
     const targetCached = await deps.checkAudioExists(loopId, targetLang);
     const nativeCached = await deps.checkAudioExists(loopId, nativeLang);
 
-    // the CDN address is only worked out for a file that is not cached
+    // The CDN address is only worked out for a file that is not cached. A
+    // loop whose id has a "." or ".." part has none: its address would name
+    // another file (the lists that reach the player have such loops removed
+    // where they entered; this keeps the queue's indices if one slips by).
     let encodedId: string | undefined;
-    const remote = (lang: string) => `${cdnBase}/${(encodedId ??= deps.getSafeEncodedId(loopId))}/${lang}.mp3`;
+    const remote = (lang: string) =>
+      hasDotSegment(loopId) ? '' : `${cdnBase}/${(encodedId ??= deps.getSafeEncodedId(loopId))}/${lang}.mp3`;
     const targetUrl = targetCached ? deps.getLocalAudioUri(loopId, targetLang) : remote(targetLang);
 
     const recording = bareCollectionId !== undefined ? recordingPath(deps, bareCollectionId, loopId) : undefined;

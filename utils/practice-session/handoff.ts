@@ -14,7 +14,8 @@ export function handOffToSpeakLoops(s: SessionCore): Promise<void> {
     const { targetLang, nativeLang } = userPair(s.user());
     return {
       pathname: '/speak-loops',
-      params: { mode: 'flow_handoff', collectionId: s.heldId() ?? DAILY_MIX_ID, targetLang, nativeLang },
+      // the drill reads and saves the position under the key the session saved it under
+      params: { mode: 'flow_handoff', collectionId: s.heldId() ?? DAILY_MIX_ID, targetLang, nativeLang, progressKey: s.progressKey() },
     };
   });
 }

@@ -219,14 +219,20 @@ export class SessionCore {
     return run;
   }
 
+  /** The key the position is saved under: the held id and the pair, or the bare favourites key for a list without an id. */
+  progressKey(): string {
+    const { targetLang, nativeLang } = userPair(this.user());
+    const held = this.heldId();
+    return held ? `${held}_${targetLang}_${nativeLang}` : FAVORITES_ID;
+  }
+
   async saveProgress(): Promise<void> {
     const feed = this.feed();
     if (!feed.items.length || !this.ready) return;
     const { targetLang, nativeLang } = userPair(this.user());
     const collection = feed.currentCollection;
     const held = nonEmptyText(collection?.id);
-    const key = held ? `${held}_${targetLang}_${nativeLang}` : FAVORITES_ID;
-    feed.setCollectionProgress(key, this.activeIndex, {
+    feed.setCollectionProgress(this.progressKey(), this.activeIndex, {
       title: nonEmptyText(collection?.title) ?? this.currentCollectionName,
       collectionId: held ?? FAVORITES_ID,
       targetLang,

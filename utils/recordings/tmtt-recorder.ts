@@ -1,15 +1,16 @@
 import { fileSystem } from '@/platform/file-system';
-import { isSafePathComponent, safePathComponent } from '@/utils/files/path-safety';
+import { fileNameOfId } from '@/utils/files/path-safety';
 
 /**
  * Where the learner's own recordings live: the documents directory, then
  * "user-record", one folder per collection id and one ".m4a" file per loop id.
  *
- * Ids reach the file system only as single safe path components. An unsafe
- * collection id is refused (nothing is created or deleted); a loop id that is
- * not a safe component (one holding "/", for example) becomes one URL-encoded
- * component for new recordings. Readers use the `filePath` stored with each
- * record, so recordings made under earlier names stay valid.
+ * Ids reach the file system only as single safe path components: a
+ * collection or loop id that is not one (one holding "/", for example)
+ * becomes one URL-encoded component, and an id that cannot be made one
+ * (empty, "." or "..") is refused, so nothing is created or deleted.
+ * Readers use the `filePath` stored with each record, so recordings made
+ * under earlier names stay valid.
  */
 export const RECORD_DIR_NAME = 'user-record';
 
@@ -18,13 +19,12 @@ export function recordBaseDir(): string {
 }
 
 function collectionDir(collectionId: string): string {
-  return `${recordBaseDir()}${safePathComponent(collectionId, 'collection id')}/`;
+  return `${recordBaseDir()}${fileNameOfId(collectionId, 'collection id')}/`;
 }
 
 /** The file-name part for a loop id: the id itself when safe, else its URL-encoded form. */
 export function recordFileStem(loopId: string): string {
-  if (isSafePathComponent(loopId)) return loopId;
-  return safePathComponent(encodeURIComponent(String(loopId ?? '')), 'loop id');
+  return fileNameOfId(typeof loopId === 'string' ? loopId : String(loopId ?? ''), 'loop id');
 }
 
 /** The path of a loop's recording file; touches no file. */
@@ -41,9 +41,10 @@ export async function ensureRecordDir(collectionId: string): Promise<string> {
 }
 
 /**
- * Deletes the collection's folder with its recordings when it exists. An empty
- * or unsafe id rejects with the path-safety error and deletes nothing (an
- * empty id would otherwise name the base folder of every recording).
+ * Deletes the collection's folder with its recordings when it exists. An id
+ * that cannot be made a file name (empty, "." or "..") rejects with the
+ * path-safety error and deletes nothing (an empty id would otherwise name the
+ * base folder of every recording).
  */
 export async function deleteCollectionRecords(collectionId: string): Promise<void> {
   const dir = collectionDir(collectionId);

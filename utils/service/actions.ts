@@ -1,4 +1,5 @@
-import type { CollectionRecord, LoopItem } from '@/utils/model/records';
+import { fieldRules, isRecordValue, parseCollectionRecord, parseLoopList, parseUserRecord, recordWithRules } from '@/utils/model/parse';
+import type { CollectionRecord, LoopItem, UserRecord } from '@/utils/model/records';
 
 /**
  * The service's actions that the app calls ("<API base>/zolk?action=<name>"),
@@ -59,34 +60,57 @@ export interface FeedPage {
   [field: string]: unknown;
 }
 
+// A feed answer is outside input: every reader below checks the part it
+// reads (utils/model/parse), so a title that is an object, an offset that is
+// text or a loop that climbs out of its folder never reaches the stores, the
+// screens or the audio cache.
+
+function recordPart(value: unknown): Record<string, unknown> | null {
+  return isRecordValue(value) ? value : null;
+}
+
 /** The loops of a feed answer: `items`, else `data.items`, else the answer itself when it is a list. */
 export function loopsOfAnswer(answer: unknown): LoopItem[] | null {
-  if (Array.isArray(answer)) return answer as LoopItem[];
-  if (!answer || typeof answer !== 'object') return null;
-  const page = answer as FeedPage;
-  if (Array.isArray(page.items)) return page.items;
-  if (Array.isArray(page.data?.items)) return page.data.items;
+  if (Array.isArray(answer)) return parseLoopList(answer);
+  const page = recordPart(answer);
+  if (!page) return null;
+  if (Array.isArray(page.items)) return parseLoopList(page.items);
+  const data = recordPart(page.data);
+  if (data && Array.isArray(data.items)) return parseLoopList(data.items);
   return null;
 }
 
 /** A copy of the collection of a feed answer (`collection`, else `data.collection`); empty when it names none. */
 export function collectionOfAnswer(answer: unknown): CollectionRecord {
-  if (!answer || typeof answer !== 'object' || Array.isArray(answer)) return {};
-  const page = answer as FeedPage;
-  const c = page.collection ?? page.data?.collection;
-  return c && typeof c === 'object' ? { ...c } : {};
+  const page = recordPart(answer);
+  if (!page) return {};
+  const c = page.collection ?? recordPart(page.data)?.collection;
+  return parseCollectionRecord(c) ?? {};
 }
 
-/** The paging of a feed answer, when it is a record that has one. */
+const META_RULES = { offset: fieldRules.count, total: fieldRules.count, hasMore: fieldRules.boolean };
+
+/** The paging of a feed answer, when it is a record that has one (fields of the wrong type left out). */
 export function metaOfAnswer(answer: unknown): FeedPageMeta | undefined {
-  return answer && typeof answer === 'object' && !Array.isArray(answer) ? (answer as FeedPage).meta : undefined;
+  const page = recordPart(answer);
+  if (!page || page.meta === undefined) return undefined;
+  return recordWithRules<FeedPageMeta & Record<string, unknown>>(page.meta, META_RULES) ?? {};
 }
 
 /**
  * A feed answer as the pager takes it: a record with an `items` list at its
  * top (a page that is anything else is no page).
  */
-export function pageOfAnswer(answer: unknown): (FeedPage & { items: LoopItem[] }) | null {
-  const page = answer as FeedPage | null;
-  return page && Array.isArray(page.items) ? (page as FeedPage & { items: LoopItem[] }) : null;
+export function pageOfAnswer(answer: unknown): { items: LoopItem[]; meta?: FeedPageMeta } | null {
+  const page = recordPart(answer);
+  if (!page || !Array.isArray(page.items)) return null;
+  const meta = metaOfAnswer(page);
+  return meta === undefined ? { items: parseLoopList(page.items) } : { items: parseLoopList(page.items), meta };
+}
+
+// ---- get_user_info ---------------------------------------------------------
+
+/** The account's record of a `get_user_info` answer, or null when the answer is no record. */
+export function userOfAnswer(answer: unknown): UserRecord | null {
+  return parseUserRecord(answer);
 }

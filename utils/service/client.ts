@@ -43,21 +43,40 @@ export type SecurePost = <T = any>(url: string, body?: unknown, attempt?: number
 // ---------------------------------------------------------------------------
 // Time offset
 
+/**
+ * The farthest a server time may lie from the device clock to be believed: a
+ * clock can be off by hours or days, not by more than a year. A time beyond
+ * it (a broken or hostile answer) would sign every later request with a
+ * timestamp the service refuses.
+ */
+export const MAX_CLOCK_SKEW_MS = 366 * 24 * 3_600_000;
+
 let timeOffset = 0;
 /** set once a 401 answer has given a server time in this run; the start-up read then no longer applies */
 let offsetFromServer = false;
 
 /**
  * The stored offset as a whole number of milliseconds. Anything else (a
- * fraction, a word, digits followed by junk, a number too large to be exact)
- * counts as 0, so a damaged value can never produce a NaN timestamp.
+ * fraction, a word, digits followed by junk, a number too large to be exact,
+ * an offset of more than `MAX_CLOCK_SKEW_MS`) counts as 0, so a damaged value
+ * can never produce a NaN or absurd timestamp.
  */
 export function parseTimeOffset(stored: string | null | undefined): number {
   if (typeof stored !== 'string') return 0;
   const text = stored.trim();
   if (!/^[+-]?\d+$/.test(text)) return 0;
   const value = Number.parseInt(text, 10);
-  return Number.isSafeInteger(value) ? value : 0;
+  return Number.isSafeInteger(value) && Math.abs(value) <= MAX_CLOCK_SKEW_MS ? value : 0;
+}
+
+/**
+ * The `serverTime` of a 401 answer when it can be believed: a whole number
+ * of milliseconds (or its decimal text) within `MAX_CLOCK_SKEW_MS` of the
+ * device clock; null otherwise.
+ */
+export function plausibleServerTime(value: unknown, now: number): number | null {
+  const time = typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d+\s*$/.test(value) ? Number(value) : NaN;
+  return Number.isSafeInteger(time) && Math.abs(time - now) <= MAX_CLOCK_SKEW_MS ? time : null;
 }
 
 /** Reads the stored offset and makes it the current one. */
@@ -120,9 +139,23 @@ function newGuestDeviceId(): string {
   return `guest_${clock.now()}_${Math.random().toString(36).slice(2)}`;
 }
 
+/** The form `newGuestDeviceId` makes: "guest_", the epoch milliseconds, "_" and base-36 digits. */
+const GUEST_DEVICE_ID = /^guest_\d{1,16}_[0-9a-z]{0,64}$/;
+
+export function isGuestDeviceId(value: unknown): value is string {
+  return typeof value === 'string' && GUEST_DEVICE_ID.test(value);
+}
+
 async function readOrMakeGuestId(generation: number): Promise<string> {
   try {
     let id = await kv.getItem(GUEST_ID_KEY);
+    // A damaged id (a line break the header refuses, an id of any length)
+    // would fail every guest request for good: it is replaced, as a missing
+    // one is made.
+    if (id && !isGuestDeviceId(id)) {
+      console.warn('[Api] The stored guest id is damaged; a new one is made');
+      id = null;
+    }
     if (!id) {
       id = newGuestDeviceId();
       await kv.setItem(GUEST_ID_KEY, id);
@@ -290,12 +323,17 @@ async function send(auth: ClientAuth, method: Method, url: string, body: unknown
   if (res.ok) return res.json();
 
   const data = await readErrorBody(res);
-  const serverTime = Number(data.serverTime);
-  if (res.status === 401 && Number.isFinite(serverTime) && serverTime !== 0 && attempt === 0) {
-    await storeTimeOffset(serverTime);
-    return send(auth, method, url, body, 1);
-  }
-  if (res.status === 401 && user?.isGuest === false) {
+  // A 401 that names the server's time says the signature's clock is off;
+  // the session rule is for a 401 without one (and for the retry).
+  const namesServerTime = data.serverTime !== undefined && data.serverTime !== null && Number(data.serverTime) !== 0;
+  if (res.status === 401 && namesServerTime && attempt === 0) {
+    const serverTime = plausibleServerTime(data.serverTime, clock.now());
+    if (serverTime !== null) {
+      await storeTimeOffset(serverTime);
+      return send(auth, method, url, body, 1);
+    }
+    // A time no clock can be off by: no retry, and the first answer stands.
+  } else if (res.status === 401 && user?.isGuest === false) {
     useUserStore.getState().clearUser();
     throw new ServiceError(SESSION_EXPIRED_MESSAGE);
   }

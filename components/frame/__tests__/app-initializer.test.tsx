@@ -15,6 +15,7 @@ function harness() {
       log.push('clear');
       return new Promise<void>((r) => clears.push(r));
     },
+    sweepLeftoverTransfers: async () => {},
     resetDownloads: () => log.push('resetDownloads'),
     kv: { getItem: async (k) => values.get(k) ?? null, setItem: async (k, v) => void values.set(k, v) },
     now: () => 1000,

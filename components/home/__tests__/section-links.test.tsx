@@ -70,6 +70,23 @@ describe('hero button', () => {
     check();
   });
 
+  it.each([['//evil.example/phish'], ['/\\evil.example'], ['javascript:alert(1)'], ['data:text/html,<script>x</script>'], ['intent://x#Intent;end']])(
+    'refuses %j with a warning: no route, no page, no system opener',
+    async (url) => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+      try {
+        net.replies.hero = slide(url);
+        await press(<HomeHero />, 'hero-button-s');
+        expect(push).not.toHaveBeenCalled();
+        expect(browser).not.toHaveBeenCalled();
+        expect(system).not.toHaveBeenCalled();
+        expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^\[Home\] Refused the link/));
+      } finally {
+        warn.mockRestore();
+      }
+    },
+  );
+
   it('falls back to the system opener when the sheet fails, and swallows its failure', async () => {
     browser.mockRejectedValueOnce(new Error('no sheet'));
     system.mockRejectedValueOnce(new Error('no app'));
@@ -120,6 +137,14 @@ describe('promotion cards', () => {
       expect(push).not.toHaveBeenCalled();
     }],
     ['another link to the system opener', { title: 'S', url: 'market://x' }, () => expect(system).toHaveBeenCalledWith('market://x')],
+    ['a script, which opens nothing', { title: 'J', url: 'javascript:alert(1)' }, () => {
+      expect(system).not.toHaveBeenCalled();
+      expect(push).not.toHaveBeenCalled();
+    }],
+    ['another site that looks like a route, which opens nothing', { title: 'E', actionUrl: '//evil.example' }, () => {
+      expect(system).not.toHaveBeenCalled();
+      expect(push).not.toHaveBeenCalled();
+    }],
     ['nothing but the haptic without link or course', { title: 'N' }, () => {
       expect(triggerHaptic).toHaveBeenCalledTimes(1);
       expect(push).not.toHaveBeenCalled();

@@ -294,6 +294,8 @@ export function describeFileSystemContract(name: string, makeSubject: () => Prom
         expect(r.status).toBe(200);
         expect(r.headers['content-type']).toBe('audio/mpeg');
         expect(r.headers['content-length']).toBe(String(audio.length));
+        // the size, where the platform reports one, is that of the stored body
+        if (r.size !== undefined) expect(r.size).toBe(audio.length);
         expect(await fs.getInfo(dest)).toEqual({ exists: true, isDirectory: false, size: audio.length });
         expect(await fs.readBase64Range(dest, 0, audio.length)).toBe(bytesToBase64(audio));
         expect(await fs.list(at('audio_cache'))).toEqual(['e_1_en.mp3']);
@@ -330,6 +332,7 @@ export function describeFileSystemContract(name: string, makeSubject: () => Prom
         expect(r.headers['content-type']).toMatch(/^application\/json/);
         const sent = await (await fetch(url)).text();
         expect(sent.length).toBeGreaterThan(0);
+        if (r.size !== undefined) expect(r.size).toBe(new TextEncoder().encode(sent).length);
         expect(await fs.readText(dest)).toBe(sent);
       });
 

@@ -297,6 +297,16 @@ describe('downloadAudioFile against the stand-in CDNs', () => {
     expect(cdnRequests()).toEqual([]);
   });
 
+  it.each([['../../travel-01'], ['deck/../x'], ['%2e%2e/travel-01'], ['./x'], ['x/.']])(
+    'a loop id with a "." or ".." part (%j) ends false with a warning, without a request or a file',
+    async (id) => {
+      expect(await downloadAudioFile(id, 'en')).toBe(false);
+      expect(cdnRequests()).toEqual([]);
+      expect(console.warn).toHaveBeenCalledWith(expect.stringMatching(/^\[Cache\] Refusing to fetch /));
+      expect(filesInCache()).toEqual([]);
+    },
+  );
+
   it('a language outside the table ends false without a request', async () => {
     expect(await downloadAudioFile(loopId, '../../etc')).toBe(false);
     expect(cdnRequests()).toEqual([]);
@@ -390,7 +400,20 @@ describe('collections', () => {
     expect(filesInCache()).toEqual([getAudioFileName('other', 'en')]);
   });
 
-  it.each([['../escape'], ['a/b'], [''], ['..'], ['x\u0000y']])('refuses the collection id %j and touches nothing', async (id) => {
+  it.each([
+    ['a b/c', 'a%20b%2Fc_en_zh_meta.json'],
+    ['../escape', '..%2Fescape_en_zh_meta.json'],
+    ['x\u0000y', 'x%00y_en_zh_meta.json'],
+    ['[TMTT]_unit 3', '[TMTT]_unit 3_en_zh_meta.json'],
+  ])('a collection id %j that is no safe file name is encoded into one inside the cache: %s', async (id, name) => {
+    await saveCollectionMetadata(id, 'en', 'zh', items);
+    expect(filesInCache()).toEqual([name]);
+    expect(await loadCollectionMetadata(id, 'en', 'zh')).toEqual(items);
+    await deleteCollectionCache(id, 'en', 'zh');
+    expect(filesInCache()).toEqual([]);
+  });
+
+  it.each([[''], ['..'], ['.']])('refuses the collection id %j, which cannot be made a file name, and touches nothing', async (id) => {
     await saveCollectionMetadata('keep', 'en', 'zh', items);
     put('L1', 'en');
     const before = mem.log.length;

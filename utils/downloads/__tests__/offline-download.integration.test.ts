@@ -8,6 +8,9 @@ import { settingsFromAppEnv } from '@/test-support/dev-service';
 import type { NodeFileSystem } from '@/platform/testing/node-file-system';
 import { useDownloadStore } from '@/stores/use-download-store';
 import { useUserStore } from '@/stores/use-user-store';
+import { FakeSegmentPlayer } from '@/platform/testing/fake-segment-player';
+import { useFeedStore } from '@/stores/use-feed-store';
+import { homeHostOverAppStores } from '@/test-support/practice-host';
 import { getAudioCacheDir, getAudioFileName, loadCollectionMetadata } from '@/utils/audio-cache/audio-cache';
 
 // A real directory on disk in place of the shared in-memory file system.
@@ -66,4 +69,42 @@ it('downloads a sample collection through a flaky China CDN and records it', asy
   expect(useDownloadStore.getState().cachedCollections).toEqual([
     expect.objectContaining({ id: collection.id, title: collection.title, targetLang: 'en', nativeLang: 'zh' }),
   ]);
+});
+
+it('downloads a collection whose id is no file name ("a b/c"), plays it from the cache and deletes it', async () => {
+  const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+  const loops = content.collections[0].loops.slice(0, 3);
+  const id = 'a b/c';
+  useUserStore.setState({ user: { id: 'u1', isGuest: true, nativeLang: 'zh', targetLang: 'en' }, apiRegion: 'auto' });
+  useDownloadStore.getState().reset();
+  useFeedStore.setState({ ...useFeedStore.getInitialState(), isHydrated: true }, true);
+
+  expect(await useDownloadStore.getState().startDownloading(loops, 'en', 'zh', id, 'A B C', 'FREE')).toBe(true);
+  const meta = getAudioCacheDir() + 'a%20b%2Fc_en_zh_meta.json';
+  expect((await fileSystem.getInfo(meta)).exists).toBe(true);
+  expect(await loadCollectionMetadata(id, 'en', 'zh')).toEqual(loops);
+  expect(useDownloadStore.getState().isCollectionCached(id, 'en', 'zh')).toBe(true);
+
+  // Played by route from the cache, with both CDNs cut.
+  svc.faults.add({ role: 'cdn', drop: true });
+  const player = new FakeSegmentPlayer();
+  const { c: home, alerts } = homeHostOverAppStores(player, {
+    post: async () => {
+      throw new Error('no service needed: the collection is cached');
+    },
+  });
+  await home.considerStartup({ mode: 'practice', langLoopId: id });
+  expect(alerts).toEqual([]);
+  expect(useFeedStore.getState().currentCollection?.id).toBe(id);
+  expect(player.state).toBe('playing');
+  expect(player.queue).toHaveLength(3);
+  expect(player.queue.every((item) => item.segments[0].url.startsWith('file://'))).toBe(true);
+  home.unmount();
+
+  // Deleted: the entry and its metadata file go, without an error.
+  await useDownloadStore.getState().toggleCollectionCache(id, null, 'en', 'zh');
+  expect(useDownloadStore.getState().isCollectionCached(id, 'en', 'zh')).toBe(false);
+  expect((await fileSystem.getInfo(meta)).exists).toBe(false);
+  expect(error).not.toHaveBeenCalled();
+  svc.faults.clear();
 });

@@ -2,7 +2,7 @@
  * @jest-environment node
  */
 import { rootPageDecision, tabBarHeight, tabGuardDecision, tabLabel } from '@/utils/frame/frame-rules';
-import { dictationParams, loopSpeakParams, tmttParams, webPracticeParams } from '@/utils/model/route-params';
+import { dictationParams, tmttParams, webPracticeParams } from '@/utils/model/route-params';
 
 describe('route guards', () => {
   it.each([
@@ -50,8 +50,6 @@ describe('route parameters of the placeholder screens', () => {
   });
 
   it('language pairs fall back to the user, then "en" and "zh"', () => {
-    expect(loopSpeakParams({}, null)).toMatchObject({ targetLang: 'en', nativeLang: 'zh' });
-    expect(loopSpeakParams({}, { targetLang: 'ja', nativeLang: 'fr' })).toMatchObject({ targetLang: 'ja', nativeLang: 'fr' });
     expect(tmttParams({ targetLang: 'de' }, { targetLang: 'ja' })).toMatchObject({ targetLang: 'de', nativeLang: 'zh', title: 'Collection', mode: 'record' });
     expect(tmttParams({ mode: 'radio', title: 'T' }, null)).toMatchObject({ mode: 'radio', title: 'T' });
   });

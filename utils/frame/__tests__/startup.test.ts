@@ -2,8 +2,8 @@
  * @jest-environment node
  */
 import { redirectSystemPath } from '@/app/+native-intent';
+import { AUDIO_CACHE_LAYOUT_VERSION } from '@/utils/model/records';
 import {
-  AUDIO_CACHE_LAYOUT_VERSION,
   createStartup,
   FOREGROUND_CHECK_INTERVAL_MS,
   OTA_STAMP_KEY,
@@ -25,6 +25,7 @@ function world(opts: { version?: number; hydrated?: boolean; clear?: () => Promi
   const log: string[] = [];
   const listeners = new Set<(s: LifecycleState) => void>();
   let subscriptions = 0;
+  const sweeps = { count: 0 };
   const kv = {
     failing: false,
     async getItem(k: string) {
@@ -39,6 +40,9 @@ function world(opts: { version?: number; hydrated?: boolean; clear?: () => Promi
   const startup = createStartup({
     userStore: () => store,
     clearAllCache: opts.clear ?? (async () => void log.push('clearAllCache')),
+    sweepLeftoverTransfers: async () => {
+      sweeps.count += 1;
+    },
     resetDownloads: () => log.push('resetDownloads'),
     kv,
     now: () => Date.now(),
@@ -57,7 +61,7 @@ function world(opts: { version?: number; hydrated?: boolean; clear?: () => Promi
   const settle = async () => {
     for (let i = 0; i < 5; i++) await Promise.resolve();
   };
-  return { store, values, log, kv, startup, checks, check, emit, settle, subscriptions: () => subscriptions, hasListener: () => listeners.size > 0 };
+  return { store, values, log, kv, startup, sweeps, checks, check, emit, settle, subscriptions: () => subscriptions, hasListener: () => listeners.size > 0 };
 }
 
 beforeEach(() => {
@@ -111,6 +115,20 @@ describe('start-up steps', () => {
     expect(w.log).toEqual(['resetDownloads']);
     expect(w.store.audioCacheVersion).toBe(3);
     warn.mockRestore();
+  });
+
+  it.each([
+    ['with the clearing of a first start', 0],
+    ['without a clearing', 3],
+  ])('sweeps the audio cache’s leftover temporary files once per start, %s', async (_case, version) => {
+    const w = world({ version, hydrated: false });
+    w.startup.run(w.check);
+    expect(w.sweeps.count).toBe(0);
+    w.store.isHydrated = true;
+    w.startup.run(w.check);
+    w.startup.run(w.check);
+    await w.settle();
+    expect(w.sweeps.count).toBe(1);
   });
 
   it('does nothing before the user store has loaded', async () => {

@@ -126,6 +126,7 @@ describe('links', () => {
   });
 
   const route = (path: string): HomeLinkAction => ({ kind: 'route', href: toRouteHref(path) });
+  const refused = (link: string) => ({ kind: 'refused', link, reason: expect.any(String) }) as unknown as HomeLinkAction;
 
   it.each<[string, unknown, HomeLinkAction]>([
     ['empty', '', { kind: 'none' }],
@@ -135,6 +136,11 @@ describe('links', () => {
     ['upper-case scheme is no web address', 'HTTPS://a.test', { kind: 'system', url: 'HTTPS://a.test' }],
     ['route with query', '/dictation?mode=micro', route('/dictation?mode=micro')],
     ['other scheme', 'mailto:hi@a.test', { kind: 'system', url: 'mailto:hi@a.test' }],
+    ['another site that looks like a route', '//evil.example/phish', refused('//evil.example/phish')],
+    ['a backslash route', '/\\host', refused('/\\host')],
+    ['a script', 'javascript:alert(1)', refused('javascript:alert(1)')],
+    ['a page made of data', 'data:text/html,<b>x</b>', refused('data:text/html,<b>x</b>')],
+    ['an Android intent', 'intent://x#Intent;end', refused('intent://x#Intent;end')],
   ])('hero button: %s', (_case, url, expected) => {
     expect(heroLinkAction(url)).toEqual(expected);
   });
@@ -150,6 +156,10 @@ describe('links', () => {
     ['undecodable course opens nothing', { url: '/course/%E0%A4%A' }, { kind: 'none' }],
     ['other link to the system opener', { url: 'market://details' }, { kind: 'system', url: 'market://details' }],
     ['neither link nor course', { title: 'T' }, { kind: 'none' }],
+    ['another site that looks like a route', { url: ' //evil.example/x ' }, refused('//evil.example/x')],
+    ['a script', { actionUrl: 'javascript:alert(1)' }, refused('javascript:alert(1)')],
+    ['a file of the device', { url: 'file:///etc/hosts' }, refused('file:///etc/hosts')],
+    ['a blob', { url: 'blob:https://a.test/1' }, refused('blob:https://a.test/1')],
   ])('promotion card: %s', (_case, card, expected) => {
     expect(promotionAction(card)).toEqual(expected);
   });
@@ -173,6 +183,7 @@ describe('links', () => {
     ['quick reflex key without link', { key: 'quick_reflex' }, true, { kind: 'host' }],
     ['quick reflex key, no host, no link', { key: 'quick_reflex' }, false, { kind: 'none' }],
     ['other tool without link', { key: 'x' }, true, { kind: 'none' }],
+    ['another site that looks like a route', { key: 'x', route: '//evil.example' }, true, refused('//evil.example')],
   ])('tool: %s', (_case, tool, hasHost, expected) => {
     expect(toolAction(tool, 'zh', hasHost)).toEqual(expected);
   });
@@ -184,6 +195,7 @@ describe('links', () => {
     ['key to openLink', 'best_practices', { kind: 'openLink', target: 'best_practices' }],
     ['localised target', { zh: 'why', en: 'news' }, { kind: 'openLink', target: 'why' }],
     ['map without an entry for the language takes the default', { es: 'why' }, { kind: 'openLink', target: 'news' }],
+    ['another site that looks like a route', '/\\evil.example', refused('/\\evil.example')],
   ])('page target: %s', (_case, target, expected) => {
     expect(pageTargetAction(target, 'zh', { kind: 'openLink', target: 'news' })).toEqual(expected);
   });

@@ -112,6 +112,14 @@ describe('buildPluvoItemsAsync', () => {
     expect([item.segments[0].url, item.segments[2].url, item.segments[4].url]).toEqual([target, native, target]);
   });
 
+  it('gives a loop whose id has a ".." part no CDN address, and keeps its place in the queue', async () => {
+    const { deps } = makeDeps();
+    const items = await buildPluvoItemsAsync([loop('a'), loop('../../travel-01'), loop('b')], 'A', 'en', 'zh', false, CDN, undefined, deps);
+    expect(items.map((i) => i.id)).toEqual(['a', '../../travel-01', 'b']);
+    expect(items[1].segments.filter((seg) => seg.role !== 'silence').map((seg) => seg.url)).toEqual(['', '', '']);
+    expect(items[2].segments[0].url).toBe(`${CDN}/b/en.mp3`);
+  });
+
   it('uses `id` when there is no `loopId`, as text', async () => {
     const { deps } = makeDeps();
     const [item] = await buildPluvoItemsAsync([{ id: 42 as unknown as string }], 'A', 'en', 'zh', false, CDN, undefined, deps);

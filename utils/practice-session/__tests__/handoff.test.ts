@@ -18,13 +18,20 @@ describe('hand-offs', () => {
       'speak-loops from a recorded copy',
       (h: Harness) => h.controller.handOffToSpeakLoops(),
       { id: '[TMTT]_c1', title: '[TMTT] Coffee' },
-      { pathname: '/speak-loops', params: { mode: 'flow_handoff', collectionId: '[TMTT]_c1', targetLang: 'en', nativeLang: 'zh' } },
+      {
+        pathname: '/speak-loops',
+        params: { mode: 'flow_handoff', collectionId: '[TMTT]_c1', targetLang: 'en', nativeLang: 'zh', progressKey: '[TMTT]_c1_en_zh' },
+      },
     ],
     [
       'speak-loops from a list without a collection id',
       (h: Harness) => h.controller.handOffToSpeakLoops(),
       { title: 'Daily Mix' },
-      { pathname: '/speak-loops', params: { mode: 'flow_handoff', collectionId: 'daily_mix', targetLang: 'en', nativeLang: 'zh' } },
+      // the position is saved under the bare favourites key, and the drill is told so
+      {
+        pathname: '/speak-loops',
+        params: { mode: 'flow_handoff', collectionId: 'daily_mix', targetLang: 'en', nativeLang: 'zh', progressKey: 'my_favorites_local' },
+      },
     ],
     [
       'tmtt from a recorded copy',

@@ -4,19 +4,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { getApiBaseUrl } from '@/utils/service/endpoints';
 import { overrideSettings } from '@/constants/settings';
-import { clock } from '@/platform/clock';
 import { fileSystem } from '@/platform/file-system';
 import { settingsFromAppEnv, startDevServiceForTests, type DevService } from '@/test-support/dev-service';
 import { FakeSegmentPlayer } from '@/platform/testing/fake-segment-player';
 import type { MemoryFileSystem } from '@/platform/testing/memory-file-system';
 import { useDownloadStore } from '@/stores/use-download-store';
 import { useFeedStore } from '@/stores/use-feed-store';
-import { useTmttStore } from '@/stores/use-tmtt-store';
 import { useUserStore } from '@/stores/use-user-store';
 import * as audioCache from '@/utils/audio-cache/audio-cache';
 import { createSecurePost, loadStoredTimeOffset, resetApiCache } from '@/utils/service/client';
-import { PracticeSessionController } from '../controller';
-import { TestHandle } from './harness';
+import { homeHostOverAppStores } from '@/test-support/practice-host';
 
 
 const service = startDevServiceForTests();
@@ -41,29 +38,7 @@ beforeEach(async () => {
 /** A Home host over the app's own stores, audio cache and service client. */
 function host(player: FakeSegmentPlayer) {
   const post = createSecurePost({ isLoaded: true, isSignedIn: false, getToken: async () => null });
-  const handle = new TestHandle(player, audioCache.checkAudioExists);
-  const pushes: unknown[] = [];
-  const alerts: unknown[] = [];
-  const c = new PracticeSessionController({
-    host: 'home',
-    feedStore: useFeedStore,
-    downloadStore: useDownloadStore,
-    audioCache,
-    tmttStore: useTmttStore,
-    player,
-    getHandle: () => handle,
-    getUser: () => useUserStore.getState().user,
-    apiBase: getApiBaseUrl,
-    post: (url, body) => post(url, body),
-    router: { push: (h) => void pushes.push(h), replace: () => {} },
-    showAlert: (...a) => void alerts.push(a),
-    t: (k) => k,
-    haptic: () => {},
-    clock,
-    log: () => {},
-  });
-  c.mount();
-  return { c, handle, pushes, alerts };
+  return homeHostOverAppStores(player, { post: (url, body) => post(url, body), apiBase: getApiBaseUrl });
 }
 
 it('downloads a routed collection into the audio cache, plays it, and sets it up again from the cache with the CDN cut', async () => {
@@ -81,7 +56,7 @@ it('downloads a routed collection into the audio cache, plays it, and sets it up
 
   await home.c.handOffToSpeakLoops();
   expect(home.pushes).toEqual([
-    { pathname: '/speak-loops', params: { mode: 'flow_handoff', collectionId: 'coffee-talk', targetLang: 'en', nativeLang: 'zh' } },
+    { pathname: '/speak-loops', params: { mode: 'flow_handoff', collectionId: 'coffee-talk', targetLang: 'en', nativeLang: 'zh', progressKey: 'coffee-talk_en_zh' } },
   ]);
   expect(useFeedStore.getState().getCollectionProgress('coffee-talk_en_zh')).toBe(2);
 

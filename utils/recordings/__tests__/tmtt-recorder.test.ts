@@ -30,13 +30,15 @@ describe('recording paths', () => {
     ['a unit id and a bracketed id', '[TMTT]_course_unit_2', 'L 1', `${docs}user-record/[TMTT]_course_unit_2/L 1.m4a`],
     ['a loop id with "/" becomes one encoded name', 'c1', 'deck/12/a', `${docs}user-record/c1/deck%2F12%2Fa.m4a`],
     ['a loop id with a backslash or control character too', 'c1', 'a\\b\n', `${docs}user-record/c1/a%5Cb%0A.m4a`],
+    ['a collection id with "/" and a blank becomes one encoded folder', 'a b/c', 'l1', `${docs}user-record/a%20b%2Fc/l1.m4a`],
+    ['a collection id that climbs out stays inside, encoded', 'a/../b', 'l1', `${docs}user-record/a%2F..%2Fb/l1.m4a`],
   ])('%s', (_name, collectionId, loopId, expected) => {
     expect(getRecordFilePath(collectionId, loopId)).toBe(expected);
   });
 
   it.each([
     ['an empty collection id', '', 'l1'],
-    ['a collection id with "/"', 'a/../b', 'l1'],
+    ['a current-directory collection id', '.', 'l1'],
     ['a parent-directory collection id', '..', 'l1'],
     ['a loop id that cannot be made safe', 'c1', '..'],
     ['an empty loop id', 'c1', ''],
@@ -75,11 +77,20 @@ describe('deleting recordings', () => {
     expect(fs.log.filter((l) => l.startsWith('delete'))).toEqual([]);
   });
 
-  it.each([[''], ['.'], ['..'], ['c1/../..'], ['a\\b']])('refuses the id %j and deletes nothing', async (id) => {
+  it.each([[''], ['.'], ['..']])('refuses the id %j and deletes nothing', async (id) => {
     const path = await record('c1', 'l1');
     await expect(deleteCollectionRecords(id)).rejects.toThrow(UnsafePathError);
     expect(fs.log.filter((l) => l.startsWith('delete'))).toEqual([]);
     expect((await fs.getInfo(path)).exists).toBe(true);
+  });
+
+  it('deletes only the encoded folder of an id that climbs out, never what it seems to name', async () => {
+    const kept = await record('c1', 'l1');
+    const own = await record('c1/../..', 'l1');
+    await deleteCollectionRecords('c1/../..');
+    expect((await fs.getInfo(own)).exists).toBe(false);
+    expect((await fs.getInfo(kept)).exists).toBe(true);
+    await expect(getAllRecordedCollections()).resolves.toEqual(['c1']);
   });
 
   it('deletes every recording at once, and nothing when there are none', async () => {

@@ -30,7 +30,7 @@ describe('feed answers', () => {
     expect(loopsOfAnswer(answer)).toEqual(expectedLoops);
     expect(collectionOfAnswer(answer)).toEqual(collection);
     expect(metaOfAnswer(answer)).toEqual(meta);
-    expect(pageOfAnswer(answer)).toBe(page === 'page' ? answer : null);
+    expect(pageOfAnswer(answer)).toEqual(page === 'page' ? { items: expectedLoops, meta } : null);
   });
 
   it('hands out a copy of the collection, so an id set on it stays the caller’s', () => {

@@ -212,6 +212,26 @@ describe('guest device id', () => {
     await expect(getGuestId()).resolves.toBe('guest_2_def');
   });
 
+  it.each([
+    ['a line break, which no header may hold', 'guest_1700000000000_abc\nx-user-id: admin'],
+    ['300,000 characters', 'guest_1700000000000_' + 'a'.repeat(300_000)],
+    ['another form', 'not-a-guest-id'],
+    ['a guest record id without its random part', 'guest_1700000000000'],
+  ])('replaces a stored id with %s by a new one of the generated form, stored and sent', async (_case, damaged) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    try {
+      await AsyncStorage.setItem('guest_uuid', damaged);
+      await expect(createSecureGet(signedOut)(transUrl())).resolves.toMatchObject({ language: 'ja' });
+      const stored = await AsyncStorage.getItem('guest_uuid');
+      expect(stored).toMatch(/^guest_\d{13}_[0-9a-z]+$/);
+      expect(apiRequests().map((r) => r.headers['x-guest-id'])).toEqual([stored]);
+      expect(warn).toHaveBeenCalledWith('[Api] The stored guest id is damaged; a new one is made');
+      expect(JSON.stringify(warn.mock.calls)).not.toContain('aaaa');
+    } finally {
+      warn.mockRestore();
+    }
+  });
+
   it('uses "guest_error" when the store fails and tries the store again next time', async () => {
     getItem.mockImplementationOnce(async () => {
       throw new Error('disk');
@@ -271,6 +291,8 @@ describe('time offset retry', () => {
     ['300000ms'],
     [''],
     ['99999999999999999999'],
+    ['31708800001'],
+    ['-100000000000000'],
   ])('a stored offset %j counts as 0', (text) => {
     expect(parseTimeOffset(text)).toBe(0);
   });
@@ -309,6 +331,40 @@ describe('time offset retry', () => {
     const state = useUserStore.getState();
     expect(state.user).toEqual(cleared ? null : user);
     expect([state.apiRegion, state.audioCacheVersion]).toEqual(cleared ? ['auto', 0] : ['global', 3]);
+  });
+
+  it.each([
+    ['1e300', 1e300],
+    ['a year and a week ahead', Date.now() + 373 * 86_400_000],
+    ['a year and a week behind', Date.now() - 373 * 86_400_000],
+    ['a fraction', Date.now() + 0.5],
+    ['negative', -1],
+    ['a word', 'soon'],
+    ['infinity as text', 'Infinity'],
+  ])('a 401 whose serverTime is %s is not retried and logs nobody out: the first answer stands', async (_case, serverTime) => {
+    svc.faults.add({ action: 'get_trans_langs', status: 401, json: { error: 'Clock skew', serverTime }, times: 1 });
+    useUserStore.setState({ user: account, apiRegion: 'global', audioCacheVersion: 3 });
+    const error = await createSecureGet(signedOut)(transUrl()).catch((e) => e);
+    expect(error).toBeInstanceOf(ServiceError);
+    expect([error.message, error.status]).toEqual(['Clock skew', 401]);
+    expect(apiRequests()).toHaveLength(1);
+    expect(getTimeOffset()).toBe(0);
+    expect(await AsyncStorage.getItem('api_time_offset')).toBeNull();
+    expect(useUserStore.getState()).toMatchObject({ user: account, apiRegion: 'global', audioCacheVersion: 3 });
+  });
+
+  it.each([
+    ['a number', (t: number) => t],
+    ['its decimal text', (t: number) => String(t)],
+  ])('a sane serverTime, given as %s, is retried once with the offset', async (_case, form) => {
+    const skew = 6 * 86_400_000; // the device is six days behind
+    svc.setClockSkew(skew);
+    svc.faults.add({ action: 'get_trans_langs', status: 401, json: { error: 'Clock skew', serverTime: form(Date.now() + skew) }, times: 1 });
+    setUser(account);
+    await expect(createSecureGet(signedOut)(transUrl())).resolves.toMatchObject({ language: 'ja' });
+    expect(apiRequests()).toHaveLength(2);
+    expect(Math.abs(getTimeOffset() - skew)).toBeLessThan(5_000);
+    expect(Math.abs(Number(apiRequests()[1].headers['x-timestamp']) - (Date.now() + skew))).toBeLessThan(5_000);
   });
 
   it('retries a POST once with its body', async () => {

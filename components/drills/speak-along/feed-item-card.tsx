@@ -1,0 +1,289 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { BlurView } from 'expo-blur';
+import { useRouter } from 'expo-router';
+import { memo, useEffect, useLayoutEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import Animated, { Extrapolation, interpolate, useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
+import { useAlert } from '@/components/common/alert-provider';
+import { useExternalLinks } from '@/hooks/use-external-links';
+import { useTranslation } from '@/hooks/use-translation';
+import { triggerHaptic } from '@/platform/haptics';
+import type { LoopItem } from '@/utils/model/records';
+import { exactRouteParam } from '@/utils/model/route-params';
+import { Latest } from '@/utils/practice-session/latest';
+import { playFluxSequence } from '@/utils/speak-along/app-flux';
+import { cardLoopId, cardSentences } from '@/utils/speak-along/card-texts';
+import { FeedCardPlayback, IDLE_CARD, type FeedCardView } from '@/utils/speak-along/feed-card-playback';
+import type { FluxPhase } from '@/utils/speak-along/flux-sequence';
+import { AcousticEqualizer, EQUALIZER_COLOR } from './acoustic-equalizer';
+import { SPEAK_COLOR, SpeakAlongBlock } from './speak-along-block';
+
+export const NATIVE_COLOR = '#4ECCA3';
+const INK = '#1B1B1B';
+const INK_FAINT = '#8D8C86';
+const DEFAULT_CARD_HEIGHT = 800;
+/** The help link's row at the foot of the page. */
+const HELP_ROW = 40;
+/** Free room between the card and the help link, where the pager's end note shows. */
+const NOTE_ROOM = 52;
+
+export interface FeedItemCardProps {
+  item: LoopItem;
+  index: number;
+  /** the pager's scroll position in pixels, updated on the UI thread */
+  scrollY: SharedValue<number>;
+  isActive: boolean;
+  isStarted: boolean;
+  targetLang: string;
+  nativeLang: string;
+  cardHeight?: number;
+  finishcount: string;
+  isCachedMode: boolean;
+  onComplete?: () => void;
+  /** room kept free at the top of the page (the close button) and at its bottom */
+  insetTop?: number;
+  insetBottom?: number;
+}
+
+function textOf(v: unknown): string {
+  return typeof v === 'string' ? v : '';
+}
+
+/** The card's sound: one activation per change of its inputs, ended when it leaves or unmounts. */
+function useCardPlayback(p: {
+  shouldPlay: boolean;
+  loopId: string;
+  targetLang: string;
+  nativeLang: string;
+  isCachedMode: boolean;
+  onComplete?: () => void;
+}) {
+  const { showAlert } = useAlert();
+  const [latest] = useState(() => new Latest({ showAlert, onComplete: p.onComplete }));
+  useLayoutEffect(() => {
+    latest.set({ showAlert, onComplete: p.onComplete });
+  });
+  const [view, setView] = useState<FeedCardView>(IDLE_CARD);
+  const [playback] = useState(
+    () => new FeedCardPlayback({ playFluxSequence, showAlert: (title, message) => latest.get().showAlert(title, message) }, setView),
+  );
+  const hasComplete = !!p.onComplete;
+  const { shouldPlay, loopId, targetLang, nativeLang, isCachedMode } = p;
+  useEffect(() => {
+    playback.activate({
+      shouldPlay,
+      loopId,
+      targetLang,
+      nativeLang,
+      isCachedMode,
+      onComplete: hasComplete ? () => latest.get().onComplete?.() : undefined,
+    });
+  }, [playback, latest, shouldPlay, loopId, targetLang, nativeLang, isCachedMode, hasComplete]);
+  useEffect(() => () => playback.end(), [playback]);
+  return { view, retry: () => playback.retry() };
+}
+
+function StageChip({ label, lit, dot, icon }: { label: string; lit: boolean; dot?: string; icon?: boolean }) {
+  return (
+    <View style={[styles.chip, lit && styles.chipLit]} testID={lit ? 'stage-chip-lit' : undefined}>
+      {icon ? (
+        <Ionicons name="mic" size={13} color={lit ? SPEAK_COLOR : INK_FAINT} />
+      ) : (
+        <View style={[styles.dot, { backgroundColor: lit && dot ? dot : '#C9C7BF' }]} />
+      )}
+      <Text style={[styles.chipLabel, lit && styles.chipLabelLit]}>{label}</Text>
+    </View>
+  );
+}
+
+/** One page of the speak-along feed: one loop, played in the flux sequence while it is the current page. */
+export const FeedItemCard = memo(function FeedItemCard({
+  item,
+  index,
+  scrollY,
+  isActive,
+  isStarted,
+  targetLang,
+  nativeLang,
+  cardHeight = DEFAULT_CARD_HEIGHT,
+  finishcount,
+  isCachedMode,
+  onComplete,
+  insetTop = 0,
+  insetBottom = 0,
+}: FeedItemCardProps) {
+  const { t } = useTranslation();
+  const router = useRouter();
+  const { openLink } = useExternalLinks();
+  const { target, native, playable } = cardSentences(item, targetLang, nativeLang);
+  const loopId = cardLoopId(item);
+  const { view, retry } = useCardPlayback({
+    shouldPlay: isActive && isStarted && playable,
+    loopId,
+    targetLang,
+    nativeLang,
+    isCachedMode,
+    onComplete,
+  });
+  const phase: FluxPhase | null = view.phase;
+
+  const h = cardHeight;
+  const pageStyle = useAnimatedStyle(() => {
+    const range = [(index - 1) * h, index * h, (index + 1) * h];
+    return {
+      opacity: interpolate(scrollY.get(), range, [0.3, 1, 0.3], Extrapolation.CLAMP),
+      transform: [{ scale: interpolate(scrollY.get(), range, [0.9, 1, 0.9], Extrapolation.CLAMP) }],
+    };
+  });
+
+  if (!playable) {
+    return (
+      <View style={[styles.spinnerArea, { height: h }]} testID={`feed-card-${index}`}>
+        <ActivityIndicator size="large" color={EQUALIZER_COLOR} />
+      </View>
+    );
+  }
+
+  const collectionTitle = textOf(item.collectionTitle);
+  const collectionId = textOf(item.collectionId);
+  const speakLabel = t('Pluvo') || 'PLUVO';
+  const targetText = target?.text ?? '';
+  const nativeText = native?.text || targetText;
+  const eqColor = phase === 1 ? NATIVE_COLOR : EQUALIZER_COLOR;
+
+  return (
+    <Animated.View style={[styles.page, { height: h, paddingTop: insetTop, paddingBottom: insetBottom }, pageStyle]} testID={`feed-card-${index}`}>
+      <View style={styles.card}>
+        {collectionTitle !== '' && (
+          <Pressable
+            onPress={() => {
+              if (collectionId) router.push({ pathname: '/(tabs)/home', params: { mode: 'practice', langLoopId: exactRouteParam(collectionId) } });
+            }}
+            accessibilityRole="button"
+            testID="card-from-pill"
+            style={styles.pillWrap}>
+            <BlurView intensity={24} tint="light" style={styles.pill}>
+              <Text style={styles.pillText} numberOfLines={1}>
+                {'From: '}
+                {collectionTitle}
+              </Text>
+              <Ionicons name="chevron-forward" size={12} color={INK_FAINT} />
+            </BlurView>
+          </Pressable>
+        )}
+
+        <View style={styles.stageBar} testID="card-stage-bar">
+          <StageChip label={targetLang.toUpperCase()} lit={phase === null || phase === 0} dot={EQUALIZER_COLOR} />
+          <Ionicons name="chevron-forward" size={12} color="#C9C7BF" />
+          <StageChip label={nativeLang.toUpperCase()} lit={phase === 1} dot={NATIVE_COLOR} />
+          <Ionicons name="chevron-forward" size={12} color="#C9C7BF" />
+          <StageChip label={speakLabel} lit={phase === 2} icon />
+        </View>
+
+        <View style={styles.textArea} testID="card-text-area">
+          {phase === 2 ? (
+            <SpeakAlongBlock visible label={t('Speak along')} targetText={targetText} />
+          ) : (
+            <>
+              <AcousticEqualizer active={isActive && isStarted} color={eqColor} />
+              {phase === 1 ? (
+                <View style={styles.nativeBlock}>
+                  <Text style={styles.nativeText} testID="card-native-text">
+                    {nativeText}
+                  </Text>
+                  <Text style={styles.dimmedTarget} numberOfLines={2}>
+                    {targetText}
+                  </Text>
+                </View>
+              ) : (
+                <Text style={styles.targetText} testID="card-target-text">
+                  {targetText}
+                </Text>
+              )}
+            </>
+          )}
+          {view.stalled && (
+            <View style={styles.stalled} testID="card-stalled">
+              <Text style={styles.stalledText}>{t('The audio could not be played.')}</Text>
+              <Pressable onPress={retry} accessibilityRole="button" style={styles.retry} testID="card-retry">
+                <Ionicons name="refresh" size={15} color="#FFFFFF" />
+                <Text style={styles.retryLabel}>{t('Try again')}</Text>
+              </Pressable>
+            </View>
+          )}
+        </View>
+
+        <View style={styles.statusRow}>
+          <View style={styles.statusSide}>
+            <Ionicons name="layers-outline" size={15} color={INK_FAINT} />
+            <Text style={styles.statusText} testID="card-counter">
+              {'#'}
+              {finishcount}
+            </Text>
+          </View>
+          <View style={styles.statusSide}>
+            <Ionicons name="infinite" size={17} color={INK_FAINT} />
+            <Text style={styles.statusText}>NATURAL FLUX</Text>
+          </View>
+        </View>
+      </View>
+
+      <Pressable
+        onPress={() => {
+          void triggerHaptic('light');
+          void openLink('zolk');
+        }}
+        accessibilityRole="link"
+        style={styles.help}
+        testID="card-help-link">
+        <Ionicons name="help-circle-outline" size={15} color={INK_FAINT} />
+        <Text style={styles.helpText}>{t('What is ZOLK?')}</Text>
+      </Pressable>
+    </Animated.View>
+  );
+});
+
+const styles = StyleSheet.create({
+  spinnerArea: { alignItems: 'center', justifyContent: 'center' },
+  page: { paddingHorizontal: 16 },
+  card: {
+    flex: 1,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 28,
+    marginBottom: NOTE_ROOM,
+    paddingHorizontal: 20,
+    // room for the pager's swipe hint above the stage bar
+    paddingTop: 50,
+    paddingBottom: 16,
+    borderWidth: 1,
+    borderColor: '#ECEAE2',
+    shadowColor: '#000000',
+    shadowOpacity: 0.08,
+    shadowRadius: 18,
+    shadowOffset: { width: 0, height: 8 },
+    elevation: 3,
+  },
+  pillWrap: { alignSelf: 'center', marginBottom: 12, borderRadius: 14, overflow: 'hidden', maxWidth: '90%' },
+  pill: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 12, paddingVertical: 5, backgroundColor: 'rgba(241,239,232,0.7)' },
+  pillText: { fontSize: 12, color: '#5E5E5A', flexShrink: 1 },
+  stageBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
+  chip: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 11, paddingVertical: 6, borderRadius: 14, backgroundColor: '#F4F2EC' },
+  chipLit: { backgroundColor: INK },
+  dot: { width: 7, height: 7, borderRadius: 3.5 },
+  chipLabel: { fontSize: 12, fontWeight: '700', color: INK_FAINT, letterSpacing: 0.6 },
+  chipLabelLit: { color: '#FFFFFF' },
+  textArea: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 22, paddingHorizontal: 4 },
+  targetText: { fontSize: 30, lineHeight: 40, fontWeight: '700', color: INK, textAlign: 'center' },
+  nativeBlock: { alignItems: 'center', gap: 14 },
+  nativeText: { fontSize: 26, lineHeight: 36, fontWeight: '700', color: INK, textAlign: 'center' },
+  dimmedTarget: { fontSize: 17, lineHeight: 24, color: INK_FAINT, textAlign: 'center' },
+  stalled: { alignItems: 'center', gap: 10 },
+  stalledText: { fontSize: 14, color: '#5E5E5A', textAlign: 'center' },
+  retry: { flexDirection: 'row', alignItems: 'center', gap: 6, backgroundColor: EQUALIZER_COLOR, paddingHorizontal: 16, paddingVertical: 9, borderRadius: 18 },
+  retryLabel: { color: '#FFFFFF', fontWeight: '700', fontSize: 14 },
+  statusRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingTop: 10 },
+  statusSide: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  statusText: { fontSize: 12, fontWeight: '700', color: INK_FAINT, letterSpacing: 1 },
+  help: { height: HELP_ROW, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
+  helpText: { fontSize: 13, color: INK_FAINT },
+});

@@ -1,0 +1,186 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useLocalSearchParams } from 'expo-router';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { goBackOr } from '@/components/common/back-or';
+import { useApiBaseUrl } from '@/hooks/use-endpoints';
+import { useFeedLoader } from '@/hooks/use-feed-loader';
+import { useSecurePost } from '@/hooks/use-pluvo-api';
+import { updateAudioSessionMode } from '@/platform/audio-session';
+import { useAuthSession } from '@/platform/auth/context';
+import { useDownloadStore } from '@/stores/use-download-store';
+import { useFeedStore } from '@/stores/use-feed-store';
+import { useLocalCollectionStore } from '@/stores/use-local-collection-store';
+import { useUserStore } from '@/stores/use-user-store';
+import { loadCollectionMetadata } from '@/utils/audio-cache/audio-cache';
+import { Latest } from '@/utils/practice-session/latest';
+import { isStoredNonGuest, type LoopItem } from '@/utils/model/records';
+import type { RawParams } from '@/utils/model/route-params';
+import { actionUrl } from '@/utils/service/actions';
+import { chooseFeedList, feedLoops, onFeedPageChange, packLoops, speakFeedRoute } from '@/utils/speak-along/speak-feed';
+import { FeedLoading, SPEAK_FEED_BACKGROUND, SpeakFlow } from './speak-flow';
+
+const CLOSE_SIZE = 38;
+
+function savedIndexOf(progress: Record<string, number>, key: string): number {
+  const v = Object.prototype.hasOwnProperty.call(progress, key) ? progress[key] : undefined;
+  return typeof v === 'number' && Number.isInteger(v) && v > 0 ? v : 0;
+}
+
+/**
+ * The loops the screen fetches itself for a `langLoopId` route, once the
+ * service client can name the caller (a guest's identity needs the loaded
+ * authentication session); late answers are dropped.
+ */
+function useFetchedLoops(langLoopId: string, targetLang: string, nativeLang: string, canAsk: boolean) {
+  const post = useSecurePost();
+  const apiBase = useApiBaseUrl();
+  const [latest] = useState(() => new Latest({ post, apiBase }));
+  useLayoutEffect(() => {
+    latest.set({ post, apiBase });
+  });
+  // The last answer, and the inputs it answered: fetching lasts until the answer to the current inputs.
+  const request = JSON.stringify([langLoopId, targetLang, nativeLang]);
+  const [answered, setAnswered] = useState<{ request: string; items: LoopItem[]; error: unknown }>({ request: '', items: [], error: null });
+  useEffect(() => {
+    if (!langLoopId || !canAsk) return;
+    let live = true;
+    const { post: send, apiBase: base } = latest.get();
+    send(actionUrl(base, 'post_collection_feed_limit'), { collectionId: langLoopId, targetLang, nativeLang, limit: 1000, offset: 0 }).then(
+      (answer) => {
+        const items = answer && typeof answer === 'object' ? (answer as { items?: unknown }).items : undefined;
+        if (live) setAnswered({ request, items: feedLoops(items), error: null });
+      },
+      (error: unknown) => {
+        if (live) setAnswered((s) => ({ request, items: s.items, error }));
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [latest, request, langLoopId, targetLang, nativeLang, canAsk]);
+  const current = answered.request === request;
+  return { items: answered.items, fetching: langLoopId !== '' && !current, error: current ? answered.error : null };
+}
+
+/** A cached collection's metadata items (plain mode); a missing, empty or unreadable file leaves them as they were. */
+function useMetadataLoops(read: boolean, collectionId: string, targetLang: string, nativeLang: string) {
+  const [items, setItems] = useState<LoopItem[] | null>(null);
+  useEffect(() => {
+    if (!read) return;
+    let live = true;
+    loadCollectionMetadata(collectionId, targetLang, nativeLang).then(
+      (list) => {
+        const loops = feedLoops(list);
+        if (live && loops.length > 0) setItems(loops);
+      },
+      () => {
+        // unreadable: the next source applies
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [read, collectionId, targetLang, nativeLang]);
+  return items;
+}
+
+/** The speak-along feed of a list of loops: the practice player's (hand-off), a fetched collection, a pack or a cached one. */
+export function LoopSpeakScreen() {
+  const params = useLocalSearchParams() as RawParams;
+  const user = useUserStore((s) => s.user);
+  const paramsKey = JSON.stringify(params);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const route = useMemo(() => speakFeedRoute(params, user), [paramsKey, user]);
+  const { collectionId, targetLang, nativeLang, handoff, progressKey } = route;
+  const insets = useSafeAreaInsets();
+  const { loadMore, isLoadingMore } = useFeedLoader();
+
+  useEffect(() => {
+    updateAudioSessionMode({ playsInSilentMode: true, mixWithOthers: false, earpiece: false }).catch((error: unknown) =>
+      console.log('[LoopSpeak] Audio setup failed', error),
+    );
+  }, []);
+
+  const packs = useLocalCollectionStore((s) => s.localCollections);
+  const pack = collectionId ? packs.find((p) => p.id === collectionId) : undefined;
+  const packItems = useMemo(() => (pack ? packLoops(pack.items) : null), [pack]);
+  const cached = useDownloadStore((s) => collectionId !== '' && s.isCollectionCached(collectionId, targetLang, nativeLang));
+  const cachedMode = !!pack || cached;
+
+  const { isLoaded: authLoaded } = useAuthSession();
+  const fetched = useFetchedLoops(route.langLoopId, targetLang, nativeLang, authLoaded || isStoredNonGuest(user));
+  const metadata = useMetadataLoops(cached && collectionId !== '' && !handoff && !pack, collectionId, targetLang, nativeLang);
+  const storeItems = useFeedStore((s) => s.items);
+  const feedItems = useMemo(() => feedLoops(storeItems), [storeItems]);
+  const feedHydrated = useFeedStore((s) => s.isHydrated);
+  const savedIndex = useFeedStore((s) => (handoff ? savedIndexOf(s.collectionProgress, progressKey) : 0));
+
+  const items = useMemo(
+    () => chooseFeedList({ pack: packItems, metadata, handoff, feedItems, fetched: fetched.items }),
+    [packItems, metadata, handoff, feedItems, fetched.items],
+  );
+  const pagesTheFeed = handoff && !(packItems && packItems.length > 0);
+
+  const onIndexChange = useCallback(
+    (index: number) =>
+      onFeedPageChange(route, index, { count: items.length, isPracticeFeed: pagesTheFeed }, {
+        setCollectionProgress: (key, i, entry) => useFeedStore.getState().setCollectionProgress(key, i, entry),
+        loadMore,
+        isLoadingMore,
+      }),
+    [route, pagesTheFeed, items.length, isLoadingMore, loadMore],
+  );
+
+  if (!user) return null;
+  const top = Math.max(insets.top + 10, 50);
+  // A hand-off starts at the saved position, which is known once the feed store has loaded.
+  const waiting = handoff && !feedHydrated;
+  return (
+    <View style={styles.root} testID="speak-loops-screen">
+      {waiting ? (
+        <FeedLoading />
+      ) : (
+        <SpeakFlow
+          items={items}
+          isLoading={fetched.fetching && !metadata && !pack}
+          error={fetched.error}
+          allCount={items.length}
+          targetLang={targetLang}
+          nativeLang={nativeLang}
+          initialIndex={savedIndex}
+          isCachedMode={cachedMode}
+          onIndexChange={onIndexChange}
+          insetTop={top + CLOSE_SIZE + 8}
+          insetBottom={insets.bottom + 6}
+        />
+      )}
+      <Pressable
+        onPress={() => goBackOr('/home', 'replace')}
+        hitSlop={16}
+        accessibilityRole="button"
+        accessibilityLabel="Close"
+        testID="speak-loops-close"
+        style={[styles.close, { top }]}>
+        <Ionicons name="close" size={20} color="#1B1B1B" />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: SPEAK_FEED_BACKGROUND },
+  close: {
+    position: 'absolute',
+    right: 20,
+    width: CLOSE_SIZE,
+    height: CLOSE_SIZE,
+    borderRadius: CLOSE_SIZE / 2,
+    backgroundColor: 'rgba(255,255,255,0.92)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: '#ECEAE2',
+  },
+});
