@@ -100,6 +100,16 @@ test.describe('the web practice host', () => {
     await page.screenshot({ path: info.outputPath('web-practice-390x844.png') });
   });
 
+  test('the loading panel covers the page until it has loaded', async ({ page, service }, info) => {
+    await seedUser(page, GUEST);
+    await service.addFaults({ role: 'webGlobal', path: '/practice/English', latencyMs: 2_500, times: 1 });
+    await openRoute(page, '/web-practice');
+    await expect(page.getByTestId('web-practice-loading')).toContainText('Opening practice…');
+    await page.screenshot({ path: info.outputPath('web-practice-loading-390x844.png') });
+    await expect(page.getByTestId('web-practice-loading')).toHaveCount(0, { timeout: 10_000 });
+    await expect(page.frameLocator(FRAME).locator('h1')).toHaveText('English listening');
+  });
+
   test('a practice page that answers 404 shows the error panel; trying again loads it anew', async ({ page, service, pageErrors }, info) => {
     await seedUser(page, GUEST);
     const missing = `${service.urls.webGlobal}/practice/missing`;

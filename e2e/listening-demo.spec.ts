@@ -108,7 +108,7 @@ test.describe('the listening demo', () => {
     expect(await playedSources(page)).toEqual([]);
   });
 
-  test('leaving during the sequence stops the sound at once and nothing of it runs afterwards', async ({ page }) => {
+  test('leaving during the sequence stops the sound at once and nothing of it runs afterwards', async ({ page }, info) => {
     await seedUser(page, GUEST);
     await openRoute(page, '/home');
     await expect(page.getByTestId(SCREENS.home)).toBeVisible();
@@ -119,6 +119,8 @@ test.describe('the listening demo', () => {
     });
     await page.getByTestId('onboard-start').click();
     await expect(page.getByTestId('breathing-light-sound')).toBeVisible();
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: info.outputPath('onboard-light-sounding-390x844.png') });
     await page.evaluate(() => window.history.back());
     await expect(page.getByTestId('onboard-screen')).toHaveCount(0);
 

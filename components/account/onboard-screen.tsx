@@ -2,6 +2,7 @@ import { router } from 'expo-router';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { FadeIn, FadeOut, ZoomIn } from 'react-native-reanimated';
+import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
 import { MP3_CDN, globalApiBase } from '@/constants/endpoints';
 import { useSecureFetcher } from '@/hooks/use-pluvo-api';
 import { useTranslation } from '@/hooks/use-translation';
@@ -39,6 +40,24 @@ function leave(record: typeof getStartedRecord) {
 }
 
 const doNothing = () => {};
+
+const GLOW_SIZE = 460;
+
+/** The large faint orange glow behind the centre, fading out toward its edge. */
+function BackGlow() {
+  return (
+    <Svg width={GLOW_SIZE} height={GLOW_SIZE}>
+      <Defs>
+        <RadialGradient id="onboard-glow" cx="50%" cy="50%" r="50%">
+          <Stop offset="0" stopColor={LIGHT_COLOR} stopOpacity={0.22} />
+          <Stop offset="0.45" stopColor={LIGHT_COLOR} stopOpacity={0.08} />
+          <Stop offset="1" stopColor={LIGHT_COLOR} stopOpacity={0} />
+        </RadialGradient>
+      </Defs>
+      <Circle cx={GLOW_SIZE / 2} cy={GLOW_SIZE / 2} r={GLOW_SIZE / 2} fill="url(#onboard-glow)" />
+    </Svg>
+  );
+}
 
 /**
  * The whole demo: loads the two sample loops (always from the global host
@@ -82,8 +101,7 @@ export function OnboardingTnt() {
     <View style={styles.root} testID="onboard-screen" accessibilityValue={{ text: status }}>
       {glowing && (
         <View style={styles.backGlow} pointerEvents="none">
-          <View style={[styles.glowDisc, styles.glowOuter]} />
-          <View style={[styles.glowDisc, styles.glowInner]} />
+          <BackGlow />
         </View>
       )}
       {status === 'loading' && <View style={styles.loadingRing} testID="onboard-loading" />}
@@ -141,9 +159,6 @@ export function OnboardingTnt() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
   backGlow: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  glowDisc: { position: 'absolute', backgroundColor: LIGHT_COLOR },
-  glowOuter: { width: 420, height: 420, borderRadius: 210, opacity: 0.07 },
-  glowInner: { width: 260, height: 260, borderRadius: 130, opacity: 0.08 },
   loadingRing: { width: 28, height: 28, borderRadius: 14, borderWidth: 2, borderColor: ORANGE },
   centre: { alignItems: 'center', justifyContent: 'center', gap: 36, paddingHorizontal: 32 },
   prompt: { color: '#FFFFFF', fontSize: 30, lineHeight: 38, fontWeight: '800', textAlign: 'center' },
