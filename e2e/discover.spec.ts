@@ -214,10 +214,17 @@ test.describe('the Discover tab', () => {
     await expect(page.locator(FRAME)).toHaveCount(0);
     await page.screenshot({ path: info.outputPath('discover-404-390x844.png') });
 
+    // Retry creates a new web view: it stays covered until its first page has loaded.
     await service.clearFaults();
+    await service.addFaults({ role: 'webGlobal', path: '/app/en/discover', latencyMs: 1000 });
     await page.getByTestId('discover-retry').click();
     await expect(panel).toHaveCount(0);
+    const cover = page.getByTestId('discover-loading');
+    await expect(cover).toBeVisible();
+    await expect(cover).toHaveText('Loading discover...');
+    await page.screenshot({ path: info.outputPath('discover-loading-390x844.png') });
     await expect(page$(page).getByTestId('context-status')).toHaveAttribute('data-state', 'verified');
+    await expect(cover).toHaveCount(0);
   });
 
   test('a promotion card on Home opens its course on the Discover tab, which mounts for it', async ({ page }, info) => {

@@ -4,6 +4,7 @@ import { AppState } from 'react-native';
 import { openInBrowserSheet } from '@/components/common/open-link';
 import { useAlert } from '@/components/common/alert-provider';
 import { useDiscoverWebUrl } from '@/hooks/use-endpoints';
+import { useClearRouteParams } from '@/hooks/use-route-params';
 import { useSecurePost } from '@/hooks/use-pluvo-api';
 import { useTranslation } from '@/hooks/use-translation';
 import { clock } from '@/platform/clock';
@@ -35,6 +36,7 @@ export function useDiscoverBridge(courseId: string | undefined) {
   const post = useSecurePost();
   const { showAlert } = useAlert();
   const navigation = useNavigation() as unknown as TabNavigation;
+  const clearParams = useClearRouteParams();
 
   const [context, setContext] = useState<DiscoverAppContext | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
@@ -75,13 +77,13 @@ export function useDiscoverBridge(courseId: string | undefined) {
             setGeneration((g) => g + 1);
           },
           haptic: (style) => void triggerHaptic(style),
-          clearCourseParams: () => router.setParams({ courseId: '', unitId: '' }),
+          clearCourseParams: () => clearParams(['courseId', 'unitId']),
           origins: () => origins,
           warn: (...args) => console.warn(...args),
         },
         AppState.currentState ?? 'active',
       ),
-    [origins],
+    [origins, clearParams],
   );
   useEffect(() => () => lifecycle.dispose(), [lifecycle]);
 

@@ -1,5 +1,6 @@
 import { webOrigin } from '@/platform/web-view/origin';
 import type { WebViewMessage, WebViewNavigation } from '@/platform/web-view/types';
+import { isWebAddress, linkUse } from '@/utils/model/link-rules';
 
 /**
  * The app's side of the Discover page's messages: which pages it listens to,
@@ -39,8 +40,8 @@ export const LINK_WARNING = '[DiscoverBridge] Ignored a link that is not http(s)
 
 const isRecord = (v: unknown): v is BridgePayload => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-/** An absolute http or https address with a host (our own small rule until the app has a shared one). */
-const hasWebOrigin = (value: unknown): value is string => webOrigin(value) !== '';
+/** A link of the page that the browser sheet may show: a web page by the app's link rule. */
+const isWebPage = (value: unknown): value is string => typeof value === 'string' && linkUse(value).use === 'web';
 
 /** A message's type and payload; fails on text that is not a JSON object with a text `type`. */
 export function parseBridgeMessage(data: string): { type: string; payload: BridgePayload } {
@@ -75,7 +76,7 @@ export async function handleBridgeMessage(message: WebViewMessage, on: BridgeHan
       case 'OPEN_URL': {
         const { url } = payload;
         if (url === undefined || url === null || url === '') return;
-        if (!hasWebOrigin(url)) {
+        if (!isWebPage(url)) {
           on.warn(LINK_WARNING, typeof url === 'string' ? url.slice(0, 120) : typeof url);
           return;
         }
@@ -103,12 +104,15 @@ export type NavigationDecision = 'load' | 'browser' | 'refuse';
 
 /**
  * Where the page may go: the main document stays on the two web sites (any
- * other http(s) address opens in the in-app browser); sub-frames may show
- * http(s) and blank pages; other schemes go nowhere.
+ * other web page by the app's link rule opens in the in-app browser);
+ * sub-frames may show web and blank pages; other schemes go nowhere, not even
+ * to the system opener. Which site an address is on is the origin rule of the
+ * web view (`webOrigin`), stricter than the link rule: an address with a user
+ * name before its host, or with no host, is on no site of ours.
  */
 export function navigationDecision(navigation: WebViewNavigation, origins: readonly string[]): NavigationDecision {
   const { url, isTopFrame } = navigation;
-  if (!isTopFrame) return hasWebOrigin(url) || url === 'about:blank' || url === 'about:srcdoc' ? 'load' : 'refuse';
-  if (!hasWebOrigin(url)) return 'refuse';
-  return origins.includes(webOrigin(url)) ? 'load' : 'browser';
+  if (!isTopFrame) return isWebAddress(url) || url === 'about:blank' || url === 'about:srcdoc' ? 'load' : 'refuse';
+  if (origins.includes(webOrigin(url))) return 'load';
+  return isWebPage(url) ? 'browser' : 'refuse';
 }

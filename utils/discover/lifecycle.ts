@@ -42,7 +42,7 @@ export interface LifecyclePorts {
   /** hides the error panel and creates the web view anew */
   remount(): void;
   haptic(style: 'light' | 'medium'): void;
-  /** the route parameters `courseId` and `unitId` become "" */
+  /** clears the route parameters `courseId` and `unitId` (through the app's route-parameter hook, which removes them) */
   clearCourseParams(): void;
   origins(): readonly string[];
   warn(...args: unknown[]): void;

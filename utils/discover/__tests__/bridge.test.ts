@@ -84,6 +84,8 @@ describe('the message dispatcher', () => {
     ['a script address', { type: 'OPEN_URL', payload: { url: 'javascript:alert(1)' } }, [LINK_WARNING]],
     ['an app link', { type: 'OPEN_URL', payload: { url: 'intent://scan#Intent;end' } }, [LINK_WARNING]],
     ['a relative link', { type: 'OPEN_URL', payload: { url: '/why' } }, [LINK_WARNING]],
+    ['a mail link (the system opener would take it, the sheet does not)', { type: 'OPEN_URL', payload: { url: 'mailto:a@b.example' } }, [LINK_WARNING]],
+    ['a link to another site without a scheme', { type: 'OPEN_URL', payload: { url: '//evil.example/' } }, [LINK_WARNING]],
     ['a link that is not text', { type: 'OPEN_URL', payload: { url: { href: 'https://x.example' } } }, [LINK_WARNING]],
   ])('does nothing with %s', async (_name, data, warned) => {
     const { on, calls, warnings } = handlers();
@@ -112,6 +114,9 @@ describe('where the page may navigate', () => {
     ['mailto:hello@example.test', true, 'refuse'],
     ['javascript:alert(1)', true, 'refuse'],
     ['about:blank', true, 'refuse'],
+    // a user name before the host: the site is evil.example, so the sheet shows it
+    ['https://web.example@evil.example/app', true, 'browser'],
+    ['//web.example/app', true, 'refuse'],
     ['https://video.example/embed/1', false, 'load'],
     ['about:blank', false, 'load'],
     ['tel:123', false, 'refuse'],
