@@ -42,28 +42,6 @@ export function tmttParams(params: RawParams, user: UserRecord | null) {
   };
 }
 
-/**
- * The web practice host opens only https pages under "/practice/" of the
- * global web site; anything else falls back to the default practice page.
- */
-export function webPracticeParams(params: RawParams, webGlobal: string, t: (key: string) => string) {
-  const tool = pick(params, 'tool');
-  const raw = pick(params, 'url');
-  const fallback = `${webGlobal}/practice/`;
-  let url = fallback;
-  if (raw && webGlobal) {
-    try {
-      const u = new URL(raw);
-      const site = new URL(webGlobal);
-      if (u.protocol === 'https:' && u.host === site.host && u.pathname.startsWith('/practice/')) url = u.toString();
-    } catch {
-      // not a URL: the default page
-    }
-  }
-  const title = pick(params, 'title') || t(tool === 'dictation' ? 'Micro Dictation' : 'Web Listening');
-  return { tool, url, title };
-}
-
 export function packsParams(params: RawParams) {
   return { importUri: pick(params, 'importUri') };
 }

@@ -2,7 +2,7 @@
  * @jest-environment node
  */
 import { rootPageDecision, tabBarHeight, tabGuardDecision, tabLabel } from '@/utils/frame/frame-rules';
-import { dictationParams, tmttParams, webPracticeParams } from '@/utils/model/route-params';
+import { dictationParams, tmttParams } from '@/utils/model/route-params';
 
 describe('route guards', () => {
   it.each([
@@ -52,22 +52,5 @@ describe('route parameters of the placeholder screens', () => {
   it('language pairs fall back to the user, then "en" and "zh"', () => {
     expect(tmttParams({ targetLang: 'de' }, { targetLang: 'ja' })).toMatchObject({ targetLang: 'de', nativeLang: 'zh', title: 'Collection', mode: 'record' });
     expect(tmttParams({ mode: 'radio', title: 'T' }, null)).toMatchObject({ mode: 'radio', title: 'T' });
-  });
-
-  const site = 'https://web.example.test';
-  it.each([
-    [`${site}/practice/listen?x=1`, `${site}/practice/listen?x=1`],
-    [`http://web.example.test/practice/a`, `${site}/practice/`],
-    [`https://evil.test/practice/a`, `${site}/practice/`],
-    [`${site}/account`, `${site}/practice/`],
-    ['javascript:alert(1)', `${site}/practice/`],
-    [undefined, `${site}/practice/`],
-  ])('web practice url %s opens %s', (url, opened) => {
-    expect(webPracticeParams({ url }, site, (k) => k).url).toBe(opened);
-  });
-
-  it('web practice title defaults by tool', () => {
-    expect(webPracticeParams({ tool: 'dictation' }, site, (k) => k).title).toBe('Micro Dictation');
-    expect(webPracticeParams({}, site, (k) => k).title).toBe('Web Listening');
   });
 });
