@@ -49,7 +49,7 @@ function Header({ texts, heading, title, progress }: { texts: DictationTexts; he
     <View style={styles.header}>
       <IconButton label={texts.close} testID="dictation-close" icon="close" size={26} color={C.ink} style={styles.headerButton} onPress={close} />
       <View style={styles.headerText}>
-        <Text style={styles.heading} numberOfLines={1} testID="dictation-heading">
+        <Text style={styles.heading} numberOfLines={2} testID="dictation-heading">
           {heading}
         </Text>
         {title ? (
@@ -184,7 +184,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, minHeight: 60, gap: 8 },
   headerButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   headerText: { flex: 1, alignItems: 'center' },
-  heading: { fontSize: 17, fontWeight: '700', color: C.ink },
+  heading: { fontSize: 16, lineHeight: 21, fontWeight: '700', color: C.ink, textAlign: 'center' },
   title: { marginTop: 2, fontSize: 13, color: C.inkSoft },
   progress: { minWidth: 44, textAlign: 'right', paddingRight: 6, fontSize: 15, fontWeight: '600', color: C.inkSoft },
   scroll: { flex: 1 },
