@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { SoundLogEntry } from '../platform/sound-player/types';
-import { expect, openRoute, persistedState, seedUser, test } from './fixtures';
+import { expect, openRoute, persistedState, seedStorage, seedUser, test } from './fixtures';
 import { SCREENS } from './screens';
 
 // A guest learning English with Chinese as native language: the China-region CDN.
@@ -202,6 +202,25 @@ test.describe('dictation', () => {
     await page.screenshot({ path: testInfo.outputPath('dictation-empty-390x844.png') });
     await page.getByRole('button', { name: 'Close' }).click();
     await expect(page.getByTestId(SCREENS.home)).toBeVisible();
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('in Chinese and Spanish the screen speaks the UI language', async ({ page, pageErrors }, testInfo) => {
+    await seedStorage(page, { 'language-storage': persistedState({ locale: 'zh', data: null, lastUpdated: 0 }) });
+    await openDictation(page, '/dictation?mode=bank', [loop('coffee-01', 'I like green tea.')]);
+    await expect(page.getByTestId('dictation-heading')).toHaveText('全剧听写（选词排序）');
+    await expect(page.getByTestId('dictation-clock')).toHaveText(/^剩余 1[12] 秒$/);
+    await expect(page.getByText('按听到的顺序点词，排好后确定。')).toBeVisible();
+    await expect(page.getByTestId('dictation-undo')).toHaveText('撤销');
+    await expect(main(page)).toHaveText('确定');
+    await expect(page.getByRole('button', { name: '重播' })).toBeVisible();
+    await page.screenshot({ path: testInfo.outputPath('dictation-bank-zh-390x844.png') });
+
+    await seedStorage(page, { 'language-storage': persistedState({ locale: 'es', data: null, lastUpdated: 0 }) });
+    await openDictation(page, '/dictation?mode=micro', []);
+    await expect(page.getByTestId('dictation-heading')).toHaveText('Microdictado');
+    await expect(page.getByTestId('dictation-empty')).toHaveText('Abre la unidad antes de empezar el dictado.');
+    await expect(page.getByRole('button', { name: 'Cerrar' })).toBeVisible();
     expect(pageErrors).toEqual([]);
   });
 });
