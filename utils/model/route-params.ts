@@ -25,12 +25,17 @@ export function discoverParams(params: RawParams) {
   return { courseId: pick(params, 'courseId'), unitId: pick(params, 'unitId') };
 }
 
-export type DictationDrill = 'bank' | 'micro' | 'type';
+/** The dictation drill: a word bank against the clock, one hidden word, or the whole sentence typed. */
+export type DictationMode = 'bank' | 'micro' | 'type';
 
-export function dictationParams(params: RawParams): { drill: DictationDrill; title: string | undefined } {
-  const mode = pick(params, 'mode');
+/**
+ * `mode` is "bank" or "micro" when it is exactly that text, else "type" (a
+ * mode given more than once too); `title` only when not empty.
+ */
+export function dictationParams(params: RawParams): { mode: DictationMode; title: string | undefined } {
+  const mode = params.mode;
   const title = pick(params, 'title');
-  return { drill: mode === 'bank' || mode === 'micro' ? mode : 'type', title: title ? title : undefined };
+  return { mode: mode === 'bank' || mode === 'micro' ? mode : 'type', title: title ? title : undefined };
 }
 
 export function tmttParams(params: RawParams, user: UserRecord | null) {

@@ -37,16 +37,21 @@ describe('tab bar', () => {
   });
 });
 
-describe('route parameters of the placeholder screens', () => {
+describe('route parameters of the drill screens', () => {
   it.each([
     [{ mode: 'bank' }, 'bank'],
     [{ mode: 'micro' }, 'micro'],
-    [{ mode: ['micro', 'bank'] }, 'micro'],
+    [{ mode: ['micro', 'bank'] }, 'type'],
     [{ mode: 'type' }, 'type'],
     [{ mode: 'other' }, 'type'],
     [{}, 'type'],
-  ])('dictation %o drills %s', (params, drill) => {
-    expect(dictationParams(params).drill).toBe(drill);
+  ])('dictation %o drills %s', (params, mode) => {
+    expect(dictationParams(params).mode).toBe(mode);
+  });
+
+  it('a dictation title given twice is read by its first value; an empty one is none', () => {
+    expect(dictationParams({ title: ['Unit 1', 'Unit 2'] }).title).toBe('Unit 1');
+    expect(dictationParams({ title: '' }).title).toBeUndefined();
   });
 
   it('language pairs fall back to the user, then "en" and "zh"', () => {
