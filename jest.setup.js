@@ -52,3 +52,7 @@ jest.mock('@expo/vector-icons/Ionicons', () => {
   const Icon = ({ name, ...rest }) => React.createElement(Text, { ...rest, accessibilityHint: `icon:${name}` }, null);
   return { __esModule: true, default: Icon };
 });
+
+// The gesture library's own doubles of its native module, so that gesture
+// detectors render in tests and can be driven with its jest utilities.
+require('react-native-gesture-handler/jestSetup');

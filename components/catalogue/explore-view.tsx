@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { Pressable, ScrollView, SectionList, StyleSheet, Text, View } from 'react-native';
 import { openBrowserSheet } from '@/platform/browser';
@@ -11,6 +10,7 @@ import {
   type CatalogueItem,
   type CatalogueSection,
 } from '@/utils/catalogue/explore-layout';
+import { ChevronToggle, PANEL_TEXT } from './chevron-toggle';
 import { ClusterSwimlane, DefaultSwimlane } from './content-swimlanes';
 import { FoundationSwimlane } from './foundation-swimlane';
 import { CATALOGUE_COLORS, CATALOGUE_GUTTER } from './theme';
@@ -67,17 +67,10 @@ function SectionHeader({ section, expanded, onToggle }: { section: CatalogueSect
         <Text style={styles.headerTitle} numberOfLines={2}>
           {section.title}
         </Text>
-        {expanded && !!subtitle && <Text style={styles.headerSub}>{subtitle}</Text>}
-        {expanded && !!description && <Text style={styles.headerDesc}>{description}</Text>}
+        {expanded && !!subtitle && <Text style={PANEL_TEXT.subtitle}>{subtitle}</Text>}
+        {expanded && !!description && <Text style={PANEL_TEXT.description}>{description}</Text>}
       </View>
-      <Pressable
-        onPress={() => onToggle(section)}
-        style={({ pressed }) => [styles.headerButton, pressed && styles.pressed]}
-        accessibilityRole="button"
-        accessibilityLabel={expanded ? 'Collapse' : 'Expand'}
-        testID="explore-section-button">
-        <Ionicons name={expanded ? 'chevron-up' : 'chevron-down'} size={18} color={CATALOGUE_COLORS.ink} />
-      </Pressable>
+      <ChevronToggle expanded={expanded} onPress={() => onToggle(section)} testID="explore-section-button" />
     </View>
   );
 }
@@ -175,17 +168,6 @@ const styles = StyleSheet.create({
   },
   headerText: { flex: 1, gap: 4 },
   headerTitle: { color: CATALOGUE_COLORS.ink, fontSize: 19, lineHeight: 24, fontWeight: '700' },
-  headerSub: { color: CATALOGUE_COLORS.inkSoft, fontSize: 14, lineHeight: 19, fontWeight: '600' },
-  headerDesc: { color: CATALOGUE_COLORS.inkFaint, fontSize: 13, lineHeight: 18 },
-  headerButton: {
-    width: 32,
-    height: 32,
-    borderRadius: 16,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: CATALOGUE_COLORS.layerStrong,
-  },
-  pressed: { opacity: 0.7 },
   body: { paddingHorizontal: CATALOGUE_GUTTER },
   sectionGap: { height: 28 },
 });

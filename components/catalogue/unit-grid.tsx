@@ -16,15 +16,26 @@ export function showComingSoon(): void {
 /**
  * Numbered unit squares in rows that wrap, spread with equal space between
  * them. An available square hands its zero-based position to `onPressUnit`; a
- * dimmed one answers "Coming Soon" in the system's alert dialog.
+ * dimmed one calls `onPressUnavailable`, which by default answers "Coming
+ * Soon" in the system's alert dialog.
  */
-export function UnitGrid({ squares, onPressUnit, testID = 'unit-grid' }: { squares: UnitSquare[]; onPressUnit: (index: number) => void; testID?: string }) {
+export function UnitGrid({
+  squares,
+  onPressUnit,
+  onPressUnavailable = showComingSoon,
+  testID = 'unit-grid',
+}: {
+  squares: UnitSquare[];
+  onPressUnit: (index: number) => void;
+  onPressUnavailable?: () => void;
+  testID?: string;
+}) {
   return (
     <View style={styles.grid} testID={testID}>
       {squares.map((sq, i) => (
         <Pressable
           key={sq.number}
-          onPress={() => (sq.available ? onPressUnit(i) : showComingSoon())}
+          onPress={() => (sq.available ? onPressUnit(i) : onPressUnavailable())}
           style={({ pressed }) => [styles.square, sq.available ? styles.on : styles.off, pressed && styles.pressed]}
           accessibilityRole="button"
           accessibilityLabel={`Unit ${sq.number}`}

@@ -66,8 +66,10 @@ export interface FlowScreenViewProps extends FlowTitleInfo {
   onZolk: () => void;
   onTmtt: () => void;
   onMe: () => void;
-  /** invisible session parts (monitors, handler) and the playlist sheet */
+  /** invisible session parts (monitors, handler) */
   children?: ReactNode;
+  /** the collection picker, drawn over everything else */
+  sheet?: ReactNode;
 }
 
 function CapsuleKey(props: {
@@ -132,6 +134,7 @@ export const FlowScreenView = memo(function FlowScreenView(props: FlowScreenView
           <CapsuleKey icon="person" label="Me" onPress={props.onMe} testID="flow-key-me" />
         </BlurView>
       </View>
+      {props.sheet}
     </View>
   );
 });

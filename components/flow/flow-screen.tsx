@@ -5,6 +5,7 @@ import { AutoSaveMonitor } from '@/components/flow/auto-save-monitor';
 import { FlowAudioHandler } from '@/components/flow/flow-audio-handler';
 import { FlowScreenView, flowTitleInfo } from '@/components/flow/flow-screen-view';
 import { InfiniteLoaderMonitor } from '@/components/flow/infinite-loader-monitor';
+import { PlaylistSheet, type PlaylistMode } from '@/components/playlist/playlist-sheet';
 import { useExternalLinks } from '@/hooks/use-external-links';
 import { usePracticeSession } from '@/hooks/use-practice-session';
 import { useIsPlaying, useSegmentPlayer } from '@/hooks/use-segment-player';
@@ -13,7 +14,7 @@ import { useUser } from '@/hooks/use-user';
 import type { FlowAudioHandle } from '@/utils/player/handle';
 import { useDownloadStore } from '@/stores/use-download-store';
 import { useFeedStore } from '@/stores/use-feed-store';
-import { DEFAULT_LANGUAGE_PAIR } from '@/utils/model/records';
+import { DEFAULT_LANGUAGE_PAIR, type CollectionChoice } from '@/utils/model/records';
 import { triggerHaptic } from '@/platform/haptics';
 
 /**
@@ -34,8 +35,10 @@ export function FlowScreen() {
   const player = useSegmentPlayer();
   const playing = useIsPlaying(player);
   const handleRef = useRef<FlowAudioHandle | null>(null);
-  // The collection picker of the library mounts here; its visibility and mode live with the screen.
-  const [, setSheet] = useState<{ visible: boolean; mode: 'my' | 'all' }>({ visible: false, mode: 'my' });
+  // The collection picker: its visibility and the list it opens on live with the screen.
+  const [sheet, setSheet] = useState<{ visible: boolean; mode: PlaylistMode }>({ visible: false, mode: 'my' });
+
+  const closeSheet = useCallback(() => setSheet((s) => ({ ...s, visible: false })), []);
 
   const session = usePracticeSession({
     host: 'flow',
@@ -44,7 +47,7 @@ export function FlowScreen() {
     handleRef,
     showAlert: (title, message, buttons) => showAlert(title, message ?? '', buttons),
     isUserLoading: isLoading,
-    hideSheet: () => setSheet((s) => ({ ...s, visible: false })),
+    hideSheet: closeSheet,
   });
   const { controller, currentCollectionName } = session;
 
@@ -65,10 +68,11 @@ export function FlowScreen() {
 
   const onSave = useCallback(() => void controller.saveProgress(), [controller]);
   const onLoadMore = useCallback(() => void controller.loadMoreIntoPlayer(), [controller]);
-  const openSheet = useCallback((mode: 'my' | 'all') => {
+  const openSheet = useCallback((mode: PlaylistMode) => {
     void triggerHaptic('light');
     setSheet({ visible: true, mode });
   }, []);
+  const onSelect = useCallback((choice: CollectionChoice) => void controller.selectCollection(choice), [controller]);
 
   if (!feedHydrated || isLoading) return null;
   const list = items ?? [];
@@ -88,7 +92,8 @@ export function FlowScreen() {
       onToggle={() => void controller.togglePlayback()}
       onZolk={() => void controller.handOffToSpeakLoops()}
       onTmtt={() => void controller.handOffToTmtt()}
-      onMe={() => void controller.openProfile()}>
+      onMe={() => void controller.openProfile()}
+      sheet={<PlaylistSheet visible={sheet.visible} initialMode={sheet.mode} onClose={closeSheet} onSelect={onSelect} />}>
       <AutoSaveMonitor onSave={onSave} player={player} />
       <FlowAudioHandler ref={handleRef} />
       <InfiniteLoaderMonitor totalItems={list.length} onLoadMore={onLoadMore} player={player} />

@@ -78,7 +78,7 @@ function idText(value: unknown): string | undefined {
 }
 
 /** A number sent as a number or as numeric text. */
-function numberOf(value: unknown): number | undefined {
+export function numberOf(value: unknown): number | undefined {
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
   return Number.isFinite(n) ? n : undefined;
 }
