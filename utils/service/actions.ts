@@ -24,6 +24,8 @@ export interface ServiceActions {
   get_collections_category_tree: { method: 'GET' };
   /** the catalogue for a language pair: courses and collections with their units */
   get_explore_layout: { method: 'GET'; query: { targetLang: string; nativeLang: string } };
+  /** one course with its units (`collection.langloops`, `langloops` or `collection.items`) */
+  get_collection_detail: { method: 'GET'; query: { id: string } };
 }
 
 export type ServiceAction = keyof ServiceActions;
