@@ -44,6 +44,8 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
       bounces={false}
       overScrollMode="never"
       setSupportMultipleWindows={false}
+      allowsInlineMediaPlayback={props.allowsInlineMedia === true}
+      startInLoadingState={props.startInLoadingState === true}
       originWhitelist={onShouldStartLoad ? ANY_ORIGIN : undefined}
       injectedJavaScriptBeforeContentLoaded={before}
       onLoadStart={() => props.onLoadStart?.()}

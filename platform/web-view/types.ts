@@ -88,6 +88,10 @@ export interface WebViewProps {
   onHttpError?: (error: WebViewHttpError) => void;
   onProcessGone?: (kind: WebViewProcessGone) => void;
   onShouldStartLoad?: (navigation: WebViewNavigation) => boolean;
+  /** media may play inline rather than full screen (the phone; the web build always plays inline) */
+  allowsInlineMedia?: boolean;
+  /** the phone's web view shows its own loading indicator from the start until the first load ends */
+  startInLoadingState?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }

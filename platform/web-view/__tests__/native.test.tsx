@@ -61,7 +61,14 @@ describe('the phone web view', () => {
       overScrollMode: 'never',
       setSupportMultipleWindows: false,
       injectedJavaScriptBeforeContentLoaded: 'window.a = 1;\ntrue;',
+      allowsInlineMediaPlayback: false,
+      startInLoadingState: false,
     });
+  });
+
+  it('plays media inline and shows its own loading state only when the screen asks', () => {
+    mount({ allowsInlineMedia: true, startInLoadingState: true });
+    expect(mockNative.props).toMatchObject({ allowsInlineMediaPlayback: true, startInLoadingState: true });
   });
 
   it('runs injected scripts in the page and posts texts to it', () => {
