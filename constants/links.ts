@@ -62,3 +62,9 @@ export function packsPageAddress(nativeLang: string | undefined): string {
   const { webChina, webGlobal } = getSettings();
   return (nativeLang === 'zh' ? webChina : webGlobal) + PACKS_PAGE_PATH;
 }
+
+/** A page of the guide site: its base followed by `path`; empty when no guide site is configured. */
+export function guideSiteUrl(path: string): string {
+  const base = getSettings().guideSite;
+  return base ? base + path : '';
+}

@@ -19,6 +19,7 @@ const ROLES = ['apiGlobal', 'apiChina', 'cdnGlobal', 'cdnChina', 'webGlobal', 'w
 const DEFAULT_BASE_PORT = 8710;
 const DEV_SECRET = 'dev-signing-secret-not-for-production-00';
 const SIGNATURE_WINDOW_MS = 5 * 60 * 1000 - 30 * 1000; // a 5-minute skew must fail
+const LOG_KEEP = 1000;
 
 function loadModules(dir) {
   const full = path.join(__dirname, dir);
@@ -72,7 +73,14 @@ async function startDevService(options = {}) {
   const host = options.host || '127.0.0.1';
   const secret = options.secret || process.env.TRELVANE_SIGNING_SECRET || DEV_SECRET;
   const basePort = options.basePort ?? DEFAULT_BASE_PORT;
-  const log = options.quiet ? () => {} : (...a) => console.log('[dev-service]', ...a);
+  // Every log line is kept (the newest LOG_KEEP, readable over GET /__dev/log)
+  // and printed unless the service is quiet.
+  const logLines = [];
+  const log = (...a) => {
+    logLines.push(a.map((v) => (typeof v === 'string' ? v : v instanceof Error ? v.message : JSON.stringify(v))).join(' '));
+    if (logLines.length > LOG_KEEP) logLines.splice(0, logLines.length - LOG_KEEP);
+    if (!options.quiet) console.log('[dev-service]', ...a);
+  };
 
   const actionModules = loadModules('actions');
   const routeModules = loadModules('routes');
@@ -91,6 +99,8 @@ async function startDevService(options = {}) {
     clockSkewMs: options.clockSkewMs || 0,
     /** requests the service received, newest last (for tests) */
     received: /** @type {any[]} */ ([]),
+    /** the log lines since the start or the last reset, oldest first */
+    logLines,
     serverNow() {
       return Date.now() + svc.clockSkewMs;
     },
@@ -101,12 +111,17 @@ async function startDevService(options = {}) {
       svc.faults.clear();
       svc.clockSkewMs = 0;
       svc.received.length = 0;
+      logLines.length = 0;
       svc.state = createState();
     },
     sha256Hex,
     log,
   };
 
+  /**
+   * The caller of a request: a guest id on the guest path, a signature, or a
+   * bearer token of the local sign-in. Routes outside the actions use it too.
+   */
   function identify(req, role, isGuestPath) {
     const h = req.headers;
     if (isGuestPath) {
@@ -136,6 +151,8 @@ async function startDevService(options = {}) {
     }
     return { error: { status: 401, json: { error: 'Unauthorized' } } };
   }
+
+  svc.identify = (req) => identify(req, req.role, false);
 
   async function handle(role, req, res) {
     const url = new URL(req.url, `http://${req.headers.host || host}`);
@@ -278,6 +295,9 @@ async function startDevService(options = {}) {
       return {
         json: svc.received.map((e) => ({ role: e.role, method: e.method, path: e.path, url: e.url, action: e.action, query: e.query, body: e.body, identity: e.identity })),
       };
+    }
+    if (p === '/__dev/log' && method === 'GET') {
+      return { json: [...logLines] };
     }
     if (p === '/__dev/state' && method === 'GET') {
       return { json: svc.state.snapshot() };

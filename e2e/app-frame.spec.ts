@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, openRoute, persistedState, readStorage, seedStorage, test } from './fixtures';
 import { SCREENS } from './screens';
+import { enterAsGuest } from './sign-in-helpers';
 
 const USER_STORE = 'sorbalux-user-storage';
 
@@ -23,13 +24,13 @@ function storedUser(storage: Record<string, string>) {
 }
 
 test.describe('app frame', () => {
-  test('empty storage shows the login screen at "/"; continuing as guest opens Home with three tabs', async ({ page, pageErrors }, info) => {
+  test('empty storage shows the login screen at "/"; entering as a guest with the preset pair opens Home with three tabs', async ({ page, pageErrors }, info) => {
     await openRoute(page, '/');
     await expect(page.getByTestId(SCREENS.login)).toBeVisible();
     expect(new URL(page.url()).pathname).toBe('/');
     await page.screenshot({ path: info.outputPath('login-390x844.png') });
 
-    await page.getByTestId('continue-as-guest').click();
+    await enterAsGuest(page, 'en', 'zh');
     await expect(page.getByTestId(SCREENS.home)).toBeVisible();
     expect(new URL(page.url()).pathname).toBe('/home');
     await expectTabs(page, true);

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, openRoute, persistedState, readStorage, seedUser, test, type ServiceControl } from './fixtures';
 import { fastPlayer, playedSegments } from './player-helpers';
 import { SCREENS } from './screens';
+import { enterAsGuest } from './sign-in-helpers';
 
 // Damaged stored state, hostile service answers and CDN faults, as a learner
 // meets them in the web build.
@@ -101,7 +102,7 @@ test.describe('damaged state and hostile answers', () => {
     await page.reload();
     // Nobody is known any more: the learner enters as a guest again.
     await expect(page.getByTestId(SCREENS.login)).toBeVisible();
-    await page.getByTestId('continue-as-guest').click();
+    await enterAsGuest(page, 'en', 'zh');
     await expect(page.getByTestId(SCREENS.home)).toBeVisible();
 
     await openRoute(page, '/home?mode=practice&langLoopId=coffee-talk');

@@ -53,6 +53,10 @@ export interface ServiceControl {
   /** Clears faults, clock skew, recorded requests and accounts. */
   reset(): Promise<void>;
   received(): Promise<ReceivedRequest[]>;
+  /** The service's log lines since the last reset, oldest first (e-mail codes are "sent" there). */
+  log(): Promise<string[]>;
+  /** What the service holds: its accounts (with their language pairs) and counters. */
+  state(): Promise<{ users: Record<string, unknown>[] }>;
   /**
    * Announces updates: `release` a newer application package (`latest_version`,
    * `update_log`, `force_update`, `config`, `channels`), `ota` a script update
@@ -93,6 +97,8 @@ export function createServiceControl(): ServiceControl {
       await control('POST', '/__dev/reset');
     },
     received: async () => (await control('GET', '/__dev/received')) as ReceivedRequest[],
+    log: async () => (await control('GET', '/__dev/log')) as string[],
+    state: async () => (await control('GET', '/__dev/state')) as { users: Record<string, unknown>[] },
     announceUpdate: async (updates) => {
       await control('POST', '/__app-update', updates);
     },

@@ -13,7 +13,8 @@ test.describe('the news and use-guide lists', () => {
     await seedUser(page, GUEST);
     await openRoute(page, '/news');
     const rows = page.getByTestId('guide-row');
-    await expect(rows).toHaveText(['Winter update: offline packs', 'Daily Mix now pages further', 'Speak-along feed is here']);
+    // each row also holds its chevron, whose icon-font glyph joins the text once the font has loaded
+    await expect(rows).toContainText(['Winter update: offline packs', 'Daily Mix now pages further', 'Speak-along feed is here']);
     await expect(page.getByRole('heading', { name: 'News' })).toBeVisible();
     await page.screenshot({ path: info.outputPath('news-390x844.png') });
 

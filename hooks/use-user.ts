@@ -11,8 +11,7 @@ import { useUserStore } from '@/stores/use-user-store';
 import { isStoredNonGuest, type UserRecord } from '@/utils/model/records';
 import { resetApiCache } from '@/utils/service/client';
 import { computeIsLoading, createUserSession, type AuthProviderName, type SessionUse } from '@/utils/account/user-session';
-
-export const SHADOW_TOKEN_KEY = 'shadow_auth_token';
+import { SHADOW_TOKEN_KEY } from '@/utils/account/backup-account';
 
 type SecureGet = (url: string) => Promise<unknown>;
 

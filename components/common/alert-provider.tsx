@@ -23,9 +23,15 @@ interface DialogState {
   title: string;
   message: string;
   buttons: AlertButton[];
+  /**
+   * Counts the openings of the dialog. Each opening mounts the dialog anew, so
+   * it lies above every sheet or modal already shown (on the web a modal
+   * stacks by when it was mounted; on the phone by when it was presented).
+   */
+  opening: number;
 }
 
-const HIDDEN: DialogState = { visible: false, title: '', message: '', buttons: [] };
+const HIDDEN: DialogState = { visible: false, title: '', message: '', buttons: [], opening: 0 };
 export const DEFAULT_BUTTON_TEXT = '确定';
 
 const AlertContext = createContext<AlertApi | null>(null);
@@ -47,19 +53,22 @@ let activeApi: AlertApi | null = null;
 export function AlertProvider({ children }: { children?: ReactNode }) {
   const [dialog, setDialog] = useState<DialogState>(HIDDEN);
 
-  const hideAlert = useCallback(() => setDialog(HIDDEN), []);
+  const hideAlert = useCallback(() => setDialog((d) => ({ ...HIDDEN, opening: d.opening })), []);
 
   const showAlert = useCallback<ShowAlert>((title, message, buttons = []) => {
     const list = buttons.length > 0 ? buttons : [{ text: DEFAULT_BUTTON_TEXT }];
-    setDialog({ visible: true, title: title ?? '', message: message ?? '', buttons: list });
+    setDialog((d) => ({ visible: true, title: title ?? '', message: message ?? '', buttons: list, opening: d.visible ? d.opening : d.opening + 1 }));
   }, []);
 
-  const press = useCallback((button: AlertButton) => {
-    // The dialog closes before the action runs, so a dialog the action opens
-    // (at once or later) stays on screen, and a failing action still closes it.
-    if (!button.keepOpen) setDialog(HIDDEN);
-    runButtonAction(button);
-  }, []);
+  const press = useCallback(
+    (button: AlertButton) => {
+      // The dialog closes before the action runs, so a dialog the action opens
+      // (at once or later) stays on screen, and a failing action still closes it.
+      if (!button.keepOpen) hideAlert();
+      runButtonAction(button);
+    },
+    [hideAlert],
+  );
 
   const api = useMemo(() => ({ showAlert, hideAlert }), [showAlert, hideAlert]);
   useEffect(() => {
@@ -72,7 +81,7 @@ export function AlertProvider({ children }: { children?: ReactNode }) {
   return (
     <AlertContext.Provider value={api}>
       {children}
-      <Modal visible={dialog.visible} transparent animationType="fade" onRequestClose={hideAlert} statusBarTranslucent>
+      <Modal key={dialog.opening} visible={dialog.visible} transparent animationType="fade" onRequestClose={hideAlert} statusBarTranslucent>
         {/* The dimmed backdrop ignores taps. */}
         <View style={styles.backdrop} testID="alert-backdrop">
           <View style={styles.panel} testID="alert-dialog" accessibilityRole="alert">

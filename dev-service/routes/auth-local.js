@@ -3,10 +3,14 @@
 // authentication service: e-mail and password sign-in, sign-up confirmed by an
 // e-mail code, password reset by e-mail code, a Google sign-in stand-in and
 // sign-out. A successful sign-in issues a bearer token into svc.state.tokens,
-// which the service's actions then accept. Codes are "sent" by logging them;
-// the answer also carries them in `devCode` so tests and the demo can go on.
+// which the service's actions then accept. Codes are "sent" by logging them
+// (the log lines "sign-up code for <address>: <code>" and "password reset code
+// for <address>: <code>", readable over GET /__dev/log); the answer also
+// carries them in `devCode`. A sign-up's `unsafeMetadata` with a language pair
+// gives the new account that pair.
 
 const crypto = require('node:crypto');
+const { pairOf } = require('../languages');
 
 const BASE = '/api/auth/local';
 const SEED_PASSWORD = 'trelvane-demo';
@@ -83,7 +87,8 @@ const routes = [
       if (b.credentials.has(email)) return fail(422, 'That email address is taken. Please try another.');
       const signUpId = `su_${crypto.randomBytes(8).toString('hex')}`;
       const devCode = code();
-      b.signUps.set(signUpId, { email, hash: hashPassword(email, password), code: devCode, expires: Date.now() + CODE_TTL_MS });
+      const pair = pairOf(body(req).unsafeMetadata);
+      b.signUps.set(signUpId, { email, hash: hashPassword(email, password), pair, code: devCode, expires: Date.now() + CODE_TTL_MS });
       svc.log(`sign-up code for ${email}: ${devCode}`);
       return { json: { status: 'needs_verification', signUpId, devCode } };
     },
@@ -100,7 +105,7 @@ const routes = [
       if (String(given || '') !== pending.code) return fail(422, 'Incorrect code.');
       b.signUps.delete(String(signUpId));
       const userId = `user_${crypto.randomBytes(6).toString('hex')}`;
-      svc.state.users.set(userId, { id: userId, name: pending.email.split('@')[0], email: pending.email, plan: 'FREE' });
+      svc.state.users.set(userId, { id: userId, name: pending.email.split('@')[0], email: pending.email, plan: 'FREE', ...(pending.pair || {}) });
       b.credentials.set(pending.email, { userId, hash: pending.hash });
       return issueToken(svc, userId);
     },
@@ -146,6 +151,9 @@ const routes = [
     handler(req, svc) {
       const demo = svc.state.users.get('user_demo');
       if (!demo) return fail(404, 'No account for this Google sign-in.');
+      // The metadata is kept only by an account that has no pair yet.
+      const pair = pairOf(body(req).unsafeMetadata);
+      if (pair && !(demo.targetLang && demo.nativeLang)) Object.assign(demo, pair);
       return issueToken(svc, demo.id);
     },
   },
@@ -172,4 +180,4 @@ const routes = [
   },
 ];
 
-module.exports = { routes, SEED_PASSWORD };
+module.exports = { routes, SEED_PASSWORD, hashPassword, normEmail, validEmail };

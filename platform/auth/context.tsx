@@ -20,6 +20,7 @@ const unavailable = async (): Promise<never> => {
 };
 
 const noSignIn: AuthSignInOperations = {
+  isReady: false,
   signInWithGoogle: unavailable,
   signInWithPassword: unavailable,
   startSignUp: unavailable,

@@ -1,5 +1,6 @@
 import type { SecureStore } from '@/platform/secure-store/types';
-import type { OAuthOutcome } from './types';
+import { AuthServiceError } from './errors';
+import type { OAuthOutcome, SignInStatus, SignUpMetadata } from './types';
 
 /**
  * The local authentication adapter's core: sign-in against the stand-in
@@ -16,7 +17,8 @@ export interface LocalAuthDeps {
   fetch: typeof fetch;
 }
 
-export class LocalAuthError extends Error {
+/** A refusal of the stand-in service (its own text), or a request that could not be made. */
+export class LocalAuthError extends AuthServiceError {
   constructor(
     message: string,
     readonly status: number,
@@ -61,8 +63,13 @@ export function createLocalAuthClient(deps: LocalAuthDeps) {
     }
   }
 
-  async function adopt(answer: Record<string, unknown>): Promise<void> {
+  /**
+   * Signs in with the token of an answer. An answer without a token that
+   * names another status wants a further step: nothing changes then.
+   */
+  async function adopt(answer: Record<string, unknown>): Promise<SignInStatus> {
     const next = typeof answer.token === 'string' && answer.token ? answer.token : null;
+    if (!next && typeof answer.status === 'string' && answer.status !== 'complete') return 'incomplete';
     if (!next) throw new LocalAuthError('Sign-in failed: no session was issued.', 0);
     // A token that cannot be kept still signs in for this run.
     try {
@@ -72,7 +79,12 @@ export function createLocalAuthClient(deps: LocalAuthDeps) {
     }
     token = next;
     notify();
+    return 'complete';
   }
+
+  /** The metadata as the service takes it: both languages, or no field at all. */
+  const withMetadata = (body: Record<string, unknown>, metadata?: SignUpMetadata) =>
+    metadata ? { ...body, unsafeMetadata: { targetLang: metadata.targetLang, nativeLang: metadata.nativeLang } } : body;
 
   return {
     subscribe(listener: () => void): () => void {
@@ -120,30 +132,32 @@ export function createLocalAuthClient(deps: LocalAuthDeps) {
       }
       if (old) await post('/sign-out', {}, old).catch(() => undefined);
     },
-    async signInWithGoogle(): Promise<OAuthOutcome> {
-      await adopt(await post('/oauth/google', {}));
-      return 'complete';
+    async signInWithGoogle(metadata?: SignUpMetadata): Promise<OAuthOutcome> {
+      const status = await adopt(await post('/oauth/google', withMetadata({}, metadata)));
+      return status === 'complete' ? 'complete' : 'cancelled';
     },
-    async signInWithPassword(email: string, password: string): Promise<void> {
-      await adopt(await post('/sign-in', { email, password }));
+    async signInWithPassword(email: string, password: string): Promise<SignInStatus> {
+      return adopt(await post('/sign-in', { email, password }));
     },
-    async startSignUp(email: string, password: string): Promise<void> {
-      const answer = await post('/sign-up', { email, password });
+    async startSignUp(email: string, password: string, metadata?: SignUpMetadata): Promise<void> {
+      const answer = await post('/sign-up', withMetadata({ email, password }, metadata));
       pendingSignUp = typeof answer.signUpId === 'string' ? answer.signUpId : null;
     },
-    async verifySignUp(code: string): Promise<void> {
+    async verifySignUp(code: string): Promise<SignInStatus> {
       if (!pendingSignUp) throw new LocalAuthError('No sign-up is waiting for a code.', 0);
-      await adopt(await post('/verify', { signUpId: pendingSignUp, code }));
-      pendingSignUp = null;
+      const status = await adopt(await post('/verify', { signUpId: pendingSignUp, code }));
+      if (status === 'complete') pendingSignUp = null;
+      return status;
     },
     async startPasswordReset(email: string): Promise<void> {
       const answer = await post('/reset', { email });
       pendingReset = typeof answer.resetId === 'string' ? answer.resetId : null;
     },
-    async completePasswordReset(code: string, newPassword: string): Promise<void> {
+    async completePasswordReset(code: string, newPassword: string): Promise<SignInStatus> {
       if (!pendingReset) throw new LocalAuthError('No password reset is waiting for a code.', 0);
-      await adopt(await post('/reset/confirm', { resetId: pendingReset, code, password: newPassword }));
-      pendingReset = null;
+      const status = await adopt(await post('/reset/confirm', { resetId: pendingReset, code, password: newPassword }));
+      if (status === 'complete') pendingReset = null;
+      return status;
     },
   };
 }

@@ -33,9 +33,11 @@ export function LocalAuthProvider({ origin, children }: { origin: () => string; 
   );
   const ops = useMemo<AuthSignInOperations>(
     () => ({
-      signInWithGoogle: () => auth.signInWithGoogle(),
+      // The stand-in service needs nothing loaded before a sign-in.
+      isReady: true,
+      signInWithGoogle: (m) => auth.signInWithGoogle(m),
       signInWithPassword: (e, p) => auth.signInWithPassword(e, p),
-      startSignUp: (e, p) => auth.startSignUp(e, p),
+      startSignUp: (e, p, m) => auth.startSignUp(e, p, m),
       verifySignUp: (c) => auth.verifySignUp(c),
       startPasswordReset: (e) => auth.startPasswordReset(e),
       completePasswordReset: (c, p) => auth.completePasswordReset(c, p),

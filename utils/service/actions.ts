@@ -16,6 +16,10 @@ export interface ServiceActions {
   get_user_info: { method: 'GET'; query: { _t: string } };
   /** the interface texts of a language */
   get_trans_langs: { method: 'GET'; query: { locale: string } };
+  /** the UI languages the service has texts for: a list of language codes */
+  get_trans_langs_list: { method: 'GET' };
+  /** saves an account's language pair (the codes of the language table); the answer is not read */
+  update_user_langs: { method: 'GET'; query: { targetLang: string; nativeLang: string } };
   /** the catalogue's categories */
   get_collections_category_tree: { method: 'GET' };
   /** the catalogue for a language pair: courses and collections with their units */

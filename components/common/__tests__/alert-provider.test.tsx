@@ -52,6 +52,19 @@ describe('AlertProvider', () => {
     expect(screen.getByText('Y')).toBeTruthy();
   });
 
+  it('each opening mounts the dialog anew, so it lies above sheets shown before it; a replacement keeps it', () => {
+    const { show } = setup();
+    show('One', 'first');
+    const first = screen.UNSAFE_getByType(Modal);
+    show('Two', 'second');
+    expect(screen.UNSAFE_getByType(Modal)).toBe(first);
+    fireEvent.press(screen.getByText('确定'));
+    show('Three', 'third');
+    const third = screen.UNSAFE_getByType(Modal);
+    expect(third).not.toBe(first);
+    expect(third.props.visible).toBe(true);
+  });
+
   it('runs the pressed action once, and a dialog opened by that action stays open', () => {
     const { show } = setup();
     const onPress = jest.fn(() => show('Next', 'follow-up'));

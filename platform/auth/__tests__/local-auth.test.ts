@@ -4,6 +4,7 @@
 import { createMemorySecureStore } from '@/platform/testing/memory-secure-store';
 import { createLocalAuthClient, LOCAL_SESSION_KEY } from '@/platform/auth/local-client';
 import { createTokenCache } from '@/platform/auth/token-cache';
+import { AuthServiceError } from '@/platform/auth/errors';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const { startDevService } = require('../../../dev-service');
@@ -23,6 +24,12 @@ function client() {
   return { auth, store };
 }
 
+/** The last code the service "mailed" to an address (from its log). */
+function mailed(email: string): string {
+  const line = [...svc.logLines].reverse().find((l: string) => l.includes(` code for ${email}: `));
+  return line ? line.slice(line.lastIndexOf(' ') + 1) : '';
+}
+
 async function getUserInfo(token: string) {
   const res = await fetch(`${svc.urls.apiGlobal}/api/mobile/zolk?action=get_user_info`, { headers: { Authorization: `Bearer ${token}` } });
   return { status: res.status, json: await res.json() };
@@ -34,7 +41,7 @@ describe('local authentication adapter', () => {
     await auth.load();
     expect(auth.isLoaded).toBe(true);
     expect(await auth.getToken()).toBeNull();
-    await auth.signInWithPassword('Demo@Example.test', SEED_PASSWORD);
+    await expect(auth.signInWithPassword('Demo@Example.test', SEED_PASSWORD)).resolves.toBe('complete');
     const token = await auth.getToken();
     expect(token).toMatch(/^lt_/);
     expect(store.values.get(LOCAL_SESSION_KEY)).toBe(token);
@@ -43,47 +50,56 @@ describe('local authentication adapter', () => {
     expect(info.json).toMatchObject({ id: 'user_demo' });
   });
 
-  it('a wrong password fails with the service text and leaves no session', async () => {
+  it('a wrong password fails with the service text as an AuthServiceError and leaves no session', async () => {
     const { auth, store } = client();
     await auth.load();
-    await expect(auth.signInWithPassword('demo@example.test', 'nope')).rejects.toThrow('Incorrect email or password.');
+    const failure = auth.signInWithPassword('demo@example.test', 'nope');
+    await expect(failure).rejects.toThrow('Incorrect email or password.');
+    await expect(failure).rejects.toBeInstanceOf(AuthServiceError);
     expect(await auth.getToken()).toBeNull();
     expect(store.values.size).toBe(0);
   });
 
+  it('an answer with another status and no token is "incomplete" and changes nothing; no status and no token is an error', async () => {
+    const { auth, store } = client();
+    await auth.load();
+    svc.faults.add({ path: '/api/auth/local/sign-in', status: 200, json: { status: 'needs_second_factor' }, times: 1 });
+    await expect(auth.signInWithPassword('demo@example.test', SEED_PASSWORD)).resolves.toBe('incomplete');
+    expect(await auth.getToken()).toBeNull();
+    svc.faults.add({ path: '/api/auth/local/sign-in', status: 200, json: {}, times: 1 });
+    await expect(auth.signInWithPassword('demo@example.test', SEED_PASSWORD)).rejects.toThrow('no session was issued');
+    expect(store.values.size).toBe(0);
+  });
+
+  it('a sign-up sends the language pair as its metadata, and the new account has it', async () => {
+    const { auth: a } = client();
+    await a.startSignUp('meta@example.test', 'long-enough-pw', { targetLang: 'ko', nativeLang: 'de' });
+    expect(svc.received.find((r: any) => r.path.endsWith('/sign-up')).body).toEqual({
+      email: 'meta@example.test',
+      password: 'long-enough-pw',
+      unsafeMetadata: { targetLang: 'ko', nativeLang: 'de' },
+    });
+    await expect(a.verifySignUp(mailed('meta@example.test'))).resolves.toBe('complete');
+    const info = await getUserInfo((await a.getToken())!);
+    expect(info.json).toMatchObject({ email: 'meta@example.test', targetLang: 'ko', nativeLang: 'de' });
+  });
+
   it('sign-up needs the e-mailed code; a wrong code is refused and the right one signs in', async () => {
     const { auth } = client();
-    const codes: string[] = [];
-    const spyFetch = async (input: RequestInfo | URL, init?: RequestInit) => {
-      const res = await fetch(input, init);
-      const copy = res.clone();
-      const json = await copy.json().catch(() => ({}));
-      if (json.devCode) codes.push(json.devCode);
-      return res;
-    };
-    const a = createLocalAuthClient({ origin: () => svc.urls.apiGlobal, store: createMemorySecureStore(), fetch: spyFetch as typeof fetch });
+    const { auth: a } = client();
     await a.startSignUp('new@example.test', 'long-enough-pw');
-    await expect(a.verifySignUp('000000' === codes[0] ? '111111' : '000000')).rejects.toThrow('Incorrect code.');
-    await a.verifySignUp(codes[0]);
+    const code = mailed('new@example.test');
+    await expect(a.verifySignUp('000000' === code ? '111111' : '000000')).rejects.toThrow('Incorrect code.');
+    await a.verifySignUp(code);
     const info = await getUserInfo((await a.getToken())!);
     expect(info.json).toMatchObject({ email: 'new@example.test' });
     await expect(auth.verifySignUp('123456')).rejects.toThrow('No sign-up is waiting for a code.');
   });
 
   it('password reset by code sets the new password', async () => {
-    let code = '';
-    const a = createLocalAuthClient({
-      origin: () => svc.urls.apiGlobal,
-      store: createMemorySecureStore(),
-      fetch: (async (input: RequestInfo | URL, init?: RequestInit) => {
-        const res = await fetch(input, init);
-        const json = await res.clone().json().catch(() => ({}));
-        if (json.devCode) code = json.devCode;
-        return res;
-      }) as typeof fetch,
-    });
+    const { auth: a } = client();
     await a.startPasswordReset('ana@example.test');
-    await a.completePasswordReset(code, 'a-new-password');
+    await a.completePasswordReset(mailed('ana@example.test'), 'a-new-password');
     await a.signOut();
     await expect(a.signInWithPassword('ana@example.test', SEED_PASSWORD)).rejects.toThrow();
     await a.signInWithPassword('ana@example.test', 'a-new-password');

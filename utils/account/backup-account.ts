@@ -1,0 +1,159 @@
+import type { SecureStore } from '@/platform/secure-store/types';
+import type { AuthProviderName } from '@/utils/account/user-session';
+import type { UserRecord } from '@/utils/model/records';
+import type { AppSignature } from '@/utils/service/client';
+
+/**
+ * The backup e-mail account: an e-mail and password kept by the service on
+ * its own auth endpoints ("/api/auth"), apart from the authentication
+ * service. Its requests are plain POSTs made here, not through the service
+ * client. The token of a success lives in the secure store only; nothing
+ * here logs a password, a token or a signature.
+ */
+
+/** Where the backup account's token is kept (secure store only). */
+export const SHADOW_TOKEN_KEY = 'shadow_auth_token';
+
+export type BackupMode = 'login' | 'register' | 'set_password';
+
+/** The auth base: the API base with its "/api/mobile" part (to the end) replaced by "/api/auth". */
+export function getAuthBaseUrl(apiBase: string): string {
+  return apiBase.replace(/\/api\/mobile.*$/, '/api/auth');
+}
+
+/** One or more characters that are neither white space nor "@", "@", the same, ".", the same. */
+const EMAIL_PATTERN = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+export const MIN_PASSWORD_LENGTH = 6;
+
+export type Translate = (key: string) => string;
+
+export interface BackupForm {
+  mode: BackupMode;
+  /** the fields as typed */
+  email: string;
+  password: string;
+  confirm: string;
+}
+
+/** The first failing check of a form, as the alert message (translated), or null. */
+export function validateBackupForm(form: BackupForm, t: Translate): string | null {
+  const email = form.email.trim().toLowerCase();
+  const password = form.password.trim();
+  if (form.mode !== 'set_password' && !EMAIL_PATTERN.test(email)) return t('Please enter a valid email address');
+  if (password.length < MIN_PASSWORD_LENGTH) return t('Password must be at least 6 characters');
+  if (form.mode === 'register' && password !== form.confirm.trim()) return t('Passwords do not match');
+  return null;
+}
+
+export interface BackupRequest {
+  url: string;
+  headers: Record<string, string>;
+  /** the JSON body, fields in the service's order */
+  body: string;
+}
+
+const PATHS: Record<BackupMode, string> = { register: '/register', login: '/login', set_password: '/set-password' };
+
+/** The app signature of a user id at a time offset (generateAppSignature of the service client). */
+export type SignAt = (userId: string, offsetMs: number) => Promise<AppSignature>;
+
+/**
+ * The request of a mode. Set-password is signed for the stored record's id
+ * with the device clock alone: offset 0, whatever offset the service client
+ * has learnt.
+ */
+export async function buildBackupRequest(form: BackupForm, authBase: string, storedUser: UserRecord | null, sign: SignAt): Promise<BackupRequest> {
+  const password = form.password.trim();
+  const email = form.email.trim().toLowerCase();
+  const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+  const body = form.mode === 'set_password' ? { password } : { password, email };
+  const id = storedUser?.id;
+  if (form.mode === 'set_password' && typeof id === 'string' && id !== '') {
+    const s = await sign(id, 0);
+    headers['x-user-id'] = s.userId;
+    headers['x-timestamp'] = s.timestamp;
+    headers['x-signature'] = s.signature;
+  }
+  return { url: authBase + PATHS[form.mode], headers, body: JSON.stringify(body) };
+}
+
+export interface BackupDeps {
+  fetch: typeof fetch;
+  store: Pick<SecureStore, 'setItemAsync'>;
+  sign: SignAt;
+  loginSuccess(fields: UserRecord, provider: AuthProviderName): Promise<unknown>;
+  t: Translate;
+}
+
+/** What the screen shows after a submit: an alert, and whether it was the success one. */
+export interface BackupOutcome {
+  success: boolean;
+  title: string;
+  message: string;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}
+
+const nonEmptyText = (v: unknown): v is string => typeof v === 'string' && v !== '';
+
+/**
+ * The account of a successful answer: its `user` (when it is a record with an
+ * id), else a record of `userId` and the e-mail as sent; null when the answer
+ * names no account.
+ */
+export function backupAccountRecord(answer: Record<string, unknown>, emailSent: string): UserRecord | null {
+  const user = answer.user;
+  if (isRecord(user) && nonEmptyText(user.id)) return { ...(user as UserRecord) };
+  if (nonEmptyText(answer.userId)) return emailSent ? { id: answer.userId, email: emailSent } : { id: answer.userId };
+  return null;
+}
+
+const SUCCESS_MESSAGES: Record<BackupMode, string> = {
+  register: 'Account created! You can now use email login as backup.',
+  set_password: 'Password set! You can now login with your email when Clerk is unavailable.',
+  login: 'Logged in successfully!',
+};
+
+export const USE_SET_PASSWORD_MESSAGE =
+  'This email is already linked to an account. Please use "Set Password" from the profile of your logged-in account.';
+
+/**
+ * Validates and sends the form, and on success keeps the token and makes the
+ * answer's account the current user (provider "shadow"). Never fails: every
+ * failure comes back as the alert to show, with nothing stored.
+ */
+export async function submitBackupAccount(
+  deps: BackupDeps,
+  form: BackupForm,
+  authBase: string,
+  storedUser: UserRecord | null,
+): Promise<BackupOutcome> {
+  const { t } = deps;
+  const fail = (title: string, message: string): BackupOutcome => ({ success: false, title, message });
+  const invalid = validateBackupForm(form, t);
+  if (invalid) return fail(t('Error'), invalid);
+  try {
+    const request = await buildBackupRequest(form, authBase, storedUser, deps.sign);
+    const res = await deps.fetch(request.url, { method: 'POST', headers: request.headers, body: request.body });
+    const answer: unknown = await res.json();
+    const fields = isRecord(answer) ? answer : {};
+    if (!res.ok || fields.success !== true) {
+      if (fields.code === 'USE_SET_PASSWORD') return fail(t('Account exists'), t(USE_SET_PASSWORD_MESSAGE));
+      return fail(t('Error'), nonEmptyText(fields.error) ? fields.error : t('Something went wrong'));
+    }
+    // A success is used only when it carries both a token and an account.
+    if (!nonEmptyText(fields.token)) return fail(t('Error'), t('No login token was received. Please try again.'));
+    const emailSent = form.mode === 'set_password' ? String(storedUser?.email ?? '').trim().toLowerCase() : form.email.trim().toLowerCase();
+    const record = backupAccountRecord(fields, emailSent);
+    if (!record) return fail(t('Error'), t('No account was received. Please try again.'));
+
+    await deps.store.setItemAsync(SHADOW_TOKEN_KEY, fields.token);
+    await deps.loginSuccess(record, 'shadow');
+    return { success: true, title: t('Success'), message: t(SUCCESS_MESSAGES[form.mode]) };
+  } catch (error) {
+    const message = (error as Error | null)?.message;
+    return fail(t('Error'), nonEmptyText(message) ? message : t('Network error. Please try again.'));
+  }
+}
