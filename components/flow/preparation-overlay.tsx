@@ -8,7 +8,7 @@ import { useDownloadStore } from '@/stores/use-download-store';
 import type { DownloadTask } from '@/utils/downloads/tasks';
 import { useUserStore } from '@/stores/use-user-store';
 import { triggerHaptic } from '@/platform/haptics';
-import { looksStalled, switchedRegion, taskPercent, taskStatusLine, taskTitle, WORKING_STEPS } from '@/utils/downloads/preparation';
+import { looksStalled, switchedRegion, taskPercent, taskStatusParts, taskTitle, WORKING_STEPS } from '@/utils/downloads/preparation';
 import { switchApiRegion } from '@/utils/service/region';
 
 const CARD_WIDTH = Math.min(Dimensions.get('window').width - 24, 460);
@@ -21,6 +21,26 @@ function StepIcon({ step }: { step: string }) {
   if (step === 'failed') return <Ionicons name="alert-circle" size={22} color={RED} />;
   if (step === 'queued') return <Ionicons name="time-outline" size={22} color="#8c877c" />;
   return <ActivityIndicator size="small" color={ORANGE} />;
+}
+
+/**
+ * One line: the label gives way (cut at its end) before the percentage and
+ * the counts do, so they stay in view when Switch Node narrows the card.
+ */
+function StatusLine({ label, counts, failed }: { label: string; counts: string; failed: boolean }) {
+  return (
+    <View style={styles.statusRow} testID="prep-status">
+      <Text style={[styles.status, styles.statusLabel, failed && { color: RED }]} numberOfLines={1}>
+        {label}
+      </Text>
+      {counts ? (
+        <Text style={styles.status} numberOfLines={1} testID="prep-counts">
+          {/* a one-line text drops a plain blank at its start; this one stays */}
+          {counts.replace(/^ /, '\u00a0')}
+        </Text>
+      ) : null}
+    </View>
+  );
 }
 
 function PreparationCard({ task }: { task: DownloadTask }) {
@@ -100,9 +120,7 @@ function PreparationCard({ task }: { task: DownloadTask }) {
           <Text style={styles.title} numberOfLines={1}>
             {taskTitle(task, t)}
           </Text>
-          <Text style={[styles.status, step === 'failed' && { color: RED }]} numberOfLines={1} testID="prep-status">
-            {taskStatusLine(task, t)}
-          </Text>
+          <StatusLine {...taskStatusParts(task, t)} failed={step === 'failed'} />
         </View>
         {showSwitch ? (
           <Pressable
@@ -159,9 +177,7 @@ function SummaryFailureCard({ error }: { error: string | null }) {
           <Text style={styles.title} numberOfLines={1}>
             {t('Syncing Collection')}
           </Text>
-          <Text style={[styles.status, { color: RED }]} numberOfLines={1} testID="prep-status">
-            {error || t('Network timeout')}
-          </Text>
+          <StatusLine label={error || t('Network timeout')} counts="" failed />
         </View>
         {onRetry ? (
           <Pressable
@@ -225,7 +241,7 @@ const styles = StyleSheet.create({
     width: CARD_WIDTH,
     borderRadius: 16,
     backgroundColor: '#ffffff',
-    paddingHorizontal: 12,
+    paddingHorizontal: 10,
     paddingTop: 10,
     paddingBottom: 8,
     shadowColor: '#000',
@@ -239,22 +255,25 @@ const styles = StyleSheet.create({
   cardQueued: { backgroundColor: '#f1efe9' },
   row: { flexDirection: 'row', alignItems: 'center' },
   icon: { width: 28, alignItems: 'center' },
-  texts: { flex: 1, marginLeft: 6, marginRight: 6 },
+  texts: { flex: 1, marginLeft: 6, marginRight: 4 },
   title: { fontSize: 14, fontWeight: '700', color: '#1c1b18' },
-  status: { marginTop: 2, fontSize: 12, color: '#6b675d' },
+  // Sized so that the built-in line with its counts fits beside Switch Node at 390 points.
+  statusRow: { flexDirection: 'row', marginTop: 2 },
+  status: { fontSize: 11, color: '#6b675d', flexShrink: 0 },
+  statusLabel: { flexShrink: 1 },
   button: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 4,
-    paddingHorizontal: 9,
+    gap: 3,
+    paddingHorizontal: 7,
     paddingVertical: 5,
     borderRadius: 10,
     backgroundColor: '#f1ede2',
     marginLeft: 4,
   },
   buttonDim: { opacity: 0.5 },
-  buttonText: { fontSize: 12, fontWeight: '600', color: '#2b2823' },
-  close: { marginLeft: 6, padding: 2 },
+  buttonText: { fontSize: 10.5, fontWeight: '600', color: '#2b2823' },
+  close: { marginLeft: 4, padding: 2 },
   track: { marginTop: 8, height: 3, borderRadius: 1.5, backgroundColor: '#ece8dd', overflow: 'hidden' },
   fill: { height: 3 },
 });

@@ -1,7 +1,8 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { reloadApp } from '@/platform/app-reload';
-import { kv } from '@/platform/kv';
+import { kv, resumeKvWrites, stopKvWrites } from '@/platform/kv';
+import { forgetStoredTexts } from '@/stores/persisted';
 
 interface State {
   hasError: boolean;
@@ -13,8 +14,10 @@ interface State {
  * crash screen, whose button empties the key-value store (the secure store
  * and files stay) and restarts the app.
  */
-export class AppErrorBoundary extends Component<{ children?: ReactNode; restart?: () => Promise<void> }, State> {
+export class AppErrorBoundary extends Component<{ children?: ReactNode; restart?: () => Promise<boolean> }, State> {
   state: State = { hasError: false, errorMessage: '' };
+  /** a press of the button is being handled (or the app is restarting) */
+  private restarting = false;
 
   static getDerivedStateFromError(error: unknown): State {
     const message = error instanceof Error && error.message ? error.message : 'Unknown error';
@@ -26,16 +29,28 @@ export class AppErrorBoundary extends Component<{ children?: ReactNode; restart?
   }
 
   private clearAndRestart = async () => {
+    if (this.restarting) return;
+    this.restarting = true;
+    // From the moment the store is emptied, nothing still running here (a
+    // store's save, a timer) may write into it again.
+    stopKvWrites();
     try {
       await kv.clear();
     } catch {
       // ignored: the restart goes ahead
     }
+    let started = false;
     try {
-      await (this.props.restart ?? reloadApp)();
+      started = (await (this.props.restart ?? reloadApp)()) === true;
     } catch {
-      // ignored
+      started = false;
     }
+    // The app is going away: nothing more is drawn, and no write is let through.
+    if (started) return;
+    resumeKvWrites();
+    // the stores' record of what they last saved no longer holds: their next change writes
+    forgetStoredTexts();
+    this.restarting = false;
     this.setState({ hasError: false, errorMessage: '' });
   };
 

@@ -17,6 +17,10 @@ import { triggerHaptic } from '@/platform/haptics';
 /** The parts of the Home console: its display, its play dial, its keys and the screws of its chassis. */
 
 const ORANGE = '#ff6500';
+/** The dial's size, the reach of its touch area beyond it, and its corona's size. */
+const DIAL = 47;
+const DIAL_TOUCH_MARGIN = 6;
+const CORONA = 72;
 
 // ---------------------------------------------------------------- display
 
@@ -92,28 +96,33 @@ export const InstrumentDial = memo(function InstrumentDial({ playing, onPress }:
 
   return (
     <View style={styles.dialColumn}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={label}
-        testID="console-dial"
-        hitSlop={6}
-        onPress={onPress}
-        onPressIn={() => {
-          void triggerHaptic('impactLight');
-          scale.set(withSpring(0.93, { damping: 18, stiffness: 420 }));
-        }}
-        onPressOut={() => {
-          scale.set(withSpring(1, { damping: 18, stiffness: 420 }));
-        }}>
-        <Animated.View style={[styles.dialWrap, pressStyle]}>
+      {/* The dial area keeps to its column; the corona is drawn around the
+          dial, takes no touches, and scales with it when pressed. The touch
+          area is the dial and 6 points around it, on every platform. */}
+      <View style={styles.dialArea}>
+        <Animated.View style={[styles.dialScaled, pressStyle]}>
           <Animated.View style={[styles.corona, coronaStyle]}>
             <View style={styles.coronaArc} />
           </Animated.View>
-          <LinearGradient colors={['#3b3a38', '#161514']} start={{ x: 0.2, y: 0 }} end={{ x: 0.8, y: 1 }} style={styles.dial}>
-            <Ionicons name={playing ? 'pause' : 'play'} size={20} color="#f4efe2" style={playing ? undefined : { marginLeft: 3 }} />
-          </LinearGradient>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            testID="console-dial"
+            style={styles.dialTouch}
+            onPress={onPress}
+            onPressIn={() => {
+              void triggerHaptic('impactLight');
+              scale.set(withSpring(0.93, { damping: 18, stiffness: 420 }));
+            }}
+            onPressOut={() => {
+              scale.set(withSpring(1, { damping: 18, stiffness: 420 }));
+            }}>
+            <LinearGradient colors={['#3b3a38', '#161514']} start={{ x: 0.2, y: 0 }} end={{ x: 0.8, y: 1 }} style={styles.dial}>
+              <Ionicons name={playing ? 'pause' : 'play'} size={20} color="#f4efe2" style={playing ? undefined : { marginLeft: 3 }} />
+            </LinearGradient>
+          </Pressable>
         </Animated.View>
-      </Pressable>
+      </View>
       <View style={styles.badge}>
         <View style={styles.badgeLed} />
         <Text style={styles.badgeText}>TNT</Text>
@@ -174,7 +183,7 @@ export const TactileKey = memo(function TactileKey({ iconName, title, isActive, 
         <Animated.View style={[styles.led, isActive ? styles.ledLit : styles.ledOff, ledStyle]}>
           {isActive ? <View style={styles.ledCore} /> : null}
         </Animated.View>
-        <Ionicons name={iconName} size={11} color={ink} />
+        <Ionicons name={iconName} size={10} color={ink} />
         <Text style={[styles.keyLabel, { color: ink }, isActive && styles.keyLabelLit]} numberOfLines={1}>
           {title}
         </Text>
@@ -239,12 +248,21 @@ const styles = StyleSheet.create({
     borderColor: ORANGE,
   },
   dialColumn: { alignItems: 'center' },
-  dialWrap: { width: 72, height: 72, alignItems: 'center', justifyContent: 'center', alignSelf: 'center' },
+  dialArea: { alignSelf: 'stretch', height: CORONA, alignItems: 'center', justifyContent: 'center' },
+  dialScaled: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  dialTouch: {
+    width: DIAL + 2 * DIAL_TOUCH_MARGIN,
+    height: DIAL + 2 * DIAL_TOUCH_MARGIN,
+    borderRadius: DIAL / 2 + DIAL_TOUCH_MARGIN,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   corona: {
     position: 'absolute',
-    width: 72,
-    height: 72,
-    borderRadius: 36,
+    pointerEvents: 'none',
+    width: CORONA,
+    height: CORONA,
+    borderRadius: CORONA / 2,
     borderWidth: 3,
     borderColor: 'rgba(255,101,0,0.55)',
     shadowColor: ORANGE,
@@ -262,7 +280,7 @@ const styles = StyleSheet.create({
     borderColor: 'transparent',
     borderRightColor: '#ffa25c',
   },
-  dial: { width: 47, height: 47, borderRadius: 23.5, alignItems: 'center', justifyContent: 'center', borderWidth: 1, borderColor: '#5a5650' },
+  dial: { width: DIAL, height: DIAL, borderRadius: DIAL / 2, alignItems: 'center', justifyContent: 'center', borderWidth: 1, borderColor: '#5a5650' },
   badge: { flexDirection: 'row', alignItems: 'center', marginTop: -4 },
   badgeLed: { width: 5, height: 5, borderRadius: 2.5, backgroundColor: ORANGE, marginRight: 4 },
   badgeText: { fontSize: 9, fontWeight: '800', color: '#d9d2c2', letterSpacing: 1 },
@@ -272,16 +290,17 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 6,
+    paddingHorizontal: 4,
     borderWidth: 1,
   },
   keyFaceDark: { backgroundColor: '#2a2826', borderColor: '#4d4944' },
   keyFaceLight: { backgroundColor: '#f1ead8', borderColor: '#b9b09b' },
   keyLit: { borderColor: ORANGE, shadowColor: ORANGE, shadowOpacity: 0.6, shadowRadius: 5 },
-  led: { width: 5, height: 5, borderRadius: 2.5, marginRight: 5, alignItems: 'center', justifyContent: 'center' },
+  led: { width: 5, height: 5, borderRadius: 2.5, marginRight: 3, alignItems: 'center', justifyContent: 'center' },
   ledOff: { backgroundColor: '#3b3834' },
   ledLit: { backgroundColor: ORANGE },
   ledCore: { width: 2, height: 2, borderRadius: 1, backgroundColor: '#ffffff' },
-  keyLabel: { fontSize: 10, fontWeight: '700', marginLeft: 4, letterSpacing: 0.5 },
+  // LED, icon and label fit the narrowest key (the 70-point column) with room for the bolder lit label.
+  keyLabel: { fontSize: 10, fontWeight: '700', marginLeft: 3, letterSpacing: 0.3 },
   keyLabelLit: { fontWeight: '900' },
 });

@@ -76,15 +76,18 @@ export function HomeOtherTools({ onQuickReflex }: HomeOtherToolsProps) {
   );
 }
 
+// A card is only about 111 points wide on a 390-point screen: padding and
+// type are sized so that the built-in titles fit their one line.
 const styles = StyleSheet.create({
   card: {
-    padding: 12,
+    paddingVertical: 12,
+    paddingHorizontal: 7,
     borderRadius: 16,
     backgroundColor: HOME_COLORS.card,
     borderWidth: 1,
     borderColor: HOME_COLORS.cardBorder,
   },
   icon: { ...iconCircle(36), marginBottom: 10 },
-  title: { fontSize: 14, fontWeight: '700', color: HOME_COLORS.ink },
-  desc: { fontSize: 12, color: HOME_COLORS.inkFaint, marginTop: 3 },
+  title: { fontSize: 11, fontWeight: '700', letterSpacing: -0.2, color: HOME_COLORS.ink },
+  desc: { fontSize: 9.5, color: HOME_COLORS.inkFaint, marginTop: 3 },
 });

@@ -259,5 +259,6 @@ const styles = StyleSheet.create({
   },
   aboutText: { flex: 1, marginHorizontal: 12 },
   aboutTitle: { fontSize: 16, fontWeight: '700', color: HOME_COLORS.ink },
-  aboutSubtitle: { fontSize: 13, color: HOME_COLORS.inkSoft, marginTop: 3 },
+  // one line: the built-in subtitle fits at 390 points
+  aboutSubtitle: { fontSize: 12, color: HOME_COLORS.inkSoft, marginTop: 3 },
 });

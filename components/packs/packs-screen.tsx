@@ -1,12 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { BlurView } from 'expo-blur';
-import { useLocalSearchParams, useNavigation } from 'expo-router';
+import { useLocalSearchParams } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { goBackOr } from '@/components/common/back-or';
 import { useAlert } from '@/components/common/alert-provider';
 import { packsPageAddress } from '@/constants/links';
+import { useClearRouteParams } from '@/hooks/use-route-params';
 import { useUser } from '@/hooks/use-user';
 import { clock } from '@/platform/clock';
 import { openWithSystem } from '@/platform/linking';
@@ -102,7 +103,7 @@ function BusyOverlay({ progress }: { progress: string | null }) {
 /** The pack library: the imported offline packs, their import and deletion, and the quota. */
 export function PacksScreen() {
   const insets = useSafeAreaInsets();
-  const navigation = useNavigation();
+  const clearParams = useClearRouteParams();
   const { importUri } = packsParams(useLocalSearchParams());
   const { user } = useUser();
   const { showAlert } = useAlert();
@@ -137,15 +138,15 @@ export function PacksScreen() {
   }, []);
   useEffect(() => {
     if (!importUri) return;
-    // The screen's own navigation object: unlike the global router it exists
-    // once the screen is drawn, also when the app starts on this route.
-    navigation.setParams({ importUri: undefined } as never);
+    // Cleared through the shared hook: at once, or, when the app starts on
+    // this route, as soon as the root navigation takes navigations.
+    clearParams(['importUri']);
     const handle = clock.setTimeout(() => {
       pending.current.delete(handle);
       void imports.importFromAddress(importUri);
     }, ROUTE_IMPORT_DELAY_MS);
     pending.current.add(handle);
-  }, [importUri, imports, navigation]);
+  }, [importUri, imports, clearParams]);
 
   const count = packs.length;
   const full = isQuotaFull(count);

@@ -10,7 +10,7 @@ import { useUser } from '@/hooks/use-user';
 import type { CategoryColors } from '@/stores/use-config-store';
 import { useDownloadStore } from '@/stores/use-download-store';
 import { useTmttStore } from '@/stores/use-tmtt-store';
-import { isSafePathComponent } from '@/utils/files/path-safety';
+import { hasFileName } from '@/utils/files/path-safety';
 import type { CollectionChoice } from '@/utils/model/records';
 import { buildMyRows, myRowKey, type MyRow } from '@/utils/playlist/my-rows';
 import { deleteCollectionRecords } from '@/utils/recordings/tmtt-recorder';
@@ -61,8 +61,10 @@ export function MyCollectionsView({ data, onCollectionPress, categoryColor, isLo
           console.error('[TMTT] Failed to delete matching TMTT copy:', error);
         }
         // An id that cannot name a folder of its own (an empty one would name
-        // the folder of every recording) never reaches the delete.
-        if (!isSafePathComponent(id)) {
+        // the folder of every recording) never reaches the delete. Other ids
+        // name the folder the recorder wrote for them (an id with a "/" its
+        // encoded form), so that one goes.
+        if (!hasFileName(id)) {
           console.warn('[TMTT] Not deleting recordings of an id that is no folder name:', JSON.stringify(id));
           return;
         }

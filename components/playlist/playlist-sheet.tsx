@@ -65,6 +65,13 @@ function Tab({ label, active, onPress, testID }: { label: string; active: boolea
  * after which the sheet asks its host to close. The lists are built only once
  * the sheet has slid up, and the catalogue is asked for only once "More" has
  * been shown.
+ *
+ * Written on reanimated and gesture-handler directly rather than on a
+ * bottom-sheet library: the ones for reanimated 4 decide a released drag by
+ * projecting its velocity onto the nearest snap point and run one animation
+ * configuration for every move, where this sheet needs its own release rule
+ * (past 100 px or 800 px/s), three timings and completion callbacks that an
+ * interrupted slide never fires.
  */
 export function PlaylistSheet({ visible, onClose, onSelect, initialMode = 'my', hideTabs = false }: PlaylistSheetProps) {
   const [closedY] = useState(() => Dimensions.get('window').height);

@@ -26,21 +26,31 @@ export function taskTitle(task: Pick<PreparationTask, 'title'>, t: (k: string) =
   return displayCollectionTitle(task.title || t('Syncing Collection'));
 }
 
-export function taskStatusLine(task: PreparationTask, t: (k: string) => string): string {
+/**
+ * The status line in two parts: what the task is doing, and while it
+ * downloads its percentage and file counts (" · 42% (120/280)", else empty),
+ * which the card keeps in view when the line is too long for it.
+ */
+export function taskStatusParts(task: PreparationTask, t: (k: string) => string): { label: string; counts: string } {
   switch (task.step) {
     case 'completed':
-      return t('Ready to play');
+      return { label: t('Ready to play'), counts: '' };
     case 'failed':
-      return task.error || t('Network timeout');
+      return { label: task.error || t('Network timeout'), counts: '' };
     case 'queued':
-      return t('Waiting in queue');
+      return { label: t('Waiting in queue'), counts: '' };
     case 'querying':
-      return t('Querying content');
+      return { label: t('Querying content'), counts: '' };
     case 'preparing':
-      return t('Preparing practice');
+      return { label: t('Preparing practice'), counts: '' };
     default:
-      return `${t('Downloading audio')} · ${taskPercent(task)}% (${task.progress}/${task.total})`;
+      return { label: t('Downloading audio'), counts: ` · ${taskPercent(task)}% (${task.progress}/${task.total})` };
   }
+}
+
+export function taskStatusLine(task: PreparationTask, t: (k: string) => string): string {
+  const { label, counts } = taskStatusParts(task, t);
+  return label + counts;
 }
 
 export const WORKING_STEPS = ['querying', 'preparing', 'downloading'];

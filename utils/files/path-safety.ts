@@ -56,6 +56,16 @@ export function fileNameOfId(id: unknown, what = 'id'): string {
   return safePathComponent(encoded, what);
 }
 
+/** Whether `fileNameOfId` can give `id` a file name of its own (it is text, not empty, not "." or ".."). */
+export function hasFileName(id: unknown): id is string {
+  try {
+    fileNameOfId(id);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** Accepts only a language code of the language table. */
 export function safeLanguageCode(value: unknown, what = 'language code'): LanguageCode {
   if (!isLanguageCode(value)) {

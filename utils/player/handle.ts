@@ -6,6 +6,11 @@ import type { LoopItem } from '@/utils/model/records';
  */
 export type ArrangementMode = 'tnt' | 'flow' | 'react';
 
+/** The messages the handle's operations fail with. */
+export const PLAYER_SETUP_EMPTY = 'PLAYER_SETUP_EMPTY';
+export const PLAYER_SETUP_BUSY = 'PLAYER_SETUP_BUSY';
+export const CACHE_MISSING = 'CACHE_MISSING';
+
 export interface SetupOptions {
   items: LoopItem[];
   album: string;
@@ -26,6 +31,13 @@ export interface AppendOptions {
   nativeLang: string;
   requireCache?: boolean;
   collectionId?: string;
+  /**
+   * Asked once the items are built, right before they go to the player:
+   * false when the list they belong to no longer owns the queue (another
+   * entry took it over while they were built). Then nothing is added and the
+   * append completes.
+   */
+  stillCurrent?: () => boolean;
 }
 
 /** The player engine's handle that each practice host holds. */

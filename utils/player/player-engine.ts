@@ -13,11 +13,15 @@ import { useTmttStore, type TmttCollection } from '@/stores/use-tmtt-store';
 import { checkAudioExists, getLocalAudioUri, getSafeEncodedId } from '@/utils/audio-cache/audio-cache';
 import { hasDotSegment } from '@/utils/model/parse';
 import { isRecordedCopyId, TMTT_ID_PREFIX, type LoopItem } from '@/utils/model/records';
-import type { AppendOptions, ArrangementMode, FlowAudioHandle, SetupOptions } from '@/utils/player/handle';
-
-export const PLAYER_SETUP_EMPTY = 'PLAYER_SETUP_EMPTY';
-export const PLAYER_SETUP_BUSY = 'PLAYER_SETUP_BUSY';
-export const CACHE_MISSING = 'CACHE_MISSING';
+import {
+  CACHE_MISSING,
+  PLAYER_SETUP_BUSY,
+  PLAYER_SETUP_EMPTY,
+  type AppendOptions,
+  type ArrangementMode,
+  type FlowAudioHandle,
+  type SetupOptions,
+} from '@/utils/player/handle';
 
 export const PLAYER_ARTIST = 'Trelvane';
 
@@ -200,6 +204,8 @@ export interface FlowAudioEngineOptions {
  */
 export class FlowAudioEngine implements FlowAudioHandle {
   private busy = false;
+  /** how many setups have begun (passed their checks) on this engine */
+  private setupsBegun = 0;
   private arrangement: ArrangementMode | string = 'tnt';
   private readonly opts: FlowAudioEngineOptions;
 
@@ -246,6 +252,7 @@ export class FlowAudioEngine implements FlowAudioHandle {
     if (!items || items.length === 0) throw new Error(PLAYER_SETUP_EMPTY);
     if (this.busy) throw new Error(PLAYER_SETUP_BUSY);
     this.busy = true;
+    this.setupsBegun += 1;
     try {
       // Build before touching the player: a failed build leaves the running
       // queue, its position and the current arrangement as they were.
@@ -265,13 +272,17 @@ export class FlowAudioEngine implements FlowAudioHandle {
   };
 
   append = async (options: AppendOptions): Promise<void> => {
-    const { items, album, targetLang, nativeLang, requireCache = false, collectionId } = options;
+    const { items, album, targetLang, nativeLang, requireCache = false, collectionId, stillCurrent } = options;
     if (!items || items.length === 0) return;
+    const setupsAtStart = this.setupsBegun;
     try {
       const built = await this.build(items, album, targetLang, nativeLang, requireCache, collectionId);
-      // Checked after the build: a setup that began meanwhile will reset the
-      // queue, so appending to it now would be lost or misplaced.
-      if (this.busy) throw new Error(PLAYER_SETUP_BUSY);
+      // Checked after the build: a setup that is running will reset the
+      // queue, and one that began and ended during the build has loaded
+      // another list; either way these items do not belong to the queue.
+      if (this.busy || this.setupsBegun !== setupsAtStart) throw new Error(PLAYER_SETUP_BUSY);
+      // Another host's entry may have taken the queue over meanwhile.
+      if (stillCurrent && !stillCurrent()) return;
       await this.opts.player.append(arrangePluvoItems(built, this.arrangement));
     } catch (error) {
       this.log.error('Audio Append Error:', error);

@@ -1,4 +1,5 @@
 import { bareId, userPair, type CollectionChoice, type LoopItem } from '@/utils/model/records';
+import { CACHE_MISSING } from '@/utils/player/handle';
 import { PageSize } from './feed-loader';
 import { collectionOfAnswer, loopsOfAnswer, metaOfAnswer } from '@/utils/service/actions';
 import { DAILY_MIX_ID, errorMessage, FAVORITES_ID, hasAtomFor, nonEmptyText } from './loops';
@@ -117,6 +118,9 @@ export async function enter(
   } catch (error) {
     s.log('[Flow] Entry Error:', error);
     s.setReady(false);
+    // A downloaded list whose files are gone: the learner is offered the
+    // same re-download as the dial offers for it, rather than a silent queue.
+    if (errorMessage(error) === CACHE_MISSING && s.isCurrent(token)) offerRedownload(s);
     return false;
   }
 }
@@ -249,25 +253,47 @@ export async function selectCollection(s: SessionCore, choice: CollectionChoice)
   }
 }
 
-/** "Download Now" of the "Cache Required" offer: caches the stored list, then plays it. */
+/**
+ * The "Cache Required" offer for the stored list that cannot play offline:
+ * "Download Now" downloads it again and then plays it from the active index.
+ */
+export function offerRedownload(s: SessionCore): void {
+  const { t } = s.deps;
+  s.deps.showAlert(t('Cache Required'), t('Offline audio for this unit has been cleared. Would you like to re-download it now?'), [
+    { text: t('Cancel'), style: 'cancel' },
+    { text: t('Download Now'), onPress: () => void redownload(s) },
+  ]);
+}
+
+/**
+ * "Download Now": caches the stored list, then plays it. It is an entry of
+ * its own: a later entry (a pick, a route, the other host) supersedes it, and
+ * so does anyone who stores another collection meanwhile; a superseded
+ * re-download sets nothing up, so the stored list and the queue never
+ * belong to two collections.
+ */
 export async function redownload(s: SessionCore): Promise<void> {
+  const token = s.newEntryToken();
   const feed = s.feed();
   const items = feed.items;
   const collection = feed.currentCollection;
   const id = nonEmptyText(collection?.id) ?? DAILY_MIX_ID;
+  const album = s.currentCollectionName;
   const { targetLang, nativeLang } = userPair(s.user());
+  const stillOwned = () => s.isCurrent(token) && s.feed().currentCollection === collection;
   let ok = false;
   try {
-    ok = await s.downloads().startDownloading(items, targetLang, nativeLang, id, s.currentCollectionName, collection?.accessLevel);
+    ok = await s.downloads().startDownloading(items, targetLang, nativeLang, id, album, collection?.accessLevel);
   } catch {
     ok = false;
   }
   if (!ok) return;
   try {
     await s.setupsSettled();
+    if (!stillOwned()) return;
     await s.setup({
       items,
-      album: s.currentCollectionName,
+      album,
       targetLang,
       nativeLang,
       startIndex: s.activeIndex,
@@ -277,6 +303,7 @@ export async function redownload(s: SessionCore): Promise<void> {
     });
     s.setReady(true);
   } catch {
+    if (!stillOwned()) return;
     s.setReady(false);
     s.showNotReady();
   }

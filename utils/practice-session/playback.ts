@@ -1,5 +1,6 @@
 import { userPair } from '@/utils/model/records';
-import { redownload } from './entry';
+import { CACHE_MISSING } from '@/utils/player/handle';
+import { offerRedownload } from './entry';
 import { errorMessage, FAVORITES_ID, nonEmptyText, uniqueLoops } from './loops';
 import type { SessionCore } from './session-core';
 
@@ -7,7 +8,6 @@ import type { SessionCore } from './session-core';
 
 export async function togglePlayback(s: SessionCore): Promise<void> {
   if (s.switchingArrangement) return;
-  const { t } = s.deps;
   if (s.ready) {
     try {
       const state = await s.playbackState();
@@ -20,10 +20,7 @@ export async function togglePlayback(s: SessionCore): Promise<void> {
   }
   const feed = s.feed();
   if (feed.items.length && nonEmptyText(s.user()?.targetLang)) {
-    s.deps.showAlert(t('Cache Required'), t('Offline audio for this unit has been cleared. Would you like to re-download it now?'), [
-      { text: t('Cancel'), style: 'cancel' },
-      { text: t('Download Now'), onPress: () => void redownload(s) },
-    ]);
+    offerRedownload(s);
     return;
   }
   s.showNotReady();
@@ -59,14 +56,24 @@ export async function loadMoreIntoPlayer(s: SessionCore): Promise<void> {
       return;
     }
   }
-  // Another entry replaced the queue meanwhile: these loops are not its.
-  if (s.shared.currentEntry() !== entryAtStart || s.heldId() !== held) return;
+  // Another entry replaced the queue meanwhile: these loops are not its. Asked
+  // again once they are built, since an entry may also come during the build.
+  const stillCurrent = () => s.shared.currentEntry() === entryAtStart && s.heldId() === held;
+  if (!stillCurrent()) return;
   const handle = s.deps.getHandle();
   if (!handle) return;
   try {
-    await handle.append({ items: added, album: s.currentCollectionName, targetLang, nativeLang, requireCache: cached, collectionId: held });
+    await handle.append({
+      items: added,
+      album: s.currentCollectionName,
+      targetLang,
+      nativeLang,
+      requireCache: cached,
+      collectionId: held,
+      stillCurrent,
+    });
   } catch (error) {
-    if (errorMessage(error) === 'CACHE_MISSING') {
+    if (errorMessage(error) === CACHE_MISSING && stillCurrent()) {
       s.deps.showAlert('Cache Required', 'The upcoming track is not cached yet. Please wait for the download to finish.');
     }
   }

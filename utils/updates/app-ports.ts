@@ -31,7 +31,10 @@ export function appUpdatePorts(session: UpdateSession): UpdatePorts {
     buildChannel: () => getSettings().updateChannel,
     appInfo,
     ota: otaUpdates,
-    reload: reloadApp,
+    // the checker only starts the restart; whether one is under way is the crash screen's concern
+    reload: async () => {
+      await reloadApp();
+    },
     showAlert: showSystemAlert,
     openUrl: openWithSystem,
     packages: packageDownloads,

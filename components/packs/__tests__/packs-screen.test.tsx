@@ -23,6 +23,7 @@ let mockPick: () => Promise<PickedDocument | null> = async () => null;
 jest.mock('expo-router', () => ({
   useLocalSearchParams: () => mockParams,
   useNavigation: () => ({ setParams: mockSetParams }),
+  useNavigationContainerRef: () => ({ isReady: () => true, addListener: () => () => {} }),
   router: { canGoBack: () => true, back: jest.fn(), replace: jest.fn(), push: jest.fn() },
 }));
 jest.mock('@/hooks/use-user', () => ({ useUser: () => ({ user: mockUser }) }));

@@ -139,7 +139,7 @@ describe('removing a downloaded collection', () => {
     expect(await exists(`${recorder.recordBaseDir()}coffee-talk/`)).toBe(false);
   });
 
-  it.each(['', '..', 'a/b', '.'])('an id that is no folder name (%j) never reaches the recordings delete', async (id) => {
+  it.each(['', '..', '.'])('an id that can name no folder (%j) never reaches the recordings delete', async (id) => {
     const remove = jest.spyOn(recorder, 'deleteCollectionRecords');
     jest.spyOn(console, 'warn').mockImplementation(() => {});
     await writeRecording('coffee-talk');
@@ -149,6 +149,17 @@ describe('removing a downloaded collection', () => {
     await settle();
     expect(remove).not.toHaveBeenCalled();
     expect(await exists(recorder.getRecordFilePath('coffee-talk', 'l1'))).toBe(true);
+  });
+
+  it('an id with a "/" loses the folder the recorder wrote for it, and no other', async () => {
+    await writeRecording('a/b');
+    await writeRecording('a');
+    show({ data: [{ ...cachedEntry, id: 'a/b', title: 'Odd' }] });
+    fireEvent(screen.getByTestId('collection-card'), 'longPress');
+    press('Delete');
+    await settle();
+    expect(await exists(recorder.getRecordFilePath('a/b', 'l1'))).toBe(false);
+    expect(await exists(recorder.getRecordFilePath('a', 'l1'))).toBe(true);
   });
 
   it('a failing removal of the recorded copy is logged; the cache removal before it stands', async () => {

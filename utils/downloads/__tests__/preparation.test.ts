@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { looksStalled, switchedRegion, taskPercent, taskStatusLine, taskTitle } from '@/utils/downloads/preparation';
+import { looksStalled, switchedRegion, taskPercent, taskStatusLine, taskStatusParts, taskTitle } from '@/utils/downloads/preparation';
 
 const t = (k: string) => `«${k}»`;
 
@@ -27,7 +27,10 @@ describe('preparation card texts', () => {
     ['preparing', undefined, '«Preparing practice»'],
     ['downloading', undefined, '«Downloading audio» · 92% (37/40)'],
   ])('the %s status line', (step, error, line) => {
-    expect(taskStatusLine({ id: 'c', step, progress: 37, total: 40, error }, t)).toBe(line);
+    const task = { id: 'c', step, progress: 37, total: 40, error };
+    expect(taskStatusLine(task, t)).toBe(line);
+    // only a download has counts, kept apart from the label that may be cut
+    expect(taskStatusParts(task, t).counts).toBe(step === 'downloading' ? ' · 92% (37/40)' : '');
   });
 
   it.each([

@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { isSafePathComponent, safeLanguageCode, safePathComponent, UnsafePathError } from '@/utils/files/path-safety';
+import { fileNameOfId, hasFileName, isSafePathComponent, safeLanguageCode, safePathComponent, UnsafePathError } from '@/utils/files/path-safety';
 
 describe('safePathComponent', () => {
   it.each([
@@ -35,6 +35,24 @@ describe('safePathComponent', () => {
 
   it.each([[undefined], [null], [42], [{}]])('refuses the non-text %p', (value) => {
     expect(() => safePathComponent(value)).toThrow(UnsafePathError);
+  });
+});
+
+describe('file names of ids', () => {
+  it.each([
+    // id, file name (null: refused)
+    ['coffee-talk', 'coffee-talk'],
+    ['[TMTT]_a b', '[TMTT]_a b'],
+    ['a/b', 'a%2Fb'],
+    ['..\\x', '..%5Cx'],
+    ['', null],
+    ['.', null],
+    ['..', null],
+    [7, null],
+  ])('%p names %p', (id, name) => {
+    expect(hasFileName(id)).toBe(name !== null);
+    if (name === null) expect(() => fileNameOfId(id)).toThrow(UnsafePathError);
+    else expect(fileNameOfId(id)).toBe(name);
   });
 });
 

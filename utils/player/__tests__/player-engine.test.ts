@@ -44,10 +44,11 @@ function makeDeps(cached: string[] = [], tmtt: () => Record<string, TmttCollecti
   const warn = jest.fn();
   const error = jest.fn();
   let gate: Promise<void> | null = null;
+  let gated: ((loopId: string) => boolean) | undefined;
   const deps: BuildDeps = {
     async checkAudioExists(loopId, lang) {
       checks.push(`${loopId}|${lang}`);
-      if (gate) await gate;
+      if (gate && (!gated || gated(loopId))) await gate;
       return present.has(`${loopId}|${lang}`);
     },
     getLocalAudioUri: (loopId, lang) => `/docs/audio_cache/${loopId}_${lang}.mp3`,
@@ -62,12 +63,14 @@ function makeDeps(cached: string[] = [], tmtt: () => Record<string, TmttCollecti
     deps,
     checks,
     warn,
-    /** holds every existence check until the returned release is called */
-    hold(): () => void {
+    /** holds every existence check (or those of the loops `only` picks) until the returned release is called */
+    hold(only?: (loopId: string) => boolean): () => void {
       let release!: () => void;
       gate = new Promise<void>((r) => (release = r));
+      gated = only;
       return () => {
         gate = null;
+        gated = undefined;
         release();
       };
     },
@@ -309,6 +312,36 @@ describe('FlowAudioEngine', () => {
     expect(error).toHaveBeenCalledWith('Audio Append Error:', expect.objectContaining({ message: 'PLAYER_SETUP_BUSY' }));
     expect(player.calls.filter((c) => c === 'append')).toEqual([]);
     expect(player.queue.map((i) => i.id)).toEqual(['l0', 'l1', 'l2']);
+  });
+
+  it('fails an append whose build spans a whole setup: the queue that setup loaded gets nothing', async () => {
+    const { player, eng, error, hold } = engine();
+    await eng.setup({ ...base, items: loops(2) });
+    const release = hold((id) => id === 'late');
+    const append = eng.append({ ...base, items: [loop('late')] });
+    // begins and ends while the append is still building
+    await eng.setup({ ...base, items: loops(3) });
+    release();
+    await expect(append).rejects.toThrow(/^PLAYER_SETUP_BUSY$/);
+    expect(error).toHaveBeenCalledWith('Audio Append Error:', expect.objectContaining({ message: 'PLAYER_SETUP_BUSY' }));
+    expect(player.calls.filter((c) => c === 'append')).toEqual([]);
+    expect(player.queue.map((i) => i.id)).toEqual(['l0', 'l1', 'l2']);
+  });
+
+  it.each([
+    [true, ['l0', 'l1', 'late']],
+    [false, ['l0', 'l1']],
+  ])('an append whose stillCurrent answers %s once its items are built leaves the queue %j', async (current, queue) => {
+    const { player, eng, error, hold } = engine();
+    await eng.setup({ ...base, items: loops(2) });
+    let owned = true;
+    const release = hold();
+    const append = eng.append({ ...base, items: [loop('late')], stillCurrent: () => owned });
+    owned = current;
+    release();
+    await expect(append).resolves.toBeUndefined();
+    expect(player.queue.map((i) => i.id)).toEqual(queue);
+    expect(error).not.toHaveBeenCalled();
   });
 
   it('completes append([]) without touching the player, even while a setup runs', async () => {

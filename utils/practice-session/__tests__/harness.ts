@@ -174,6 +174,7 @@ const KEEP: Record<string, number[]> = { tnt: [0, 1, 2, 3, 4, 5], flow: [0, 5], 
 /** A handler with the engine's contract (busy flag, arrangement, cache rule) over the fake player. */
 export class TestHandle implements FlowAudioHandle {
   busy = false;
+  setupsBegun = 0;
   arrangement: ArrangementMode | string = 'tnt';
   setups: SetupOptions[] = [];
   appends: AppendOptions[] = [];
@@ -223,6 +224,7 @@ export class TestHandle implements FlowAudioHandle {
     if (!o.items.length) throw new Error('PLAYER_SETUP_EMPTY');
     if (this.busy) throw new Error('PLAYER_SETUP_BUSY');
     this.busy = true;
+    this.setupsBegun += 1;
     try {
       this.setups.push(o);
       const built = await this.build(o.items, String(o.targetLang), String(o.nativeLang), !!o.requireCache);
@@ -239,8 +241,10 @@ export class TestHandle implements FlowAudioHandle {
 
   async append(o: AppendOptions): Promise<void> {
     if (!o.items.length) return;
+    const setupsAtStart = this.setupsBegun;
     const built = await this.build(o.items, String(o.targetLang), String(o.nativeLang), !!o.requireCache);
-    if (this.busy) throw new Error('PLAYER_SETUP_BUSY');
+    if (this.busy || this.setupsBegun !== setupsAtStart) throw new Error('PLAYER_SETUP_BUSY');
+    if (o.stillCurrent && !o.stillCurrent()) return;
     this.appends.push(o);
     await this.player.append(this.arrange(built, String(this.arrangement)));
   }

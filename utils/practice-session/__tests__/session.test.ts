@@ -68,6 +68,37 @@ describe('selectCollection', () => {
     expect(h.player.itemIndex).toBe(5);
   });
 
+  it.each([
+    ['picked from recently played', 5, (h: Harness) => h.controller.selectCollection({ id: 'm', title: 'M', isCachedItem: true, targetLang: 'en', nativeLang: 'zh' })],
+    ['named by the route', 0, (h: Harness) => h.controller.considerStartup({ mode: 'practice', langLoopId: 'm' })],
+  ])('a downloaded collection %s whose audio files were deleted offers "Cache Required"; "Download Now" plays it', async (_n, start, open) => {
+    jest.useFakeTimers();
+    try {
+      const list = loops('m', 8);
+      const h = mounted(createHarness({ cached: [{ id: 'm', title: 'M', targetLang: 'en', nativeLang: 'zh' }] }));
+      h.metadata.set('m_en_zh', list);
+      h.feed.getState().setCollectionProgress('m_en_zh', 5);
+      await open(h);
+      expect(h.logs.some((l) => l[0] === '[Flow] Entry Error:' && (l[1] as Error).message === 'CACHE_MISSING')).toBe(true);
+      const offer = h.alerts.at(-1)!;
+      expect([offer.title, offer.message, offer.buttons?.map((b) => b.text)]).toEqual([
+        'Cache Required',
+        'Offline audio for this unit has been cleared. Would you like to re-download it now?',
+        ['Cancel', 'Download Now'],
+      ]);
+      expect(h.controller.getSnapshot().ready).toBe(false);
+      offer.buttons![1].onPress!();
+      await jest.advanceTimersByTimeAsync(10);
+      expect(h.downloads.getState().calls.map((c) => [c.id, c.items.length])).toEqual([['m', 8]]);
+      expect(h.player.state).toBe('playing');
+      expect(h.player.itemIndex).toBe(start);
+      expect(h.player.queue.map((i) => i.id)).toEqual(list.map((l) => l.loopId));
+      expect(h.controller.getSnapshot().ready).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('a failed request marks the overlay failed with its message', async () => {
     const h = mounted(createHarness());
     const errors: (string | null)[] = [];

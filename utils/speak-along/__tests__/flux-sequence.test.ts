@@ -3,7 +3,7 @@
  */
 import { clock } from '@/platform/clock';
 import { FakeSoundBoard } from '@/platform/testing/fake-sound-player';
-import { CACHE_MISSING } from '@/utils/player/player-engine';
+import { CACHE_MISSING } from '@/utils/player/handle';
 import { CACHE_MISSING_ERROR, createFluxSequence, type FluxPhase, type FluxSequenceOptions } from '../flux-sequence';
 
 const CDN = 'https://cdn.test/audio';
