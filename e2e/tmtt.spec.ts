@@ -5,6 +5,7 @@
  * the native slot, and a collection that is not on the device.
  */
 import type { Page } from '@playwright/test';
+import type { SoundLogEntry } from '../platform/sound-player/types';
 import { expect, openRoute, persistedState, readStorage, seedStorage, seedUser, test } from './fixtures';
 import { fastPlayer, playedSegments, sampleLoops, type PlayerWindow } from './player-helpers';
 import { SCREENS } from './screens';
@@ -21,6 +22,13 @@ function collection(id: string, title: string, recorded: number, total: number, 
     Array.from({ length: recorded }, (_, i) => [`${id}-${i + 1}`, { loopId: `${id}-${i + 1}`, filePath: `${RECORDINGS}${id}/${id}-${i + 1}.m4a`, durationMs: 900, recordedAt: lastRecordedAt }]),
   );
   return { collectionId: id, title, ...pair, lastRecordedAt, records, recordedCount: recorded, totalCount: total };
+}
+
+type SoundWindow = Window & { __trelvaneSoundLog?: SoundLogEntry[] };
+
+/** The sources the single-sound players played, in order. */
+function soundPlays(page: Page): Promise<string[]> {
+  return page.evaluate(() => ((window as SoundWindow).__trelvaneSoundLog ?? []).filter((e) => e.kind === 'play').map((e) => e.source));
 }
 
 /** Drags the flow up to the next sentence, as a finger would. */
@@ -73,6 +81,10 @@ test.describe('the recording drill', () => {
     await expect(page).toHaveURL(/\/tmtt\?/);
     const url = new URL(page.url());
     expect(Object.fromEntries(url.searchParams)).toMatchObject({ collectionId: 'travel', title: 'Travel Japanese', targetLang: 'ja', nativeLang: 'zh', mode: 'record' });
+    // it is not on the device: the message, and Back leaves the drill (the row replaced the selector)
+    await expect(page.getByTestId('tmtt-failure')).toBeVisible();
+    await page.getByTestId('tmtt-back').click();
+    await expect(page.getByTestId(SCREENS.home)).toBeVisible();
     expect(pageErrors).toEqual([]);
   });
 
@@ -80,7 +92,7 @@ test.describe('the recording drill', () => {
     page,
     pageErrors,
   }, info) => {
-    test.setTimeout(90_000);
+    test.setTimeout(120_000);
     const [first, second] = sampleLoops(['coffee-01', 'coffee-02']);
     await fastPlayer(page);
     await seedUser(page, GUEST);
@@ -124,6 +136,7 @@ test.describe('the recording drill', () => {
     // the grid marks the recorded sentence; the learner moves on and the counter follows
     await page.getByTestId('tmtt-counter').click();
     await expect(page.getByText('Jump to Sentence')).toBeVisible();
+    await page.waitForTimeout(300);
     await expect(page.getByTestId('tmtt-square-1').getByTestId('tmtt-square-recorded')).toHaveCount(1);
     await expect(page.getByTestId('tmtt-square-2').getByTestId('tmtt-square-recorded')).toHaveCount(0);
     await page.screenshot({ path: info.outputPath('tmtt-grid-390x844.png') });
@@ -148,6 +161,21 @@ test.describe('the recording drill', () => {
     expect(feed.currentCollection).toMatchObject({ id: '[TMTT]_coffee-talk' });
     // the stack went back to the one Home tab below: a single practice session
     await expect(page.getByTestId(SCREENS.home)).toHaveCount(1);
+
+    // Radio mode: only the recorded sentence, previewed (target, own take, target) in an endless round.
+    await openRoute(page, '/tmtt?collectionId=coffee-talk&mode=radio');
+    await expect(page.getByTestId('tmtt-counter-text')).toHaveText('1 / 1', { timeout: 15000 });
+    await expect(page.getByText('T-M-T-T')).toBeVisible();
+    await expect(page.getByText('AUTO OFF')).toHaveCount(0);
+    await expect(page.getByText('Exit Radio')).toBeVisible();
+    const ownPlays = async () => (await soundPlays(page)).filter((source) => source === path).length;
+    await expect.poll(ownPlays, { timeout: 30000 }).toBeGreaterThanOrEqual(2);
+    const round = (await soundPlays(page)).slice(0, 3);
+    expect(round[1]).toBe(path);
+    expect(round[0]).toBe(round[2]);
+    // a downloaded collection previews its target from the audio cache
+    expect(round[0]).toMatch(/^file:\/\/\/trelvane\/documents\/audio_cache\/e_[0-9a-z]+_en\.mp3$/);
+    await page.screenshot({ path: info.outputPath('tmtt-radio-390x844.png') });
     expect(pageErrors).toEqual([]);
   });
 

@@ -7,6 +7,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { goBackOr } from '@/components/common/back-or';
 import { PlaylistSheet } from '@/components/playlist/playlist-sheet';
+import { useClearRouteParams } from '@/hooks/use-route-params';
 import { useSegmentPlayer } from '@/hooks/use-segment-player';
 import { useTranslation } from '@/hooks/use-translation';
 import { useUser } from '@/hooks/use-user';
@@ -141,6 +142,7 @@ export function TmttScreen() {
   const { title, targetLang, nativeLang, mode } = params;
   const [openedWithCollection] = useState(() => params.collectionId !== undefined);
   const [sheet, setSheet] = useState(false);
+  const clearParams = useClearRouteParams();
 
   const hydrated = useTmttStore((s) => s.isHydrated);
   const feedHydrated = useFeedStore((s) => s.isHydrated);
@@ -245,7 +247,7 @@ export function TmttScreen() {
       <Pressable
         onPress={() => {
           if (openedWithCollection) goBackOr('/home', 'replace');
-          else router.setParams({ collectionId: '' });
+          else clearParams(['collectionId']);
         }}
         hitSlop={20}
         accessibilityRole="button"
