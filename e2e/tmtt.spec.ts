@@ -179,6 +179,24 @@ test.describe('the recording drill', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  test('"Start New Collection": a downloaded collection picked in the sheet opens in the recording flow', async ({ page, pageErrors }) => {
+    test.setTimeout(60_000);
+    await fastPlayer(page);
+    // an account: the sheet asks a guest to log in before it hands over a pick
+    await seedUser(page);
+    await openRoute(page, '/home?mode=practice&langLoopId=coffee-talk');
+    await expect(page.getByTestId('console-counter')).toHaveText(/ \/ 14$/, { timeout: 30000 });
+    await openRoute(page, '/tmtt');
+    await page.getByTestId('tmtt-start-new').click();
+    const sheet = page.getByTestId('playlist-sheet');
+    await expect(sheet.getByTestId('collection-card').filter({ hasText: 'Coffee Talk' })).toBeVisible();
+    await sheet.getByTestId('collection-card').filter({ hasText: 'Coffee Talk' }).click();
+    await expect(sheet).toHaveCount(0);
+    await expect(page.getByTestId('tmtt-counter-text')).toHaveText('1 / 14', { timeout: 15000 });
+    expect(Object.fromEntries(new URL(page.url()).searchParams)).toMatchObject({ collectionId: 'coffee-talk', targetLang: 'en', nativeLang: 'zh', mode: 'record' });
+    expect(pageErrors).toEqual([]);
+  });
+
   test('a collection that is not on the device shows why, with Back and Finish', async ({ page, pageErrors }, info) => {
     await seedUser(page, GUEST);
     await openRoute(page, '/tmtt?collectionId=pack-unit-9&title=Unit%209');
