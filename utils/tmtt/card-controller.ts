@@ -128,6 +128,8 @@ export class TmttCardController {
   private flowRunning = false;
   private recordingStartedAt = 0;
   private previewPlayer: SoundPlayer | undefined;
+  /** a released take being stopped and kept; the recorder is freed only after it */
+  private saving: Promise<void> | null = null;
 
   private readonly timers = new Set<unknown>();
   private autoTimer: AutoTimer | null = null;
@@ -266,7 +268,8 @@ export class TmttCardController {
       quietly(() => player.pause());
       quietly(() => player.release());
     }
-    if (this.deps.recorder.isRecording) quietly(() => this.deps.recorder.stop());
+    // a take being stopped for its save is left to that save
+    if (this.deps.recorder.isRecording && !this.saving) quietly(() => this.deps.recorder.stop());
   }
 
   private deactivate(): void {
@@ -281,7 +284,10 @@ export class TmttCardController {
     if (this.disposed) return;
     this.deactivate();
     this.disposed = true;
-    quietly(() => this.deps.recorder.release());
+    // A take the learner has let go of is still kept (the recorder's file must outlive its save).
+    const release = () => quietly(() => this.deps.recorder.release());
+    if (this.saving) void this.saving.then(release, release);
+    else release();
   }
 
   // ---- the record flow ----------------------------------------------------------
@@ -390,6 +396,16 @@ export class TmttCardController {
       return;
     }
     this.recorderStarted = false;
+    const saving = this.stopAndKeep(session);
+    this.saving = saving;
+    try {
+      await saving;
+    } finally {
+      if (this.saving === saving) this.saving = null;
+    }
+  }
+
+  private async stopAndKeep(session: Session | null): Promise<void> {
     const { clock, recorder } = this.deps;
     const durationMs = Math.max(SHORTEST_TAKE_MS, clock.now() - this.recordingStartedAt);
     const { collectionId, loopId, collectionTitle, targetLang, nativeLang, totalItems } = this.input;

@@ -273,6 +273,22 @@ describe('a recording card', () => {
     expect(r.record()?.recordedAt).toBe(5);
   });
 
+  it('removed right after the release (Finish pressed), the take is still kept before the recorder is freed', async () => {
+    const r = rig();
+    await until(r, 'hold_ready');
+    await r.card.pressIn();
+    await jest.advanceTimersByTimeAsync(700);
+    const out = r.card.pressOut();
+    r.card.dispose();
+    expect(r.recorders.recorders[0].released).toBe(false);
+    await jest.advanceTimersByTimeAsync(150);
+    await out;
+    expect(r.record()).toMatchObject({ filePath: RECORDING, durationMs: 700 });
+    expect(r.fileText(RECORDING)).toBe('take 1 of recorder 1');
+    expect(r.recorders.recorders[0].released).toBe(true);
+    expect(r.phase()).toBe('idle');
+  });
+
   it('a recorder that cannot start returns the card to hold_ready with recording off, and shows nothing', async () => {
     const r = rig();
     await jest.advanceTimersByTimeAsync(FLUX_MS);
