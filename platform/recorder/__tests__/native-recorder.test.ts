@@ -2,13 +2,13 @@
  * @jest-environment node
  */
 import type { AudioRecorder } from 'expo-audio';
+import { createNativeRecorderFactory, platformRecordingOptions } from '../native-recorder';
 
 // The library's own preset (the shared test setup stubs it out); no native module is touched.
 jest.mock('expo-audio', () => ({
   RecordingPresets: jest.requireActual('expo-audio/build/RecordingConstants').RecordingPresets,
   AudioModule: {},
 }));
-import { createNativeRecorderFactory, platformRecordingOptions } from '../native-recorder';
 
 /** A small stand-in for expo-audio's recorder: it keeps its state and names a file once a take stops. */
 class NativeDouble {
