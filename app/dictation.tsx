@@ -1,3 +1,3 @@
-import { DictationScreen } from '@/components/drills/dictation-screen';
+import { DictationScreen } from '@/components/drills/dictation/dictation-screen';
 
 export default DictationScreen;

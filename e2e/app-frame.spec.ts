@@ -99,8 +99,8 @@ test.describe('app frame', () => {
 
   test('a route parameter given twice is read by its first value', async ({ page }) => {
     await seedUser(page, guest);
-    await openRoute(page, '/dictation?mode=micro&mode=bank&title=Unit%201');
-    await expect(page.getByTestId('route-params')).toContainText('drill: "micro"');
+    await openRoute(page, '/tmtt?collectionId=coffee&collectionId=travel&title=Unit%201&title=Unit%202');
+    await expect(page.getByTestId('route-params')).toContainText('collectionId: "coffee"');
     await expect(page.getByTestId('route-params')).toContainText('title: "Unit 1"');
   });
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openRoute, seedStorage, seedUser, SERVICE_USERS, test, type ServiceControl } from './fixtures';
+import { expect, expectPracticeOnHome, openRoute, seedStorage, seedUser, SERVICE_USERS, test, type ServiceControl } from './fixtures';
 import { SCREENS } from './screens';
 
 // A guest learning English with Chinese as native language: the China-region API.
@@ -61,14 +61,7 @@ test.describe('the legacy discover screen', () => {
     await seedUser(page, GUEST);
     await openRoute(page, '/legacy-discover');
     await page.getByTestId('cluster-swimlane').getByTestId('content-card').filter({ hasText: 'Travel Basics' }).click();
-    await expect(page.getByTestId(SCREENS.home)).toBeVisible();
-    const url = new URL(page.url());
-    expect(url.pathname).toBe('/home');
-    expect(url.searchParams.get('mode')).toBe('practice');
-    expect(url.searchParams.get('langLoopId')).toBe('travel-basics');
-    await expect
-      .poll(async () => (await service.received()).filter((r) => r.action === 'post_collection_feed_limit').map((r) => (r.body as { collectionId?: string }).collectionId))
-      .toContain('travel-basics');
+    await expectPracticeOnHome(page, service, 'travel-basics');
   });
 
   test('a foundation cover turns into its unit grid: an open unit starts practice, a later one is "Coming Soon"', async ({ page }, info) => {

@@ -1,4 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import { SCREENS } from './screens';
 
 /** The origins of the stand-in service in this run (set by the global setup). */
 export interface ServiceUrls {
@@ -167,6 +168,28 @@ export async function readStorage(page: Page): Promise<Record<string, string>> {
 export async function openRoute(page: Page, route: string): Promise<void> {
   await page.goto(route, { waitUntil: 'load' });
   await page.locator('#root > *').first().waitFor({ state: 'attached' });
+}
+
+/** The collection ids the service was asked for with `post_collection_feed_limit`, in order. */
+export async function feedCollectionIds(service: ServiceControl): Promise<(string | undefined)[]> {
+  return (await service.received())
+    .filter((r) => r.action === 'post_collection_feed_limit')
+    .map((r) => (r.body as { collectionId?: string }).collectionId);
+}
+
+/**
+ * Checks that a screen started practice of `langLoopId` on the Home tab: the
+ * tab shows with the practice mode in its address, and the practice session
+ * asks the service for exactly that collection's loops (the address holds the
+ * id encoded once more for the router, which decodes it on the way in).
+ */
+export async function expectPracticeOnHome(page: Page, service: ServiceControl, langLoopId: string): Promise<void> {
+  await expect(page.getByTestId(SCREENS.home)).toBeVisible();
+  const url = new URL(page.url());
+  expect(url.pathname).toBe('/home');
+  expect(url.searchParams.get('mode')).toBe('practice');
+  expect(url.searchParams.has('langLoopId')).toBe(true);
+  await expect.poll(() => feedCollectionIds(service)).toContain(langLoopId);
 }
 
 /**

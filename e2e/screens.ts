@@ -15,4 +15,6 @@ export const SCREENS = {
   my: 'my-screen',
   /** "/legacy-discover": the catalogue under a header of its own */
   legacyDiscover: 'legacy-discover-screen',
+  /** "/discover_v1": the native catalogue and its course pages */
+  discoverV1: 'discover-v1-screen',
 } as const;

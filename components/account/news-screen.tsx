@@ -1,6 +1,6 @@
-import { PlaceholderScreen } from '@/components/common/placeholder-screen';
+import { GuideListScreen } from './guide-list-screen';
 
-/** The news list. */
+/** The news list at "/news" (`get_app_news`, titled "News" through the table). */
 export function GuideScreen() {
-  return <PlaceholderScreen name="News" testID="news-screen" />;
+  return <GuideListScreen list="news" />;
 }

@@ -1,6 +1,6 @@
-import { PlaceholderScreen } from '@/components/common/placeholder-screen';
+import { GuideListScreen } from './guide-list-screen';
 
-/** The guide list. */
+/** The use guide at "/use-guide" (`get_guide`, titled "Use Guide" in every language). */
 export function GuideScreen() {
-  return <PlaceholderScreen name="Guides" testID="use-guide-screen" />;
+  return <GuideListScreen list="use-guide" />;
 }

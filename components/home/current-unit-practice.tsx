@@ -4,23 +4,16 @@ import { memo, useCallback, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSegmentPlayer } from '@/hooks/use-segment-player';
 import { useTranslation } from '@/hooks/use-translation';
+import { dictationLanguage, dictationTexts, type DictationLanguage } from '@/utils/dictation/dictation-texts';
+import type { DictationMode } from '@/utils/model/route-params';
 
-export type DictationMode = 'micro' | 'type' | 'bank';
+type Lang = DictationLanguage;
 
-type Lang = 'zh' | 'en' | 'es';
-
-const TOOLS: { mode: DictationMode; icon: React.ComponentProps<typeof Ionicons>['name']; label: Record<Lang, string> }[] = [
-  { mode: 'micro', icon: 'document-text-outline', label: { zh: '微听写', en: 'Micro dictation', es: 'Microdictado' } },
-  {
-    mode: 'type',
-    icon: 'keypad-outline',
-    label: { zh: '全剧听写（键盘输入）', en: 'Full-unit dictation (typing)', es: 'Dictado completo (escribir)' },
-  },
-  {
-    mode: 'bank',
-    icon: 'list-outline',
-    label: { zh: '全剧听写（选词排序）', en: 'Full-unit dictation (word bank)', es: 'Dictado completo (banco de palabras)' },
-  },
+/** The three drills, named as the dictation screen heads them. */
+const TOOLS: { mode: DictationMode; icon: React.ComponentProps<typeof Ionicons>['name'] }[] = [
+  { mode: 'micro', icon: 'document-text-outline' },
+  { mode: 'type', icon: 'keypad-outline' },
+  { mode: 'bank', icon: 'list-outline' },
 ];
 
 const HEADING: Record<Lang, string> = {
@@ -44,7 +37,8 @@ interface Props {
 /** The chip under the console that opens the three dictation drills on the loaded collection. */
 function CurrentUnitPracticeImpl({ unitID, title, disabled = false }: Props) {
   const { locale } = useTranslation();
-  const lang: Lang = locale === 'zh' ? 'zh' : locale === 'es' ? 'es' : 'en';
+  const lang = dictationLanguage(locale);
+  const toolLabels = dictationTexts(locale).heading;
   const router = useRouter();
   const player = useSegmentPlayer();
   const [open, setOpen] = useState(false);
@@ -105,7 +99,7 @@ function CurrentUnitPracticeImpl({ unitID, title, disabled = false }: Props) {
                 onPress={() => void openTool(tool.mode)}
                 style={({ pressed }) => [styles.row, pressed && styles.pressed, opening && styles.rowDisabled]}>
                 <Ionicons name={tool.icon} size={20} color="#ff6500" />
-                <Text style={styles.rowText}>{tool.label[lang]}</Text>
+                <Text style={styles.rowText}>{toolLabels[tool.mode]}</Text>
                 <Ionicons name="chevron-forward" size={16} color="#a09a8c" />
               </Pressable>
             ))}

@@ -1,28 +1,9 @@
 import { router } from 'expo-router';
-import { openBrowserSheet } from '@/platform/browser';
-import { openWithSystem as systemOpen } from '@/platform/linking';
+import { openInBrowserSheet, openWithSystem } from '@/components/common/open-link';
 import type { HomeLinkAction, RouteHref } from '@/utils/home/home-sections';
 
 /** The Discover tab's route, which opens the course named by `courseId`. */
 export const DISCOVER_ROUTE = '/(tabs)/discover';
-
-/** Hands a link to the system opener; a failure is ignored (there is nothing to show). */
-export async function openWithSystem(url: string): Promise<void> {
-  try {
-    await systemOpen(url);
-  } catch {
-    // no app takes this link
-  }
-}
-
-/** Opens a web address in the in-app browser sheet, else with the system opener. */
-export async function openInBrowserSheet(url: string): Promise<void> {
-  try {
-    await openBrowserSheet(url);
-  } catch {
-    await openWithSystem(url);
-  }
-}
 
 export function pushRoute(href: RouteHref): void {
   if (Object.keys(href.params).length === 0) router.push(href.pathname as never);

@@ -6,6 +6,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { goBackOr } from '@/components/common/back-or';
 import { useAlert } from '@/components/common/alert-provider';
+import { PAPER_COLORS } from '@/constants/colors';
 import { packsPageAddress } from '@/constants/links';
 import { useClearRouteParams } from '@/hooks/use-route-params';
 import { useUser } from '@/hooks/use-user';
@@ -29,12 +30,7 @@ import {
 } from '@/utils/packs/pack-library';
 
 const C = {
-  page: '#F7F6F1',
-  ink: '#1B1B1B',
-  inkSoft: '#5E5E5A',
-  inkFaint: '#8D8C86',
-  card: '#FFFFFF',
-  border: '#ECEAE2',
+  ...PAPER_COLORS,
   accent: '#2F6F62',
   accentSoft: '#E3EFEA',
   red: '#D64545',

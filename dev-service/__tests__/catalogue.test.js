@@ -36,6 +36,31 @@ describe('the catalogue actions', () => {
     expect((await fetch(`${ref.svc.urls.webChina}/covers/..%2Fsecret.svg`)).status).toBe(404);
   });
 
+  it('answers a course page with its units in each form a client reads, and no course it does not list', async () => {
+    const detail = async (id) => callAction(ref.svc, 'get_collection_detail', { guest: true, headers: GUEST, query: `&id=${encodeURIComponent(id)}` });
+    const a1 = await detail('foundation-a1');
+    expect(a1.status).toBe(200);
+    expect(a1.json.collection).toMatchObject({ id: 'foundation-a1', title: 'Foundation A1', count: 10 });
+    const units = a1.json.collection.langloops;
+    expect(units.map((u) => [u.id, u.title, u.sentencesCount])).toEqual([
+      ['coffee-talk', 'Unit 1 · At the café', 14],
+      ['travel-basics', 'Unit 2 · Getting around', 14],
+    ]);
+    expect(units[1].loopIds).toEqual(content.collectionById('travel-basics').loops.map((l) => l.loopId));
+
+    const a2 = (await detail('foundation-a2')).json;
+    expect(a2.collection.langloops).toBeUndefined();
+    expect(a2.collection.items.map((u) => [u.id, u.sentencesCount, u.loopIds.length])).toEqual([['travel-basics', undefined, 14]]);
+    expect((await detail('cluster-town')).json.langloops.map((u) => u.id)).toEqual(['coffee-talk', 'travel-basics']);
+    expect((await detail('editor-picks')).json.collection.langloops).toEqual([]);
+
+    for (const id of ['no-such-course', 'foundation-a1&x=1', '']) {
+      const { status, json } = await detail(id);
+      expect(status).toBe(404);
+      expect(json.error).toBe('Collection not found');
+    }
+  });
+
   it('names the categories in the three node forms, plus a node without a name', async () => {
     const { status, json } = await callAction(ref.svc, 'get_collections_category_tree', { guest: true, headers: GUEST });
     expect(status).toBe(200);

@@ -66,7 +66,18 @@ describe('post_collection_feed_limit', () => {
     expect(json.items.map((l) => l.loopId)).toEqual(['mix-001', 'mix-002']);
   });
 
-  it.each(['no-such-collection', 'coffee-talk/../travel-basics', 'coffee-talk?x=1&y=2', ' coffee-talk'])(
+  it.each([
+    ['foundation-a1_unit_3', 1, 'Unit 3'],
+    ['starter-core/x_unit_12', 2, 'Unit 12'],
+  ])('answers the made-up unit %p with a sample collection in turn, under the id asked for', async (collectionId, nth, title) => {
+    const { status, json } = await feed(ref.svc, { collectionId, targetLang: 'en', nativeLang: 'zh', limit: 1000 });
+    expect(status).toBe(200);
+    const source = content.collections[nth - 1];
+    expect(json.collection).toMatchObject({ id: collectionId, title });
+    expect(json.items.map((l) => l.loopId)).toEqual(source.loops.map((l) => l.loopId));
+  });
+
+  it.each(['no-such-collection', 'coffee-talk/../travel-basics', 'coffee-talk?x=1&y=2', ' coffee-talk', 'course_unit_0', 'course_unit_', 'course_unit_2x'])(
     'answers 404 with an error for the unknown id %p',
     async (collectionId) => {
       const { status, json } = await feed(ref.svc, { collectionId, targetLang: 'en', nativeLang: 'zh' });

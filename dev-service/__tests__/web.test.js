@@ -2,33 +2,22 @@
  * @jest-environment node
  */
 const { useService } = require('./helpers');
-const content = require('../content');
 
 describe('the web sites and the update checks', () => {
   const ref = useService();
 
   it.each([
-    ['webGlobal', '/app/ja/discover', 'Discover'],
-    ['webChina', '/app/zh/discover', 'Discover'],
     ['webGlobal', '/why', 'Why Trelvane'],
     ['webChina', '/docs/best-practices', 'Best practices'],
     ['webGlobal', '/guide/zolk', 'Speak-along guide'],
     ['webGlobal', '/guide-site/terms', 'Terms of use'],
     ['webGlobal', '/guide-site/articles/first-week', 'first-week'],
     ['webGlobal', '/guide-site/articles/%3Cscript%3E', '&lt;script&gt;'],
-    ['webGlobal', '/app/%E0%A4/discover', 'Discover'],
   ])('%s answers %s with an HTML page', async (role, path, title) => {
     const res = await fetch(ref.svc.urls[role] + path);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toContain('text/html');
     expect(await res.text()).toContain(`<title>${title}</title>`);
-  });
-
-  it('lists the sample collections on the discover page and escapes the language segment', async () => {
-    const res = await fetch(`${ref.svc.urls.webGlobal}/app/${encodeURIComponent('<b>')}/discover`);
-    const html = await res.text();
-    for (const c of content.collections) expect(html).toContain(`data-collection-id="${c.id}"`);
-    expect(html).not.toContain('<b>');
   });
 
   it('answers an unknown page with 404', async () => {

@@ -1,7 +1,7 @@
 'use strict';
-// The catalogue: `get_collections_category_tree` (the category names) and
+// The catalogue: `get_collections_category_tree` (the category names),
 // `get_explore_layout` (courses and collections by category, for a language
-// pair). Every unit and collection it lists is one of the sample collections,
+// pair) and `get_collection_detail` (one course with its units). Every unit and collection it lists is one of the sample collections,
 // so that whatever the learner picks plays. The layout uses every form a
 // client has to read:
 // - two "foundation" courses (sections of their own): one with a drawn cover
@@ -119,4 +119,34 @@ function get_explore_layout(req, svc) {
   return { targetLang: String(f.targetLang || 'en'), nativeLang: String(f.nativeLang || 'zh'), collections: layout(req, svc) };
 }
 
-module.exports = { actions: { get_collections_category_tree, get_explore_layout } };
+// How `get_collection_detail` sends the units of a course, so that a client
+// meets every form it reads: under `collection.langloops` (the default), under
+// `collection.items`, as `langloops` at the top, or as an empty list (a
+// client then makes units up from the course; the feed answers those ids).
+const DETAIL_FORMS = {
+  'foundation-a2': 'collection.items',
+  'cluster-town': 'langloops',
+  'editor-picks': 'none',
+};
+
+/** A unit of a course page: its collection's id and title, its sentences and loop ids. */
+function detailUnit(element, withCount) {
+  const c = content.collectionById(element.id);
+  const loopIds = c.loops.map((l) => l.loopId);
+  return withCount ? { id: c.id, title: element.title, sentencesCount: loopIds.length, loopIds } : { id: c.id, title: element.title, loopIds };
+}
+
+/** One course of the layout (`id`) with its units; an id the layout does not hold is not found. */
+function get_collection_detail(req, svc) {
+  const id = String(fieldsOf(req).id || '');
+  const course = layout(req, svc).find((e) => e.id === id);
+  if (!course) return { status: 404, json: { error: 'Collection not found' } };
+  const form = DETAIL_FORMS[id] || 'collection.langloops';
+  const units = form === 'none' ? [] : (course.items || course.langloops).map((el) => detailUnit(el, form !== 'collection.items'));
+  const collection = { id: course.id, title: course.title, description: course.description, level: course.level, count: course.count };
+  if (form === 'langloops') return { collection, langloops: units };
+  if (form === 'collection.items') return { collection: { ...collection, items: units } };
+  return { collection: { ...collection, langloops: units } };
+}
+
+module.exports = { actions: { get_collections_category_tree, get_explore_layout, get_collection_detail } };

@@ -1,6 +1,7 @@
 'use strict';
 // Service actions that answer from the sample content: the caller's user
-// record and the paged loop feed.
+// record and the paged loop feed (of a sample collection, of a unit made up
+// from a course, or of the daily mix).
 
 const content = require('../content');
 
@@ -67,7 +68,8 @@ function post_collection_feed_limit(req) {
   let loops;
   let collection;
   if (named && !DAILY_MIX_IDS.has(String(f.collectionId))) {
-    const c = content.collectionById(String(f.collectionId));
+    const id = String(f.collectionId);
+    const c = content.collectionById(id) || content.madeUpUnitById(id);
     if (!c) return { status: 404, json: { error: 'Collection not found' } };
     loops = c.loops;
     collection = { id: c.id, title: c.title, accessLevel: 'FREE', level: c.level, count: c.loops.length };

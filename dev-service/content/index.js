@@ -56,6 +56,24 @@ function collectionById(id) {
   return collections.find((c) => c.id === id);
 }
 
+// A unit a client makes up from a course: the course id, "_unit_" and the
+// unit's number counted from 1.
+const MADE_UP_UNIT = /^(.*)_unit_([1-9][0-9]*)$/;
+
+/**
+ * The collection behind a made-up unit id ("<course id>_unit_<n>"), so that
+ * such units play: unit n holds the loops of the sample collections in turn
+ * (unit 1 the first, unit 2 the second, ...), under the id asked for. None
+ * for any other id.
+ */
+function madeUpUnitById(id) {
+  const match = MADE_UP_UNIT.exec(id);
+  if (!match) return undefined;
+  const n = Number(match[2]);
+  const source = collections[(n - 1) % collections.length];
+  return { id, title: `Unit ${n}`, level: source.level, loops: source.loops };
+}
+
 /**
  * Absolute path of the MP3 file of a loop in a language, or null when the loop
  * or the language is not one of the service's. The samples are recorded in English and Chinese
@@ -75,4 +93,4 @@ function atomFor(loop, lang) {
   return loop.atoms[lang] || loop.atoms.en;
 }
 
-module.exports = { collections, dailyMix, loopById, collectionById, audioFileFor, atomFor, DAILY_MIX_SIZE, LANGS, SERVICE_LANGS };
+module.exports = { collections, dailyMix, loopById, collectionById, madeUpUnitById, audioFileFor, atomFor, DAILY_MIX_SIZE, LANGS, SERVICE_LANGS };

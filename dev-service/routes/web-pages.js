@@ -1,13 +1,11 @@
 'use strict';
-// The maker's two web sites, as plain HTML pages: the discover page of the app
-// ("/app/<lang>/discover"), the pages the app links to, and the guide site
-// under "/guide-site" (the same pages, plus any article path the service's
-// guide and news lists may name). Enough for the
-// in-app browser and the web view to show something real. A more specific
-// route file (one that sorts before this one) can take over a path; this file
-// only answers the paths listed here.
-
-const content = require('../content');
+// The maker's two web sites, as plain HTML pages: the pages the app links to,
+// and the guide site under "/guide-site" (the same pages, plus any article
+// path the service's guide and news lists may name). Enough for the in-app
+// browser and the web view to show something real. The discover page has a
+// route file of its own (discover-page.js); a more specific route file (one
+// that sorts before this one) can take over a path; this file only answers
+// the paths listed here.
 
 const PAGES = {
   '/': ['Trelvane', 'Speaking practice, one loop at a time.'],
@@ -54,16 +52,6 @@ function decodeOr(text) {
   }
 }
 
-function discover(req) {
-  const lang = decodeOr(req.match[1]);
-  const items = content.collections
-    .map((c) => `<li data-collection-id="${escapeHtml(c.id)}">${escapeHtml(c.title)} · ${c.loops.length} loops</li>`)
-    .join('');
-  return html(
-    page('Discover', `<h1>Discover</h1><p>${siteName(req.role)} · ${escapeHtml(lang)}</p><ul>${items}</ul>`, lang),
-  );
-}
-
 const GUIDE_SITE = '/guide-site';
 
 function makerPage(req) {
@@ -82,7 +70,6 @@ function makerPage(req) {
 
 module.exports = {
   routes: [
-    { role: 'web', method: 'GET', path: /^\/app\/([^/]+)\/discover\/?$/, handler: discover },
     { role: 'web', method: 'GET', path: /^\/.*$/, handler: makerPage },
   ],
   PAGES,

@@ -62,7 +62,8 @@ export function getSafeEncodedId(id: unknown): string {
     .join('/');
 }
 
-function loopAudioUrl(cdnBase: string, loopId: string, lang: string): string {
+/** A loop's audio on a CDN: the base, "/", the safe-encoded loop id, "/", the language code and ".mp3". */
+export function loopAudioUrl(cdnBase: string, loopId: string, lang: string): string {
   return `${cdnBase}/${getSafeEncodedId(loopId)}/${lang}.mp3`;
 }
 

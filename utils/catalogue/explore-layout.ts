@@ -39,18 +39,21 @@ export interface CatalogueEntry {
   /** "foundation", "cluster" or another grouping word of the service */
   category?: string;
   level?: string;
-  /** the number of units (sent as a number or numeric text) */
-  count?: number;
+  /** the number of units as sent (a number or a text; read it with `parseCount`) */
+  count?: CatalogueCount;
   /** its units or collections in order (`items`, else `langloops`) */
   items: CatalogueItem[];
   app_cover?: CatalogueCover;
-  /** sent as `sentences_count`, `sentencesCount` or `total_sentences` */
-  sentences_count?: number;
-  /** sent as `audience` or `who_is_it_for` */
+  /** the first of `sentences_count`, `sentencesCount` and `total_sentences` that is present, as sent */
+  sentences_count?: CatalogueCount;
+  /** the first of `audience` and `who_is_it_for` that is present */
   audience?: unknown;
   about?: unknown;
   accessLevel?: unknown;
 }
+
+/** A count as the service sends it: a finite number or a text (numeric or not). */
+export type CatalogueCount = number | string;
 
 /** One category of the category tree. */
 export interface CategoryNode {
@@ -83,6 +86,40 @@ export function numberOf(value: unknown): number | undefined {
   return Number.isFinite(n) ? n : undefined;
 }
 
+/** A count field as sent: a finite number or a text; anything else is absent. */
+function countOf(value: unknown): CatalogueCount | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  return typeof value === 'string' ? value : undefined;
+}
+
+/**
+ * Whether a field counts as given: a non-empty text, a number other than 0,
+ * or an object (a list included, even an empty one). The catalogue's
+ * fallbacks take the first field that is present.
+ */
+export function isPresent(value: unknown): boolean {
+  if (typeof value === 'string') return value !== '';
+  if (typeof value === 'number') return value !== 0 && !Number.isNaN(value);
+  return typeof value === 'object' && value !== null;
+}
+
+/** The first of the values that is present, else undefined. */
+export function firstPresent<T>(...values: T[]): T | undefined {
+  return values.find(isPresent);
+}
+
+/**
+ * A count as a whole number: a number cut to its whole part; a text read as
+ * a decimal integer from its leading digits, a sign allowed ("12 units" is
+ * 12, "7.9" is 7, " -3" is -3); undefined when no digits lead.
+ */
+export function parseCount(value: CatalogueCount | undefined): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : undefined;
+  if (typeof value !== 'string') return undefined;
+  const match = /^\s*([+-]?\d+)/.exec(value);
+  return match ? Number.parseInt(match[1], 10) : undefined;
+}
+
 function readCover(value: unknown): CatalogueCover | undefined {
   if (!isRecord(value)) return undefined;
   const href = text(value.cover_href);
@@ -113,11 +150,11 @@ export function readCatalogueEntry(value: unknown): CatalogueEntry | null {
     description: text(value.description),
     category: text(value.category),
     level: text(value.level),
-    count: numberOf(value.count),
+    count: countOf(value.count),
     items: list.filter(isRecord),
     app_cover: readCover(value.app_cover),
-    sentences_count: numberOf(value.sentences_count ?? value.sentencesCount ?? value.total_sentences),
-    audience: value.audience ?? value.who_is_it_for,
+    sentences_count: countOf(firstPresent(value.sentences_count, value.sentencesCount, value.total_sentences)),
+    audience: firstPresent(value.audience, value.who_is_it_for),
     about: value.about,
     accessLevel: value.accessLevel,
   };

@@ -1,4 +1,4 @@
-import { DEFAULT_COVER_THEME, type CatalogueEntry, type CoverTheme } from './explore-layout';
+import { DEFAULT_COVER_THEME, parseCount, type CatalogueCount, type CatalogueEntry, type CoverTheme } from './explore-layout';
 import { isDisplayableColour } from './gradients';
 
 /**
@@ -13,9 +13,10 @@ export const DEFAULT_UNIT_COUNT = 40;
 /** How many squares the cover's preview shows at most. */
 export const PREVIEW_SQUARES = 6;
 
-/** The squares of a unit grid: `count` when it is above 0 (whole units), else 40. */
-export function unitCount(count: number | undefined): number {
-  return count !== undefined && count >= 1 ? Math.floor(count) : DEFAULT_UNIT_COUNT;
+/** The squares of a unit grid: `count` (read by `parseCount`) when it is above 0, else 40. */
+export function unitCount(count: CatalogueCount | undefined): number {
+  const n = parseCount(count);
+  return n !== undefined && n >= 1 ? n : DEFAULT_UNIT_COUNT;
 }
 
 /** One numbered square; `available` when a unit stands behind it. */

@@ -25,12 +25,17 @@ export function discoverParams(params: RawParams) {
   return { courseId: pick(params, 'courseId'), unitId: pick(params, 'unitId') };
 }
 
-export type DictationDrill = 'bank' | 'micro' | 'type';
+/** The dictation drill: a word bank against the clock, one hidden word, or the whole sentence typed. */
+export type DictationMode = 'bank' | 'micro' | 'type';
 
-export function dictationParams(params: RawParams): { drill: DictationDrill; title: string | undefined } {
-  const mode = pick(params, 'mode');
+/**
+ * `mode` is "bank" or "micro" when it is exactly that text, else "type" (a
+ * mode given more than once too); `title` only when not empty.
+ */
+export function dictationParams(params: RawParams): { mode: DictationMode; title: string | undefined } {
+  const mode = params.mode;
   const title = pick(params, 'title');
-  return { drill: mode === 'bank' || mode === 'micro' ? mode : 'type', title: title ? title : undefined };
+  return { mode: mode === 'bank' || mode === 'micro' ? mode : 'type', title: title ? title : undefined };
 }
 
 export function tmttParams(params: RawParams, user: UserRecord | null) {
@@ -40,28 +45,6 @@ export function tmttParams(params: RawParams, user: UserRecord | null) {
     ...languagePair(params, user),
     mode: pick(params, 'mode') === 'radio' ? ('radio' as const) : ('record' as const),
   };
-}
-
-/**
- * The web practice host opens only https pages under "/practice/" of the
- * global web site; anything else falls back to the default practice page.
- */
-export function webPracticeParams(params: RawParams, webGlobal: string, t: (key: string) => string) {
-  const tool = pick(params, 'tool');
-  const raw = pick(params, 'url');
-  const fallback = `${webGlobal}/practice/`;
-  let url = fallback;
-  if (raw && webGlobal) {
-    try {
-      const u = new URL(raw);
-      const site = new URL(webGlobal);
-      if (u.protocol === 'https:' && u.host === site.host && u.pathname.startsWith('/practice/')) url = u.toString();
-    } catch {
-      // not a URL: the default page
-    }
-  }
-  const title = pick(params, 'title') || t(tool === 'dictation' ? 'Micro Dictation' : 'Web Listening');
-  return { tool, url, title };
 }
 
 export function packsParams(params: RawParams) {

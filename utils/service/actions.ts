@@ -20,6 +20,14 @@ export interface ServiceActions {
   get_collections_category_tree: { method: 'GET' };
   /** the catalogue for a language pair: courses and collections with their units */
   get_explore_layout: { method: 'GET'; query: { targetLang: string; nativeLang: string } };
+  /** one course with its units (`collection.langloops`, `langloops` or `collection.items`) */
+  get_collection_detail: { method: 'GET'; query: { id: string } };
+  /** the listening demo's two sample loops and its prompts (always on the global host) */
+  get_onboarding_loops: { method: 'GET' };
+  /** the news list: titles and paths of articles on the guide site (always on the global host) */
+  get_app_news: { method: 'GET' };
+  /** the use guide: titles and paths of articles on the guide site (always on the global host) */
+  get_guide: { method: 'GET' };
 }
 
 export type ServiceAction = keyof ServiceActions;

@@ -1,6 +1,8 @@
 import {
   buildChips,
   buildSections,
+  firstPresent,
+  parseCount,
   readCategoryTree,
   readCatalogueEntry,
   readExploreLayout,
@@ -61,7 +63,7 @@ describe('reading the answers', () => {
       id: '7',
       title: 'Course',
       category: undefined,
-      count: 12,
+      count: '12',
       sentences_count: 30,
       audience: 'Beginners',
       app_cover: {
@@ -89,16 +91,40 @@ describe('reading the answers', () => {
     expect(cover?.cover_img).toBeUndefined();
   });
 
-  it.each([
+  it.each<[unknown, number | undefined]>([
     [10, 10],
     ['10', 10],
     [' 7 ', 7],
+    ['12 units', 12],
+    ['7.9', 7],
+    [7.9, 7],
+    ['-3', -3],
+    ['+4', 4],
     ['ten', undefined],
     ['', undefined],
     [null, undefined],
+    [{ n: 3 }, undefined],
     [Infinity, undefined],
+    [NaN, undefined],
   ])('reads the count %j as %j', (count, expected) => {
-    expect(readCatalogueEntry({ count })?.count).toBe(expected);
+    expect(parseCount(readCatalogueEntry({ count })?.count)).toBe(expected);
+  });
+
+  it('keeps the first sentence count and audience that are present, under any of their names', () => {
+    expect(readCatalogueEntry({ sentences_count: 0, sentencesCount: '', total_sentences: '40' })).toMatchObject({ sentences_count: '40' });
+    expect(readCatalogueEntry({ sentences_count: 'many', total_sentences: 40 })).toMatchObject({ sentences_count: 'many' });
+    expect(readCatalogueEntry({ audience: '', who_is_it_for: 'Travellers' })).toMatchObject({ audience: 'Travellers' });
+    expect(readCatalogueEntry({})).toMatchObject({ sentences_count: undefined, audience: undefined });
+  });
+
+  it.each<[unknown[], unknown]>([
+    [['', 0, null, undefined, 'x'], 'x'],
+    [[0, [], 'x'], []],
+    [[{}, 3], {}],
+    [[NaN, -1], -1],
+    [['', 0], undefined],
+  ])('the first present of %j is %j', (values, expected) => {
+    expect(firstPresent(...values)).toEqual(expected);
   });
 });
 

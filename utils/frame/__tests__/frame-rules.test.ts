@@ -2,7 +2,7 @@
  * @jest-environment node
  */
 import { rootPageDecision, tabBarHeight, tabGuardDecision, tabLabel } from '@/utils/frame/frame-rules';
-import { dictationParams, tmttParams, webPracticeParams } from '@/utils/model/route-params';
+import { dictationParams, tmttParams } from '@/utils/model/route-params';
 
 describe('route guards', () => {
   it.each([
@@ -37,37 +37,25 @@ describe('tab bar', () => {
   });
 });
 
-describe('route parameters of the placeholder screens', () => {
+describe('route parameters of the drill screens', () => {
   it.each([
     [{ mode: 'bank' }, 'bank'],
     [{ mode: 'micro' }, 'micro'],
-    [{ mode: ['micro', 'bank'] }, 'micro'],
+    [{ mode: ['micro', 'bank'] }, 'type'],
     [{ mode: 'type' }, 'type'],
     [{ mode: 'other' }, 'type'],
     [{}, 'type'],
-  ])('dictation %o drills %s', (params, drill) => {
-    expect(dictationParams(params).drill).toBe(drill);
+  ])('dictation %o drills %s', (params, mode) => {
+    expect(dictationParams(params).mode).toBe(mode);
+  });
+
+  it('a dictation title given twice is read by its first value; an empty one is none', () => {
+    expect(dictationParams({ title: ['Unit 1', 'Unit 2'] }).title).toBe('Unit 1');
+    expect(dictationParams({ title: '' }).title).toBeUndefined();
   });
 
   it('language pairs fall back to the user, then "en" and "zh"', () => {
     expect(tmttParams({ targetLang: 'de' }, { targetLang: 'ja' })).toMatchObject({ targetLang: 'de', nativeLang: 'zh', title: 'Collection', mode: 'record' });
     expect(tmttParams({ mode: 'radio', title: 'T' }, null)).toMatchObject({ mode: 'radio', title: 'T' });
-  });
-
-  const site = 'https://web.example.test';
-  it.each([
-    [`${site}/practice/listen?x=1`, `${site}/practice/listen?x=1`],
-    [`http://web.example.test/practice/a`, `${site}/practice/`],
-    [`https://evil.test/practice/a`, `${site}/practice/`],
-    [`${site}/account`, `${site}/practice/`],
-    ['javascript:alert(1)', `${site}/practice/`],
-    [undefined, `${site}/practice/`],
-  ])('web practice url %s opens %s', (url, opened) => {
-    expect(webPracticeParams({ url }, site, (k) => k).url).toBe(opened);
-  });
-
-  it('web practice title defaults by tool', () => {
-    expect(webPracticeParams({ tool: 'dictation' }, site, (k) => k).title).toBe('Micro Dictation');
-    expect(webPracticeParams({}, site, (k) => k).title).toBe('Web Listening');
   });
 });
