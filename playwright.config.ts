@@ -45,6 +45,9 @@ export default defineConfig({
       executablePath: chromiumPath(),
       args: [
         '--autoplay-policy=no-user-gesture-required',
+        // a fake microphone (a steady tone) that pages may use without asking: the recorder's scenarios
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
         '--headless',
         '--disable-gpu',
         '--disable-quic',

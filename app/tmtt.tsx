@@ -1,3 +1,3 @@
-import { TmttScreen } from '@/components/drills/tmtt-screen';
+import { TmttScreen } from '@/components/drills/tmtt/tmtt-screen';
 
 export default TmttScreen;

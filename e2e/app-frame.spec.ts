@@ -100,9 +100,11 @@ test.describe('app frame', () => {
 
   test('a route parameter given twice is read by its first value', async ({ page }) => {
     await seedUser(page, guest);
-    await openRoute(page, '/tmtt?collectionId=coffee&collectionId=travel&title=Unit%201&title=Unit%202');
-    await expect(page.getByTestId('route-params')).toContainText('collectionId: "coffee"');
-    await expect(page.getByTestId('route-params')).toContainText('title: "Unit 1"');
+    await openRoute(page, '/tmtt?collectionId=coffee&collectionId=travel&mode=radio&mode=record');
+    // radio mode, and Exit Radio opens the recorded copy of the first collection
+    await page.getByText('Exit Radio').click();
+    await expect(page.getByTestId(SCREENS.home)).toBeVisible();
+    expect(new URL(page.url()).searchParams.get('langLoopId')).toBe('[TMTT]_coffee');
   });
 
   test('finishing a recording session replaces the route with "/(tabs)/home" and its practice parameters', async ({ page }) => {

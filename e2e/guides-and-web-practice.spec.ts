@@ -13,7 +13,8 @@ test.describe('the news and use-guide lists', () => {
     await seedUser(page, GUEST);
     await openRoute(page, '/news');
     const rows = page.getByTestId('guide-row');
-    await expect(rows).toHaveText(['Winter update: offline packs', 'Daily Mix now pages further', 'Speak-along feed is here']);
+    // a row's text ends with its chevron icon's glyph
+    await expect(rows).toHaveText([/^Winter update: offline packs\W*$/, /^Daily Mix now pages further\W*$/, /^Speak-along feed is here\W*$/]);
     await expect(page.getByRole('heading', { name: 'News' })).toBeVisible();
     await page.screenshot({ path: info.outputPath('news-390x844.png') });
 

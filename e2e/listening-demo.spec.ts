@@ -65,8 +65,9 @@ test.describe('the listening demo', () => {
 
   test('the service\'s prompts, a loop id with "/" and a sound missing on the CDN; "Get Started" leads to sign-in', async ({ page, service, pageErrors }) => {
     await fastSounds(page);
-    // a guest record without languages: the sounds are in "en" and "zh"
-    await seedUser(page, { id: 'guest_1700000000001', isGuest: true, plan: 'FREE' });
+    // a guest record of the pair "en" / "zh" (a record lacking a language would have the language setup
+    // over every screen): the sounds are in those languages
+    await seedUser(page, { id: 'guest_1700000000001', isGuest: true, plan: 'FREE', targetLang: 'en', nativeLang: 'zh' });
     await service.addFaults(
       {
         action: 'get_onboarding_loops',
@@ -94,7 +95,7 @@ test.describe('the listening demo', () => {
     await page.getByTestId('onboard-get-started').click();
     await expect(page.getByTestId(SCREENS.login)).toBeVisible();
     const user = JSON.parse((await readStorage(page))['sorbalux-user-storage']).state.user;
-    expect(user).toEqual({ isGuest: true, plan: 'FREE', hasCompletedOnboarding: true });
+    expect(user).toEqual({ isGuest: true, plan: 'FREE', targetLang: 'en', nativeLang: 'zh', hasCompletedOnboarding: true });
     expect(pageErrors).toEqual([]);
   });
 

@@ -1,4 +1,5 @@
 import { clock } from '@/platform/clock';
+import { fieldRules, recordOf, recordWithRules } from '@/utils/model/parse';
 import { createPersistedStore } from './persisted';
 
 /** One recording of a loop in the learner's own voice. */
@@ -38,12 +39,45 @@ export interface TmttStoreState {
   setHydrated: (flag: boolean) => void;
 }
 
+const RECORD_RULES = { loopId: fieldRules.text, filePath: fieldRules.text, durationMs: fieldRules.finiteNumber, recordedAt: fieldRules.finiteNumber };
+const COLLECTION_RULES = {
+  collectionId: fieldRules.text,
+  title: fieldRules.text,
+  targetLang: fieldRules.text,
+  nativeLang: fieldRules.text,
+  lastRecordedAt: fieldRules.finiteNumber,
+  recordedCount: fieldRules.count,
+  totalCount: fieldRules.count,
+};
+
+function parseRecord(value: unknown): TmttRecord | null {
+  const record = recordWithRules<Record<string, unknown>>(value, RECORD_RULES);
+  return record && typeof record.filePath === 'string' ? (record as unknown as TmttRecord) : null;
+}
+
+function parseCollection(value: unknown): TmttCollection | null {
+  const c = recordWithRules<Record<string, unknown>>(value, COLLECTION_RULES) as unknown as TmttCollection | null;
+  if (!c) return null;
+  const records = recordOf(c.records, parseRecord);
+  return records === c.records ? c : { ...c, records };
+}
+
+/**
+ * The saved collections as they load: an entry that is no record is left
+ * out, fields of the wrong type are dropped, and a recording without a file
+ * path is no recording.
+ */
+export function sanitizeTmttCollections(value: unknown): Record<string, TmttCollection> {
+  return recordOf(value, parseCollection);
+}
+
 export const useTmttStore = createPersistedStore<TmttStoreState>(
   {
     name: 'sorbalux-tmtt-storage',
     version: 1,
     hydrationFlag: 'isHydrated',
     partialize: (s) => ({ collections: s.collections }),
+    sanitize: (saved) => ({ collections: sanitizeTmttCollections(saved.collections) }),
   },
   (set, get) => ({
     collections: {},

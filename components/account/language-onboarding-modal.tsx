@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAlert } from '@/components/common/alert-provider';
@@ -26,6 +26,7 @@ import {
 import { isStoredNonGuest } from '@/utils/model/records';
 import { actionUrl } from '@/utils/service/actions';
 import { ACCOUNT_COLORS, accountStyles } from './theme';
+import { useBusyFlag } from './use-busy-flag';
 
 export interface LanguageOnboardingModalProps {
   /** true opens the sheet, preset to the stored pair, whatever the stored record holds */
@@ -55,12 +56,7 @@ export function LanguageOnboardingModal({ forceVisible = false, onClose }: Langu
   const insets = useSafeAreaInsets();
 
   const [sheet, setSheet] = useState<SetupSheet>(() => applyVisibility(CLOSED_SHEET, { record, forceVisible }));
-  const [busy, setBusyState] = useState(false);
-  const busyRef = useRef(false);
-  const setBusy = (flag: boolean) => {
-    busyRef.current = flag;
-    setBusyState(flag);
-  };
+  const { busy, isBusy, setBusy } = useBusyFlag();
   const update = (patch: Partial<SetupSheet>) => setSheet((s) => ({ ...s, ...patch }));
 
   // The visibility rule runs again whenever the stored record, forceVisible or
@@ -103,7 +99,7 @@ export function LanguageOnboardingModal({ forceVisible = false, onClose }: Langu
   };
 
   const onAction = () => {
-    if (busyRef.current) return;
+    if (isBusy()) return;
     void triggerHaptic('medium');
     if (step === 'target') {
       update({ native: nativeOnNativeStep(target, native), step: 'native' });

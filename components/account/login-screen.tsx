@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Animated, { FadeInUp } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -20,6 +20,7 @@ import { LoginCodeView, type CodeView } from './login-code-view';
 import { LoginEmailForm } from './login-email-form';
 import { ACCOUNT_COLORS, accountStyles } from './theme';
 import { UiLanguagePicker, UiLanguageSelector } from './ui-language-picker';
+import { useBusyFlag } from './use-busy-flag';
 import { useUiLanguages } from './use-ui-languages';
 
 const LOGO = require('@/assets/images/logo.png');
@@ -44,22 +45,15 @@ export function LoginScreen() {
   const [formOpen, setFormOpen] = useState(false);
   const [signUpMode, setSignUpMode] = useState(false);
   const [codeView, setCodeView] = useState<CodeView | null>(null);
-  const [busy, setBusyState] = useState(false);
+  const { busy, isBusy, setBusy } = useBusyFlag();
   const [pickerOpen, setPickerOpen] = useState(false);
   const [setupForced, setSetupForced] = useState(false);
 
-  // The busy flag is read by the handlers at once, so a second press in the
-  // same moment is ignored too.
-  const busyRef = useRef(false);
-  const setBusy = (flag: boolean) => {
-    busyRef.current = flag;
-    setBusyState(flag);
-  };
   const metadata = () => signUpMetadataOf(useUserStore.getState().user);
   const failText = (error: unknown) => authErrorText(error, LOGIN_ALERTS.fallback);
 
   const handleOAuth = async () => {
-    if (busyRef.current) return;
+    if (isBusy()) return;
     void triggerHaptic('medium');
     setBusy(true);
     try {
@@ -79,7 +73,7 @@ export function LoginScreen() {
   };
 
   const onMainActionPress = async () => {
-    if (busyRef.current) return;
+    if (isBusy()) return;
     if (!email.trim() || !password) {
       showAlert(LOGIN_ALERTS.missingFields.title, LOGIN_ALERTS.missingFields.message);
       return;
@@ -103,7 +97,7 @@ export function LoginScreen() {
   };
 
   const onForgotPasswordPress = async () => {
-    if (busyRef.current || !auth.isReady) return;
+    if (isBusy() || !auth.isReady) return;
     if (!email.trim()) {
       showAlert(LOGIN_ALERTS.missingEmail.title, LOGIN_ALERTS.missingEmail.message);
       return;
@@ -123,7 +117,7 @@ export function LoginScreen() {
   };
 
   const handleVerifyOrReset = async (digits: string) => {
-    if (busyRef.current) return;
+    if (isBusy()) return;
     setBusy(true);
     void triggerHaptic('medium');
     try {

@@ -13,6 +13,7 @@ import { getAuthBaseUrl, submitBackupAccount, type BackupMode } from '@/utils/ac
 import { generateAppSignature } from '@/utils/service/client';
 import { EmailField, PasswordField, PrimaryButton, TermsLine } from './account-controls';
 import { ACCOUNT_COLORS, accountStyles } from './theme';
+import { useBusyFlag } from './use-busy-flag';
 
 const handleBack = () => goBackOr('/profile', 'push');
 
@@ -33,10 +34,10 @@ export function ShadowAccountScreen() {
   const [email, setEmail] = useState(() => (typeof user?.email === 'string' ? user.email : ''));
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
-  const [busy, setBusy] = useState(false);
+  const { busy, isBusy, setBusy } = useBusyFlag();
 
   const handleSubmit = async () => {
-    if (busy) return;
+    if (isBusy()) return;
     setBusy(true);
     try {
       const outcome = await submitBackupAccount(

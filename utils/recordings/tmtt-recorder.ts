@@ -1,4 +1,5 @@
 import { fileSystem } from '@/platform/file-system';
+import type { FileSystem } from '@/platform/file-system/types';
 import { fileNameOfId } from '@/utils/files/path-safety';
 
 /**
@@ -38,6 +39,34 @@ export async function ensureRecordDir(collectionId: string): Promise<string> {
   const info = await fileSystem.getInfo(dir);
   if (!info.exists) await fileSystem.makeDirectory(dir);
   return dir;
+}
+
+/** The file operations a take's save needs. */
+export type RecordingFiles = Pick<FileSystem, 'copy' | 'move' | 'deletePath'>;
+
+/**
+ * Keeps a take that the recorder wrote at `from` as the loop's recording and
+ * resolves to its path. The take is first copied beside the recording under a
+ * temporary name and only then moved over it, so a copy that fails leaves an
+ * earlier recording of the loop as it was (and no half-written file).
+ */
+export async function saveRecordingFile(
+  from: string,
+  collectionId: string,
+  loopId: string,
+  files: RecordingFiles = fileSystem,
+): Promise<string> {
+  const path = getRecordFilePath(collectionId, loopId);
+  await ensureRecordDir(collectionId);
+  const part = `${path}.part`;
+  try {
+    await files.copy(from, part);
+    await files.move(part, path);
+  } catch (error) {
+    await files.deletePath(part).catch(() => {});
+    throw error;
+  }
+  return path;
 }
 
 /**

@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { ShadowAccountScreen } from '@/components/account/shadow-account-screen';
 import { kv } from '@/platform/kv';
@@ -91,6 +91,21 @@ describe('ShadowAccountScreen', () => {
     expect(screen.getByTestId('shadow-password').props.value).toBe('wrong-one');
     expect(screen.getByTestId('shadow-submit').props.accessibilityState).toMatchObject({ disabled: false });
     expect(useUserStore.getState().user).toBeNull();
+  });
+
+  it('two presses before the screen redraws send one request', async () => {
+    renderWithAuth(<ShadowAccountScreen />);
+    await pressId('shadow-switch');
+    await type('shadow-email', 'lee@example.test');
+    await type('shadow-password', 'secret1');
+    await type('shadow-confirm', 'secret1');
+    await act(async () => {
+      const submit = screen.getByTestId('shadow-submit');
+      fireEvent.press(submit);
+      fireEvent.press(submit);
+    });
+    await waitFor(() => expect(alertTexts()).toEqual(['Success', 'Account created! You can now use email login as backup.', 'OK']));
+    expect(service.svc.received.filter((r) => r.path === '/api/auth/register')).toHaveLength(1);
   });
 
   it('back goes back when there is history', async () => {

@@ -30,8 +30,10 @@ interface VerticalPagerProps {
   windowSize?: number;
   pageKey(index: number): string;
   renderPage(index: number): ReactNode;
-  /** the page a drag came to rest on (also the same page) */
+  /** the page a drag came to rest on (also the same page), or an animated move of `scrollTo` */
   onSnap(index: number): void;
+  /** an animated move to a page; a new `seq` starts a new move, and its end is reported through `onSnap` */
+  scrollTo?: { index: number; seq: number };
 }
 
 /**
@@ -40,7 +42,7 @@ interface VerticalPagerProps {
  * window of pages around the current one rendered. The position lives on the
  * UI thread, so the pages follow the finger without the event loop.
  */
-export function VerticalPager({ count, width, height, index, scrollY, windowSize = 1, pageKey, renderPage, onSnap }: VerticalPagerProps) {
+export function VerticalPager({ count, width, height, index, scrollY, windowSize = 1, pageKey, renderPage, onSnap, scrollTo }: VerticalPagerProps) {
   const progress = useSharedValue(index);
   const start = useSharedValue(index);
   // the page the last snap went to (also while its animation still runs)
@@ -68,6 +70,19 @@ export function VerticalPager({ count, width, height, index, scrollY, windowSize
     latest.set(onSnap);
   });
   const snapped = useCallback((i: number) => latest.get()(i), [latest]);
+
+  const moveTarget = scrollTo?.index;
+  const moveSeq = scrollTo?.seq;
+  useEffect(() => {
+    if (moveTarget === undefined || moveSeq === undefined) return;
+    const target = Math.max(0, Math.min(pages.get() - 1, moveTarget));
+    resting.set(target);
+    progress.set(
+      withTiming(target, { duration: SNAP_MS, easing: Easing.out(Easing.cubic) }, (finished) => {
+        if (finished) scheduleOnRN(snapped, target);
+      }),
+    );
+  }, [moveTarget, moveSeq, pages, progress, resting, snapped]);
 
   const gesture = useMemo(
     () =>

@@ -1,0 +1,322 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { BlurView } from 'expo-blur';
+import { LinearGradient } from 'expo-linear-gradient';
+import { router, useLocalSearchParams } from 'expo-router';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { goBackOr } from '@/components/common/back-or';
+import { PlaylistSheet } from '@/components/playlist/playlist-sheet';
+import { useClearRouteParams } from '@/hooks/use-route-params';
+import { useSegmentPlayer } from '@/hooks/use-segment-player';
+import { useTranslation } from '@/hooks/use-translation';
+import { useUser } from '@/hooks/use-user';
+import { useFeedStore } from '@/stores/use-feed-store';
+import { useTmttStore } from '@/stores/use-tmtt-store';
+import { loadCollectionMetadata } from '@/utils/audio-cache/audio-cache';
+import { recordedCopyId, userPair, type CollectionChoice, type LoopItem } from '@/utils/model/records';
+import { tmttParams, type RawParams } from '@/utils/model/route-params';
+import type { TmttMode } from '@/utils/tmtt/modes';
+import { loadSentences, screenCollectionId, selectorRows, shownSentences, showsCollection, startIndex, type SelectorRow } from '@/utils/tmtt/screen-rules';
+import { TMTT_ORANGE } from './tmtt-item-card';
+import { TMTT_GRADIENT, TmttFlow } from './tmtt-flow';
+
+/** After the player's reset, the audio settles this long before the drill starts. */
+const PLAYER_SETTLE_MS = 100;
+
+function openCollection(p: { collectionId: string; title: string; targetLang: string; nativeLang: string }) {
+  router.replace({ pathname: '/tmtt', params: { ...p, mode: 'record' } });
+}
+
+/**
+ * Opens the recorded copy in the practice player on the Home tab in place of
+ * this screen. When the tabs lie below (the player's hand-off pushed this
+ * screen) the stack goes back to them with the new parameters, so that one
+ * Home tab, and one practice session, stays.
+ */
+function playRecordedCopy(collectionId: string) {
+  const href = { pathname: '/(tabs)/home', params: { mode: 'practice', langLoopId: recordedCopyId(collectionId) } } as const;
+  if (router.canGoBack()) router.dismissTo(href);
+  else router.replace(href);
+}
+
+/**
+ * Stops the practice player before a recording session: its reset, then a
+ * short settle. A newer collection or mode supersedes an older run; radio
+ * mode (and the selector) leave the player as it is.
+ */
+function usePlayerStop(collectionId: string, mode: TmttMode): boolean {
+  const player = useSegmentPlayer();
+  const wants = showsCollection(collectionId) && mode === 'record';
+  const key = `${collectionId}\n${mode}`;
+  const [readyFor, setReadyFor] = useState<string | null>(null);
+  useEffect(() => {
+    if (!wants) return;
+    let live = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const settle = () => {
+      if (!live) return;
+      timer = setTimeout(() => {
+        if (live) setReadyFor(key);
+      }, PLAYER_SETTLE_MS);
+    };
+    player.reset().then(settle, settle);
+    return () => {
+      live = false;
+      if (timer) clearTimeout(timer);
+    };
+  }, [wants, key, player]);
+  return !wants || readyFor === key;
+}
+
+/** The collection's sentences: the practice player's list when it holds it, else its metadata file. Newer runs supersede older ones. */
+function useSentences(collectionId: string, targetLang: string, nativeLang: string, canLoad: boolean) {
+  const wanted = showsCollection(collectionId);
+  const request = JSON.stringify([collectionId, targetLang, nativeLang]);
+  // The last answer and the request it answered: loading lasts until the answer to the current request.
+  const [answered, setAnswered] = useState<{ request: string; items: LoopItem[]; failure: string | null }>({ request: '', items: [], failure: null });
+  useEffect(() => {
+    if (!canLoad || !wanted) return;
+    let live = true;
+    const feed = useFeedStore.getState();
+    loadSentences(collectionId, targetLang, nativeLang, {
+      feedCollectionId: feed.currentCollection?.id,
+      feedItems: feed.items,
+      loadCollectionMetadata,
+    }).then(
+      (items) => {
+        if (live) setAnswered({ request, items, failure: null });
+      },
+      (error: unknown) => {
+        console.log('[TMTT] Failed to load items', error);
+        // the sentences stay as they were
+        if (live) setAnswered((s) => ({ request, items: s.items, failure: error instanceof Error ? error.message : String(error) }));
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [request, collectionId, targetLang, nativeLang, canLoad, wanted]);
+  const current = answered.request === request;
+  return { items: answered.items, loading: wanted && !current, failure: current ? answered.failure : null };
+}
+
+function SelectorRowView({ row, onOpen, onPlay }: { row: SelectorRow; onOpen: () => void; onPlay: () => void }) {
+  return (
+    <View style={styles.row}>
+      <Pressable onPress={onOpen} accessibilityRole="button" style={styles.rowMain} testID="tmtt-collection-row">
+        <View style={styles.rowIcon}>
+          <Ionicons name="mic" size={20} color={TMTT_ORANGE} />
+        </View>
+        <View style={styles.rowTexts}>
+          <Text style={styles.rowTitle} numberOfLines={1}>
+            {row.title}
+          </Text>
+          <Text style={styles.rowCount} testID="tmtt-collection-count">
+            {row.recordedCount}
+            {' / '}
+            {row.totalCount}
+            {' Recorded'}
+          </Text>
+        </View>
+      </Pressable>
+      {row.recordedCount > 0 && (
+        <Pressable onPress={onPlay} accessibilityRole="button" accessibilityLabel={`Play ${row.title}`} style={styles.rowPlay} testID="tmtt-collection-play">
+          <Ionicons name="play" size={18} color="#FFFFFF" />
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+/** The recording drill at "/tmtt": a collection's sentences in the recording flow, or the selector of collections. */
+export function TmttScreen() {
+  const raw = useLocalSearchParams() as RawParams;
+  const { user } = useUser();
+  const { t } = useTranslation();
+  const insets = useSafeAreaInsets();
+  const rawKey = JSON.stringify(raw);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const params = useMemo(() => tmttParams(raw, user), [rawKey, user]);
+  const collectionId = screenCollectionId(params.collectionId);
+  const { title, targetLang, nativeLang, mode } = params;
+  const [openedWithCollection] = useState(() => params.collectionId !== undefined);
+  const [sheet, setSheet] = useState(false);
+  const clearParams = useClearRouteParams();
+
+  const hydrated = useTmttStore((s) => s.isHydrated);
+  const feedHydrated = useFeedStore((s) => s.isHydrated);
+  const collections = useTmttStore((s) => s.collections);
+  const collection = collections[collectionId];
+
+  const ready = usePlayerStop(collectionId, mode);
+  const sentences = useSentences(collectionId, targetLang, nativeLang, feedHydrated);
+  const shown = useMemo(() => shownSentences(sentences.items, mode, collection), [sentences.items, mode, collection]);
+  const start = startIndex(shown, collection);
+  const rows = useMemo(() => selectorRows(collections), [collections]);
+
+  const closeSheet = useCallback(() => setSheet(false), []);
+  const onSelect = useCallback(
+    (choice: CollectionChoice) => {
+      const pair = userPair(user);
+      openCollection({
+        collectionId: String(choice.id ?? ''),
+        title: typeof choice.title === 'string' ? choice.title : '',
+        targetLang: (typeof choice.targetLang === 'string' && choice.targetLang) || pair.targetLang,
+        nativeLang: (typeof choice.nativeLang === 'string' && choice.nativeLang) || pair.nativeLang,
+      });
+    },
+    [user],
+  );
+
+  if (!user || !hydrated) {
+    return (
+      <View style={styles.waiting} testID="tmtt-screen">
+        <ActivityIndicator size="large" color={TMTT_ORANGE} testID="tmtt-waiting" />
+      </View>
+    );
+  }
+
+  if (!showsCollection(collectionId)) {
+    return (
+      <View style={styles.root} testID="tmtt-screen">
+        <LinearGradient colors={TMTT_GRADIENT} style={StyleSheet.absoluteFill} />
+        <ScrollView contentContainerStyle={[styles.selector, { paddingTop: insets.top + 48, paddingBottom: insets.bottom + 120 }]} testID="tmtt-selector">
+          <Text style={styles.title} accessibilityRole="header">
+            TMTT Recording
+          </Text>
+          <Text style={styles.subtitle}>Record your own version of the target language</Text>
+          <Pressable onPress={() => setSheet(true)} accessibilityRole="button" style={styles.startNew} testID="tmtt-start-new">
+            <Ionicons name="add" size={22} color="#FFFFFF" />
+            <Text style={styles.startNewText}>Start New Collection</Text>
+          </Pressable>
+          {rows.length > 0 && (
+            <View style={styles.section}>
+              <Text style={styles.sectionTitle}>{'Your Collections'.toUpperCase()}</Text>
+              {rows.map((row) => (
+                <SelectorRowView
+                  key={row.collectionId}
+                  row={row}
+                  onOpen={() => openCollection({ collectionId: row.collectionId, title: row.title, targetLang: row.targetLang, nativeLang: row.nativeLang })}
+                  onPlay={() => playRecordedCopy(row.collectionId)}
+                />
+              ))}
+            </View>
+          )}
+        </ScrollView>
+        <Pressable
+          onPress={() => goBackOr('/home', 'replace')}
+          accessibilityRole="button"
+          accessibilityLabel="Close"
+          testID="tmtt-close"
+          style={[styles.close, { bottom: insets.bottom + 32 }]}>
+          <Ionicons name="close" size={26} color="#FFFFFF" />
+        </Pressable>
+        <PlaylistSheet visible={sheet} onClose={closeSheet} onSelect={onSelect} initialMode="my" hideTabs />
+      </View>
+    );
+  }
+
+  const busy = sentences.loading || !ready || !feedHydrated;
+  const top = insets.top + 12;
+  return (
+    <View style={styles.root} testID="tmtt-screen">
+      <LinearGradient colors={TMTT_GRADIENT} style={StyleSheet.absoluteFill} />
+      {busy ? (
+        <View style={styles.center} testID="tmtt-loading">
+          <ActivityIndicator size="large" color={TMTT_ORANGE} />
+          <Text style={styles.loadingText}>{ready ? t('Loading Collection...') : t('Preparing audio...')}</Text>
+        </View>
+      ) : sentences.failure ? (
+        <View style={styles.center}>
+          <Text style={styles.failure} testID="tmtt-failure">
+            {sentences.failure}
+          </Text>
+        </View>
+      ) : (
+        <TmttFlow
+          items={shown}
+          collectionId={collectionId}
+          title={title}
+          targetLang={targetLang}
+          nativeLang={nativeLang}
+          initialIndex={start}
+          mode={mode}
+        />
+      )}
+      <Pressable
+        onPress={() => {
+          if (openedWithCollection) goBackOr('/home', 'replace');
+          else clearParams(['collectionId']);
+        }}
+        hitSlop={20}
+        accessibilityRole="button"
+        accessibilityLabel="Back"
+        testID="tmtt-back"
+        style={[styles.back, { top }]}>
+        <Ionicons name="chevron-back" size={22} color="#FFFFFF" />
+      </Pressable>
+      <Pressable onPress={() => playRecordedCopy(collectionId)} accessibilityRole="button" testID="tmtt-finish" style={[styles.finishWrap, { top }]}>
+        <BlurView intensity={30} tint="dark" style={styles.finish}>
+          <Ionicons name="checkmark" size={16} color="#FFFFFF" />
+          <Text style={styles.finishText}>{mode === 'record' ? t('Finish Recording') : t('Exit Radio')}</Text>
+        </BlurView>
+      </Pressable>
+    </View>
+  );
+}
+
+const BACK = 40;
+
+const styles = StyleSheet.create({
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#000000' },
+  root: { flex: 1, backgroundColor: '#000000' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, paddingHorizontal: 32 },
+  loadingText: { color: 'rgba(255,255,255,0.7)', fontSize: 15 },
+  failure: { color: '#FFFFFF', fontSize: 16, lineHeight: 24, textAlign: 'center' },
+  back: {
+    position: 'absolute',
+    left: 20,
+    width: BACK,
+    height: BACK,
+    borderRadius: BACK / 2,
+    backgroundColor: 'rgba(255,255,255,0.14)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  finishWrap: { position: 'absolute', right: 20, borderRadius: 20, overflow: 'hidden' },
+  finish: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 16, height: BACK, backgroundColor: 'rgba(255,255,255,0.12)' },
+  finishText: { color: '#FFFFFF', fontSize: 14, fontWeight: '700' },
+  selector: { paddingHorizontal: 24, gap: 10 },
+  title: { color: '#FFFFFF', fontSize: 30, fontWeight: '800' },
+  subtitle: { color: 'rgba(255,255,255,0.6)', fontSize: 15, marginBottom: 20 },
+  startNew: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    height: 54,
+    borderRadius: 16,
+    backgroundColor: TMTT_ORANGE,
+  },
+  startNewText: { color: '#FFFFFF', fontSize: 17, fontWeight: '800' },
+  section: { marginTop: 28, gap: 10 },
+  sectionTitle: { color: 'rgba(255,255,255,0.5)', fontSize: 12, fontWeight: '800', letterSpacing: 1.4, marginBottom: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 12, borderRadius: 16, backgroundColor: 'rgba(255,255,255,0.07)' },
+  rowMain: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12 },
+  rowIcon: { width: 40, height: 40, borderRadius: 20, backgroundColor: 'rgba(255,107,0,0.15)', alignItems: 'center', justifyContent: 'center' },
+  rowTexts: { flex: 1, gap: 3 },
+  rowTitle: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  rowCount: { color: 'rgba(255,255,255,0.55)', fontSize: 13 },
+  rowPlay: { width: 40, height: 40, borderRadius: 20, backgroundColor: TMTT_ORANGE, alignItems: 'center', justifyContent: 'center' },
+  close: {
+    position: 'absolute',
+    alignSelf: 'center',
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: 'rgba(255,255,255,0.14)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,39 @@
+/** The recording card's controller over the app's recorder, players, audio cache, recordings and store. */
+import { updateAudioSessionMode } from '@/platform/audio-session';
+import { clock } from '@/platform/clock';
+import { triggerHaptic } from '@/platform/haptics';
+import { createVoiceRecorder, requestRecordingPermission } from '@/platform/recorder';
+import { createSoundPlayer } from '@/platform/sound-player';
+import { useTmttStore } from '@/stores/use-tmtt-store';
+import { checkAudioExists, getLocalAudioUri, getSafeEncodedId } from '@/utils/audio-cache/audio-cache';
+import { saveRecordingFile } from '@/utils/recordings/tmtt-recorder';
+import { getMp3CdnUrl } from '@/utils/service/endpoints';
+import { playFluxSequence } from '@/utils/speak-along/app-flux';
+import { TmttCardController, type TmttCardCallbacks, type TmttCardDeps, type TmttCardInput } from './card-controller';
+
+/** The target sentence: the cached file when it is there (a cached collection previews offline), else the CDN. */
+async function targetSource(loopId: string, lang: string): Promise<string> {
+  if (await checkAudioExists(loopId, lang)) return getLocalAudioUri(loopId, lang);
+  return `${getMp3CdnUrl()}/${getSafeEncodedId(loopId)}/${encodeURIComponent(lang)}.mp3`;
+}
+
+export function createAppCardController(callbacks: TmttCardCallbacks, input: TmttCardInput): TmttCardController {
+  const deps = {
+    recorder: createVoiceRecorder(),
+    requestPermission: requestRecordingPermission,
+    playFluxSequence,
+    createSoundPlayer,
+    targetSource,
+    saveTake: (from, collectionId, loopId) => saveRecordingFile(from, collectionId, loopId),
+    store: {
+      getCollection: (id) => useTmttStore.getState().getCollection(id),
+      addRecord: (id, info, record) => useTmttStore.getState().addRecord(id, info, record),
+    },
+    setRecording: (on) => updateAudioSessionMode({ recording: on, playsInSilentMode: true }),
+    haptic: (style) => void triggerHaptic(style),
+    clock,
+    log: (...args) => console.log(...args),
+    warn: (...args) => console.warn(...args),
+  } satisfies TmttCardDeps;
+  return new TmttCardController(deps, callbacks, input);
+}
