@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 import { SWRConfig } from 'swr';
 import { ProfileScreen } from '@/components/account/profile-screen';
