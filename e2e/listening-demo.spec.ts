@@ -1,19 +1,13 @@
 import type { Page } from '@playwright/test';
 import type { SoundLogEntry } from '../platform/sound-player/types';
 import { expect, openRoute, readStorage, seedUser, test, type ServiceControl } from './fixtures';
+import { fastPlayer } from './player-helpers';
 import { SCREENS } from './screens';
 
 // The listening demo at "/onboard": its loops from the global host, the
 // scripted sequence on the global CDN, and the two ways out.
 
-const RATE = 16;
-type SoundWindow = Window & { __TRELVANE_TEST_RATE__?: number; __trelvaneSoundLog?: SoundLogEntry[] };
-
-async function fastSounds(page: Page): Promise<void> {
-  await page.addInitScript((r) => {
-    (window as SoundWindow).__TRELVANE_TEST_RATE__ = r;
-  }, RATE);
-}
+type SoundWindow = Window & { __trelvaneSoundLog?: SoundLogEntry[] };
 
 async function playedSources(page: Page): Promise<string[]> {
   const log = await page.evaluate(() => [...((window as SoundWindow).__trelvaneSoundLog ?? [])]);
@@ -27,7 +21,7 @@ const GUEST = { id: 'guest_1700000000000', isGuest: true, targetLang: 'en', nati
 
 test.describe('the listening demo', () => {
   test('asks the global host, plays the sequence from the global CDN and lets a guest continue', async ({ page, service, pageErrors }, info) => {
-    await fastSounds(page);
+    await fastPlayer(page);
     await seedUser(page, GUEST);
     await openRoute(page, '/onboard');
     await expect(page.getByTestId('onboard-prompt')).toHaveText('Just listen first');
@@ -64,7 +58,7 @@ test.describe('the listening demo', () => {
   });
 
   test('the service\'s prompts, a loop id with "/" and a sound missing on the CDN; "Get Started" leads to sign-in', async ({ page, service, pageErrors }) => {
-    await fastSounds(page);
+    await fastPlayer(page);
     // a guest record of the pair "en" / "zh" (a record lacking a language would have the language setup
     // over every screen): the sounds are in those languages
     await seedUser(page, { id: 'guest_1700000000001', isGuest: true, plan: 'FREE', targetLang: 'en', nativeLang: 'zh' });

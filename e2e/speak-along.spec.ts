@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { SoundLogEntry } from '../platform/sound-player/types';
 import { expect, openRoute, readStorage, seedUser, test, type ServiceControl } from './fixtures';
-import { sampleLoops } from './player-helpers';
+import { fastPlayer, sampleLoops } from './player-helpers';
 import { SCREENS } from './screens';
 
 // The stand-in service's sample content (CommonJS, shared with the service).
@@ -10,16 +10,8 @@ const content = require('../dev-service/content') as { dailyMix: { loopId: strin
 
 // A guest learning English with Chinese as native language: the China-region API and CDN.
 const GUEST = { id: 'guest_1700000000000', isGuest: true, targetLang: 'en', nativeLang: 'zh', plan: 'FREE' };
-/** Sounds play this many times faster than real time (the gaps between them do not). */
-const RATE = 16;
 
-type SoundWindow = Window & { __TRELVANE_TEST_RATE__?: number; __trelvaneSoundLog?: SoundLogEntry[] };
-
-async function fastSounds(page: Page): Promise<void> {
-  await page.addInitScript((r) => {
-    (window as SoundWindow).__TRELVANE_TEST_RATE__ = r;
-  }, RATE);
-}
+type SoundWindow = Window & { __trelvaneSoundLog?: SoundLogEntry[] };
 
 function soundLog(page: Page): Promise<SoundLogEntry[]> {
   return page.evaluate(() => [...((window as SoundWindow).__trelvaneSoundLog ?? [])]);
@@ -60,7 +52,7 @@ test.describe('the speak-along feed', () => {
     pageErrors,
   }, testInfo) => {
     const [first, second] = sampleLoops(['coffee-01', 'coffee-02']);
-    await fastSounds(page);
+    await fastPlayer(page);
     await seedUser(page, GUEST);
     await openRoute(page, '/speak-loops?langLoopId=coffee-talk');
     await expect(page.getByTestId('speak-loops-screen')).toBeVisible();
@@ -113,7 +105,7 @@ test.describe('the speak-along feed', () => {
 
   test('the hand-off from Home opens at the saved loop, plays it from the cache and saves every move', async ({ page }, testInfo) => {
     const loops = sampleLoops(['coffee-03', 'coffee-04', 'coffee-05']);
-    await fastSounds(page);
+    await fastPlayer(page);
     await seedUser(page, GUEST);
     await openRoute(page, '/home?mode=practice&langLoopId=coffee-talk');
     await expect(page.getByTestId('console-counter')).toHaveText('3 / 14', { timeout: 30000 });
@@ -157,7 +149,7 @@ test.describe('the speak-along feed', () => {
       json: { items: firstPage, collection: { title: 'Daily Mix' }, meta: { offset: 8, total: 150, hasMore: true } },
       times: 1,
     });
-    await fastSounds(page);
+    await fastPlayer(page);
     await seedUser(page, GUEST);
     await openRoute(page, '/home');
     await expect(page.getByTestId('console-counter')).toHaveText('2 / 8', { timeout: 30000 });
