@@ -1,3 +1,6 @@
 import { ProfileScreen } from '@/components/account/profile-screen';
 
-export default ProfileScreen;
+/** "/profile": the profile as a modal that slides up. */
+export default function ProfileRoute() {
+  return <ProfileScreen />;
+}

@@ -154,13 +154,14 @@ test.describe('app frame', () => {
     await expect.poll(async () => storedUser(await readStorage(page))).toBeNull();
   });
 
-  test('logging out from the My tab asks first; the back action keeps the user, confirming returns to login', async ({ page }, info) => {
+  test('resetting the guest from the My tab asks first; the back action keeps the user, confirming returns to login', async ({ page }, info) => {
     await seedUser(page, guest);
     await openRoute(page, '/my');
     await page.getByTestId('logout').click();
     const dialog = page.getByTestId('alert-dialog');
     await expect(dialog).toBeVisible();
-    await expect(dialog).toContainText('Are you sure you want to log out?');
+    await expect(dialog).toContainText('Reset Guest');
+    await expect(dialog).toContainText('This will delete your guest ID and all progress. Start fresh?');
     // a tap on the dimmed backdrop does nothing; Escape is the web's back action
     await page.mouse.click(10, 10);
     await expect(dialog).toBeVisible();
@@ -172,7 +173,7 @@ test.describe('app frame', () => {
     expect(storedUser(await readStorage(page))).toMatchObject({ id: guest.id });
 
     await page.getByTestId('logout').click();
-    await dialog.getByRole('button', { name: 'Log out' }).click();
+    await dialog.getByRole('button', { name: 'Confirm' }).click();
     await expect(page.getByTestId(SCREENS.login)).toBeVisible();
     expect(storedUser(await readStorage(page))).toBeNull();
   });

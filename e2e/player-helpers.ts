@@ -29,6 +29,8 @@ export interface PlayerPageHooks {
     documentDirectory: string;
     makeDirectory(path: string): Promise<void>;
     writeBase64(path: string, b64: string): Promise<void>;
+    getInfo(path: string): Promise<{ exists: boolean }>;
+    list(path: string): Promise<string[]>;
   };
   cache: { getLocalAudioUri(loopId: string, lang: string): string };
 }
@@ -95,4 +97,30 @@ export async function fastPlayer(page: Page, rate = FAST_RATE): Promise<void> {
 /** The segments the player has played so far in this page. */
 export async function playedSegments(page: Page): Promise<SegmentEntry[]> {
   return (await playerLog(page)).filter((e): e is SegmentEntry => e.kind === 'segment');
+}
+
+/**
+ * What a folder of the documents directory holds ("audio_cache/",
+ * "user-record/"), read through the player check screen's file system; null
+ * when the folder does not exist. Leaves the page on that screen.
+ */
+export async function documentFolder(page: Page, folder: string): Promise<string[] | null> {
+  await openDevPlayer(page);
+  return page.evaluate(async (folder) => {
+    const fs = (window as PlayerWindow).__trelvane!.fileSystem;
+    const path = `${fs.documentDirectory}${folder}`;
+    return (await fs.getInfo(path)).exists ? (await fs.list(path)).sort() : null;
+  }, folder);
+}
+
+/** Writes a file of a few bytes under the documents directory (a recording, say), making its folders. */
+export async function writeDocumentFile(page: Page, folder: string, name: string): Promise<void> {
+  await page.evaluate(
+    async ({ folder, name }) => {
+      const fs = (window as PlayerWindow).__trelvane!.fileSystem;
+      await fs.makeDirectory(`${fs.documentDirectory}${folder}`);
+      await fs.writeBase64(`${fs.documentDirectory}${folder}${name}`, 'AAECAw==');
+    },
+    { folder, name },
+  );
 }

@@ -18,7 +18,13 @@ export interface DevService {
     action?: string;
     identity?: { kind: 'signed' | 'bearer' | 'guest'; userId?: string; guestId?: string };
   }[];
-  state: { users: Map<string, Record<string, unknown>>; tokens: Map<string, string>; tntUnits: Map<string, number> };
+  state: {
+    users: Map<string, Record<string, unknown>>;
+    tokens: Map<string, string>;
+    tntUnits: Map<string, number>;
+    counters: Map<string, Record<string, unknown>>;
+    feedback: { content: string; from: { kind: string; userId?: string; guestId?: string } }[];
+  };
   reset(): void;
   close(): Promise<unknown>;
 }

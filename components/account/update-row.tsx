@@ -1,6 +1,6 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useRef } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ProfileMenuRow } from './profile-menu-row';
 import { useTranslation } from '@/hooks/use-translation';
 import { useUpdateChecker, type UpdateCheckerHandle } from '@/hooks/use-update-checker';
 import { useAuthSession } from '@/platform/auth/context';
@@ -15,10 +15,6 @@ import { canSendRequests } from '@/utils/service/client';
  */
 
 const COLORS = {
-  ink: '#1B1B1B',
-  icon: '#3A3A38',
-  chevron: '#BDBBB3',
-  badge: '#E5342F',
   card: '#FFFFFF',
   track: '#ECEAE2',
   fill: '#ff6500',
@@ -61,24 +57,15 @@ export function UpdateRow({
     void checkUpdate(true);
   };
   return (
-    <Pressable
+    <ProfileMenuRow
+      icon="cloud-download-outline"
+      title={t('Check for Update')}
       onPress={onPress}
-      accessibilityRole="button"
+      isLast={isLast}
+      isNew={hasNewVersion}
       testID="update-row"
-      style={({ pressed }) => [styles.row, !isLast && styles.divider, pressed && styles.pressed]}
-    >
-      <Ionicons name="cloud-download-outline" size={22} color={COLORS.icon} />
-      <Text style={styles.title} numberOfLines={1}>
-        {t('Check for Update')}
-      </Text>
-      {hasNewVersion && (
-        <View style={styles.badge} testID="update-new-badge">
-          <Text style={styles.badgeText}>NEW</Text>
-        </View>
-      )}
-      <View style={styles.spacer} />
-      <Ionicons name="chevron-forward" size={18} color={COLORS.chevron} />
-    </Pressable>
+      badgeTestID="update-new-badge"
+    />
   );
 }
 
@@ -110,27 +97,7 @@ export function UpdateDownloadCard({ checker }: { checker: Pick<UpdateCheckerHan
   );
 }
 
-/** The download card and the row in a group of their own, for a screen without menu groups. */
-export function UpdateSection({ checker }: { checker: UpdateCheckerHandle }) {
-  return (
-    <>
-      <UpdateDownloadCard checker={checker} />
-      <View style={styles.group}>
-        <UpdateRow checker={checker} isLast />
-      </View>
-    </>
-  );
-}
-
 const styles = StyleSheet.create({
-  group: { borderRadius: 14, overflow: 'hidden' },
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 54, paddingHorizontal: 16, backgroundColor: COLORS.card, gap: 12 },
-  divider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#E2E0D8' },
-  pressed: { backgroundColor: '#F3F2EC' },
-  title: { fontSize: 16, color: COLORS.ink, flexShrink: 1 },
-  badge: { backgroundColor: COLORS.badge, borderRadius: 8, paddingHorizontal: 6, paddingVertical: 2 },
-  badgeText: { color: '#FFFFFF', fontSize: 10, fontWeight: '800', letterSpacing: 0.4 },
-  spacer: { flex: 1 },
   card: { backgroundColor: COLORS.card, borderRadius: 14, padding: 14, gap: 10 },
   cardLine: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   cardText: { fontSize: 14, fontWeight: '600', color: COLORS.inkSoft },

@@ -485,16 +485,20 @@ export async function deleteCollectionCacheWithItems(
 /**
  * Deletes the cache directory with everything in it and creates it again.
  * Existence tests and downloads that start meanwhile wait until every clear
- * that overlaps has ended. Never fails.
+ * that overlaps has ended. Never throws: a failure is logged and the result
+ * is false (true once the directory is empty again), so that a caller that
+ * promises the learner a cleared device can tell.
  */
-export async function clearAllCache(): Promise<void> {
+export async function clearAllCache(): Promise<boolean> {
   closeGate();
   try {
     const dir = getAudioCacheDir();
     if ((await fileSystem.getInfo(dir)).exists) await fileSystem.deletePath(dir);
     await fileSystem.makeDirectory(dir);
+    return true;
   } catch (error) {
     console.error('[Cache] Clear error:', error);
+    return false;
   } finally {
     releaseGate();
   }

@@ -16,7 +16,8 @@ export type LifecycleState = 'active' | 'inactive' | 'background' | string;
 export interface StartupDeps {
   /** the user store at the moment of the call */
   userStore(): { isHydrated: boolean; audioCacheVersion: number; setAudioCacheVersion(v: number): void };
-  clearAllCache(): Promise<void>;
+  /** empties the audio cache (its result, whether it could, is not needed here) */
+  clearAllCache(): Promise<unknown>;
   /** removes the audio cache's temporary files that a killed run left; never fails */
   sweepLeftoverTransfers(): Promise<void>;
   resetDownloads(): void;

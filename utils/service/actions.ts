@@ -24,6 +24,10 @@ export interface ServiceActions {
   get_collections_category_tree: { method: 'GET' };
   /** the catalogue for a language pair: courses and collections with their units */
   get_explore_layout: { method: 'GET'; query: { targetLang: string; nativeLang: string } };
+  /** an account's counters (names chosen by the service, each a number or a text) */
+  get_user_count: { method: 'GET' };
+  /** the learner's feedback (at most 500 characters); the answer is not read */
+  post_feedback: { method: 'POST'; body: { content: string } };
   /** one course with its units (`collection.langloops`, `langloops` or `collection.items`) */
   get_collection_detail: { method: 'GET'; query: { id: string } };
   /** the listening demo's two sample loops and its prompts (always on the global host) */

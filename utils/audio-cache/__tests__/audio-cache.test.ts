@@ -445,7 +445,7 @@ describe('clearAllCache and its gate', () => {
   it('empties the directory and creates it again', async () => {
     await saveCollectionMetadata('c1', 'en', 'zh', []);
     mem.files.set(getLocalAudioUri('a', 'en'), new Uint8Array([1]));
-    await clearAllCache();
+    await expect(clearAllCache()).resolves.toBe(true);
     expect(filesInCache()).toEqual([]);
     expect((await mem.getInfo(CACHE)).isDirectory).toBe(true);
   });
@@ -486,11 +486,11 @@ describe('clearAllCache and its gate', () => {
     expect(opened).toBe(true);
   });
 
-  it('a failing clear is logged, reported as success and opens the gate', async () => {
+  it('a failing clear is logged, answers false and opens the gate', async () => {
     await initAudioCacheDir();
     const failure = new Error('disk gone');
     jest.spyOn(mem, 'deletePath').mockRejectedValueOnce(failure);
-    await expect(clearAllCache()).resolves.toBeUndefined();
+    await expect(clearAllCache()).resolves.toBe(false);
     expect(console.error).toHaveBeenCalledWith('[Cache] Clear error:', failure);
     await expect(waitForMigration()).resolves.toBeUndefined();
   });
