@@ -9,7 +9,8 @@
  */
 import { fileSystem } from '@/platform/file-system';
 import type { MemoryFileSystem } from '@/platform/testing/memory-file-system';
-import { checkAudioExists, getAudioCacheDir, getLocalAudioUri } from '@/utils/audio-cache/audio-cache';
+import { checkAudioExists } from '@/utils/audio-cache/audio-cache';
+import { getAudioCacheDir, getLocalAudioUri } from '@/utils/audio-cache/names';
 import { buildPluvoItemsAsync, defaultBuildDeps } from '@/utils/player/player-engine';
 import { median } from './timing';
 

@@ -17,7 +17,7 @@ import { aesGcmDecrypt, base64ToBytes, readUint32BE, utf8Decode } from '@/platfo
 import type { FileSystem } from '@/platform/file-system/types';
 import { createMemoryFileSystem } from '@/platform/testing/memory-file-system';
 import { createNodeFileSystem } from '@/platform/testing/node-file-system';
-import { getAudioFileName } from '@/utils/audio-cache/audio-cache';
+import { getAudioFileName } from '@/utils/audio-cache/names';
 import { PACK_HEADER_SIZE, splitPackedName } from '@/utils/packs/pack-format';
 import { createPackReader, packKey } from '@/utils/packs/pack-reader';
 import { buildPack, syntheticFiles } from '@/test-support/packs';

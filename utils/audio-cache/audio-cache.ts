@@ -1,133 +1,30 @@
 import { MP3_CDN } from '@/constants/endpoints';
 import { clock, sleep } from '@/platform/clock';
-import { base64ToBytes } from '@/platform/crypto';
 import { fileSystem } from '@/platform/file-system';
-import { hasDotSegment, loopIdPathParts, parseLoopList } from '@/utils/model/parse';
+import { hasDotSegment, parseLoopList } from '@/utils/model/parse';
 import type { LoopItem } from '@/utils/model/records';
 import { fileNameOfId, safeLanguageCode } from '@/utils/files/path-safety';
 import { getMp3CdnUrl } from '@/utils/service/endpoints';
+import { holdsAudio } from './answer-body';
+import { getAudioCacheDir, getAudioFileName, getLocalAudioUri, loopAudioUrl } from './names';
 
 /**
  * The offline audio cache: one MP3 file per loop and language, plus one
  * metadata file (the loop list) per downloaded collection and language pair,
- * all directly in one directory of the documents folder.
- *
- * The audio file names are a stored format: offline pack imports write the
- * same names, so `getAudioFileName` must never change.
+ * all directly in one directory of the documents folder (the names are in
+ * names.ts, a stored format).
  */
 
 /** A loop as the service sends it; only its key (`loopId`, else `id`) matters here. */
 export type CacheLoopItem = LoopItem;
 
-const CACHE_DIR_NAME = 'audio_cache/';
 const POLL_STEP_MS = 100;
 const POLL_LIMIT_MS = 10_000;
-
-export function getAudioCacheDir(): string {
-  return fileSystem.documentDirectory + CACHE_DIR_NAME;
-}
-
-function requireText(value: unknown, what: string): string {
-  if (typeof value !== 'string') throw new TypeError(`The ${what} must be text, got ${typeof value}`);
-  return value;
-}
-
-/**
- * "e_" + base-36 magnitude of a 31-multiplier string hash over UTF-16 units +
- * base-36 length + "_" + language + ".mp3". The loop id is hashed, so any id
- * gives a safe name; the language must be a code of the language table.
- */
-export function getAudioFileName(loopId: string, lang: string): string {
-  const id = requireText(loopId, 'loop id');
-  const code = safeLanguageCode(lang);
-  let h = 0;
-  for (let i = 0; i < id.length; i++) h = (Math.imul(h, 31) + id.charCodeAt(i)) | 0;
-  // Math.abs of the most negative 32-bit value is 2147483648 as a double: no wrap.
-  return `e_${Math.abs(h).toString(36)}${id.length.toString(36)}_${code}.mp3`;
-}
-
-export function getLocalAudioUri(loopId: string, lang: string): string {
-  return getAudioCacheDir() + getAudioFileName(loopId, lang);
-}
-
-/**
- * The loop id as a CDN path: decoded where it decodes (so "%2F" becomes a
- * separator), then every "/"-separated part encoded again. An id with a "."
- * or ".." part gives a path that climbs out of the loop's folder: such loops
- * are never requested (see `hasDotSegment`).
- */
-export function getSafeEncodedId(id: unknown): string {
-  return loopIdPathParts(id)
-    .map((part) => encodeURIComponent(part))
-    .join('/');
-}
-
-/** A loop's audio on a CDN: the base, "/", the safe-encoded loop id, "/", the language code and ".mp3". */
-export function loopAudioUrl(cdnBase: string, loopId: string, lang: string): string {
-  return `${cdnBase}/${getSafeEncodedId(loopId)}/${lang}.mp3`;
-}
 
 function hostOf(url: string): string {
   // A plain parse: the phone's URL class lacks some getters.
   const m = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]*)/i.exec(url);
   return (m ? m[1] : '').toLowerCase();
-}
-
-// ---- what a CDN answer holds ------------------------------------------------
-
-/**
- * How an answer's content type counts: text, JSON and markup (a CDN's error
- * page, a proxy's quota message, a login page) are never audio; audio and
- * binary types are; an answer without a type is judged by its first bytes.
- */
-export type BodyKind = 'audio' | 'text' | 'untyped';
-
-const TEXT_TYPES = /^(text\/.*|application\/(json|xml|javascript|ecmascript|x-javascript)|application\/.*\+(json|xml))$/;
-
-export function bodyKindOf(headers: Record<string, string> | undefined): BodyKind {
-  const raw = headers?.['Content-Type'] ?? headers?.['content-type'] ?? '';
-  const type = raw.split(';')[0].trim().toLowerCase();
-  if (type === '') return 'untyped';
-  return TEXT_TYPES.test(type) ? 'text' : 'audio';
-}
-
-/** Bytes of an untyped answer read to judge it. */
-const SNIFF_BYTES = 64;
-
-/**
- * Whether the first bytes of a body are text: UTF-8 without control
- * characters other than white space (a sequence cut at the end of the bytes
- * counts). Audio frames and containers always hold bytes that no such text
- * has (the 0xFF of an MP3 frame, the NUL of an ID3 header or a container box).
- */
-export function looksLikeText(bytes: Uint8Array): boolean {
-  let i = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
-  while (i < bytes.length) {
-    const b = bytes[i];
-    if (b < 0x80) {
-      if ((b < 0x20 && b !== 0x09 && b !== 0x0a && b !== 0x0c && b !== 0x0d) || b === 0x7f) return false;
-      i += 1;
-      continue;
-    }
-    const length = b >= 0xc2 && b <= 0xdf ? 2 : b >= 0xe0 && b <= 0xef ? 3 : b >= 0xf0 && b <= 0xf4 ? 4 : 0;
-    if (length === 0) return false;
-    for (let k = 1; k < length && i + k < bytes.length; k++) if ((bytes[i + k] & 0xc0) !== 0x80) return false;
-    i += length;
-  }
-  return true;
-}
-
-/**
- * Whether a 2xx answer stored at `path` is audio: not empty, not of a text,
- * JSON or markup type, and, without a type, not text by its first bytes.
- */
-async function holdsAudio(path: string, answer: { headers: Record<string, string>; size?: number }): Promise<boolean> {
-  const kind = bodyKindOf(answer.headers);
-  if (kind === 'text') return false;
-  const size = answer.size ?? (await fileSystem.getInfo(path)).size;
-  if (size === 0) return false;
-  if (kind === 'audio') return true;
-  return !looksLikeText(base64ToBytes(await fileSystem.readBase64Range(path, 0, SNIFF_BYTES)));
 }
 
 const isOk = (status: number) => status >= 200 && status <= 299;

@@ -1,5 +1,6 @@
 import { createSoundPlayer } from '@/platform/sound-player';
-import { checkAudioExists, getLocalAudioUri, loopAudioUrl } from '@/utils/audio-cache/audio-cache';
+import { checkAudioExists } from '@/utils/audio-cache/audio-cache';
+import { getLocalAudioUri, loopAudioUrl } from '@/utils/audio-cache/names';
 import { getMp3CdnUrl } from '@/utils/service/endpoints';
 import { SentencePlayer, type SentencePlayerDeps } from './sentence-player';
 

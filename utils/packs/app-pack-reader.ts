@@ -3,7 +3,8 @@ import { clock } from '@/platform/clock';
 import { pickDocument } from '@/platform/document-picker';
 import { fileSystem } from '@/platform/file-system';
 import { useLocalCollectionStore } from '@/stores/use-local-collection-store';
-import { getLocalAudioUri, initAudioCacheDir } from '@/utils/audio-cache/audio-cache';
+import { initAudioCacheDir } from '@/utils/audio-cache/audio-cache';
+import { getLocalAudioUri } from '@/utils/audio-cache/names';
 import { createPackReader, type PackReaderPorts } from './pack-reader';
 
 /**

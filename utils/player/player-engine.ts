@@ -10,7 +10,8 @@
 import { Android_SILENCE, LOGO_IMG, resolveAssetUri, type AssetModule, type SilenceKey } from '@/constants/sounds';
 import type { AudioSegment, PlayerItem, SegmentQueuePlayer } from '@/platform/segment-player/types';
 import { useTmttStore, type TmttCollection } from '@/stores/use-tmtt-store';
-import { checkAudioExists, getLocalAudioUri, getSafeEncodedId } from '@/utils/audio-cache/audio-cache';
+import { checkAudioExists } from '@/utils/audio-cache/audio-cache';
+import { getLocalAudioUri, getSafeEncodedId } from '@/utils/audio-cache/names';
 import { hasDotSegment } from '@/utils/model/parse';
 import { isRecordedCopyId, TMTT_ID_PREFIX, type LoopItem } from '@/utils/model/records';
 import {

@@ -1,6 +1,7 @@
 import { clock } from '@/platform/clock';
 import { createSoundPlayer } from '@/platform/sound-player';
-import { checkAudioExists, getLocalAudioUri, getSafeEncodedId } from '@/utils/audio-cache/audio-cache';
+import { checkAudioExists } from '@/utils/audio-cache/audio-cache';
+import { getLocalAudioUri, getSafeEncodedId } from '@/utils/audio-cache/names';
 import { getMp3CdnUrl } from '@/utils/service/endpoints';
 import { createFluxSequence, type FluxSequenceDeps } from './flux-sequence';
 

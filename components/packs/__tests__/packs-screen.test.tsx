@@ -10,7 +10,7 @@ import type { SystemAlertButton } from '@/platform/system-alert/types';
 import type { MemoryFileSystem } from '@/platform/testing/memory-file-system';
 import { WithSafeArea } from '@/platform/testing/safe-area';
 import { useLocalCollectionStore, type LocalCollection } from '@/stores/use-local-collection-store';
-import { getLocalAudioUri } from '@/utils/audio-cache/audio-cache';
+import { getLocalAudioUri } from '@/utils/audio-cache/names';
 import { buildPack } from '@/test-support/packs';
 
 const mockSetParams = jest.fn();

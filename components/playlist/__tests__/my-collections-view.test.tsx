@@ -10,7 +10,8 @@ import { useLocalCollectionStore } from '@/stores/use-local-collection-store';
 import { useTmttStore, type TmttCollection } from '@/stores/use-tmtt-store';
 import { useUserStore } from '@/stores/use-user-store';
 import { sessionRunFlag } from '@/utils/account/user-session';
-import { getCollectionMetadataPath, getLocalAudioUri, initAudioCacheDir, saveCollectionMetadata } from '@/utils/audio-cache/audio-cache';
+import { getCollectionMetadataPath, initAudioCacheDir, saveCollectionMetadata } from '@/utils/audio-cache/audio-cache';
+import { getLocalAudioUri } from '@/utils/audio-cache/names';
 import type { CollectionChoice } from '@/utils/model/records';
 import * as recorder from '@/utils/recordings/tmtt-recorder';
 

@@ -15,16 +15,13 @@ import {
   deleteCollectionCache,
   deleteCollectionCacheWithItems,
   downloadAudioFile,
-  getAudioCacheDir,
-  getAudioFileName,
-  getLocalAudioUri,
-  getSafeEncodedId,
   initAudioCacheDir,
   listCacheFileNames,
   loadCollectionMetadata,
   saveCollectionMetadata,
   waitForMigration,
 } from '@/utils/audio-cache/audio-cache';
+import { getAudioCacheDir, getAudioFileName, getLocalAudioUri, getSafeEncodedId } from '@/utils/audio-cache/names';
 import { UnsafePathError } from '@/utils/files/path-safety';
 import { scriptDownloads } from '@/test-support/scripted-downloads';
 

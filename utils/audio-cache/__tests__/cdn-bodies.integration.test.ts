@@ -13,12 +13,10 @@ import { useUserStore } from '@/stores/use-user-store';
 import {
   checkAudioExists,
   downloadAudioFile,
-  getAudioCacheDir,
-  getAudioFileName,
-  getLocalAudioUri,
   initAudioCacheDir,
   sweepLeftoverTransfers,
 } from '@/utils/audio-cache/audio-cache';
+import { getAudioCacheDir, getAudioFileName, getLocalAudioUri } from '@/utils/audio-cache/names';
 
 jest.mock('@/platform/file-system', () => {
   const { createNodeFileSystem } = jest.requireActual('@/platform/testing/node-file-system');

@@ -8,10 +8,10 @@ import type { MemoryFileSystem } from '@/platform/testing/memory-file-system';
 import { useLocalCollectionStore, type LocalCollection } from '@/stores/use-local-collection-store';
 import {
   deleteCollectionCacheWithItems,
-  getLocalAudioUri,
   initAudioCacheDir,
   saveCollectionMetadata,
 } from '@/utils/audio-cache/audio-cache';
+import { getLocalAudioUri } from '@/utils/audio-cache/names';
 import { createPackImports, deletePack, deletionPair, PACK_TEXTS, unitsLabel } from '@/utils/packs/pack-library';
 import { createPackReader } from '@/utils/packs/pack-reader';
 import { buildPack } from '@/test-support/packs';

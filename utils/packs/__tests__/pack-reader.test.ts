@@ -7,11 +7,24 @@ import type { PickDocument } from '@/platform/document-picker/types';
 import { fileSystem } from '@/platform/file-system';
 import type { MemoryFileSystem } from '@/platform/testing/memory-file-system';
 import { useLocalCollectionStore, type LocalCollection } from '@/stores/use-local-collection-store';
-import { getAudioCacheDir, getLocalAudioUri, initAudioCacheDir } from '@/utils/audio-cache/audio-cache';
+import { initAudioCacheDir } from '@/utils/audio-cache/audio-cache';
+import { getAudioCacheDir, getLocalAudioUri } from '@/utils/audio-cache/names';
 import { appPackReaderPorts, importSorbaluxFromUri as appImport } from '@/utils/packs/app-pack-reader';
 import { INVALID_FORMAT, PackFormatError, splitPackedName } from '@/utils/packs/pack-format';
-import { createPackReader, isLocalPackAddress, PackAddressError, packKey, type PackReaderPorts } from '@/utils/packs/pack-reader';
-import { buildPack, packKey as nodePackKey, syntheticFiles, type BuildPackOptions, type PackFile } from '@/test-support/packs';
+import {
+  createPackReader,
+  isLocalPackAddress,
+  PackAddressError,
+  packKey,
+  type PackReaderPorts,
+} from '@/utils/packs/pack-reader';
+import {
+  buildPack,
+  packKey as nodePackKey,
+  syntheticFiles,
+  type BuildPackOptions,
+  type PackFile,
+} from '@/test-support/packs';
 
 const mem = fileSystem as MemoryFileSystem;
 const PASS = 'correct horse battery staple';
