@@ -13,7 +13,7 @@ import { exactRouteParam } from '@/utils/model/route-params';
 import { Latest } from '@/utils/practice-session/latest';
 import { playFluxSequence } from '@/utils/speak-along/app-flux';
 import { cardLoopId, cardSentences } from '@/utils/speak-along/card-texts';
-import { FeedCardPlayback, IDLE_CARD, type FeedCardView } from '@/utils/speak-along/feed-card-playback';
+import { FeedCardPlayback, IDLE_CARD, type CardActivation, type FeedCardView } from '@/utils/speak-along/feed-card-playback';
 import type { FluxPhase } from '@/utils/speak-along/flux-sequence';
 import { AcousticEqualizer, EQUALIZER_COLOR } from './acoustic-equalizer';
 import { SPEAK_COLOR, SpeakAlongBlock } from './speak-along-block';
@@ -50,14 +50,7 @@ function textOf(v: unknown): string {
 }
 
 /** The card's sound: one activation per change of its inputs, ended when it leaves or unmounts. */
-function useCardPlayback(p: {
-  shouldPlay: boolean;
-  loopId: string;
-  targetLang: string;
-  nativeLang: string;
-  isCachedMode: boolean;
-  onComplete?: () => void;
-}) {
+function useCardPlayback(p: CardActivation) {
   const { showAlert } = useAlert();
   const [latest] = useState(() => new Latest({ showAlert, onComplete: p.onComplete }));
   useLayoutEffect(() => {
