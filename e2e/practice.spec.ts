@@ -206,7 +206,8 @@ test.describe('the Flow screen', () => {
     await expect(page).toHaveURL(/\/profile$/);
     const playedBefore = (await segments(page)).length;
     await expect.poll(async () => (await segments(page)).length, { timeout: 10000 }).toBeGreaterThan(playedBefore + 2);
-    expect(await lastState(page)).toBe('playing');
+    // between two streamed segments the player may report "waiting" while the next one loads
+    await expect.poll(() => lastState(page)).toBe('playing');
   });
 
   test('ZOLK hands the session to the speak-along feed', async ({ page }) => {
