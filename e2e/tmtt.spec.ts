@@ -179,6 +179,38 @@ test.describe('the recording drill', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  test('a microphone that fails when the take starts: the card says so, goes back to the hold button and stores nothing', async ({ page, pageErrors }, info) => {
+    test.setTimeout(90_000);
+    await fastPlayer(page);
+    await seedUser(page, GUEST);
+    await openRoute(page, '/home?mode=practice&langLoopId=coffee-talk');
+    await expect(page.getByTestId('console-counter')).toHaveText(/ \/ 14$/, { timeout: 30000 });
+    // the permission check gets the microphone; every later request fails as a busy device does
+    await page.evaluate(() => {
+      const media = navigator.mediaDevices;
+      const real = media.getUserMedia.bind(media);
+      let calls = 0;
+      media.getUserMedia = (c) => (++calls === 1 ? real(c) : Promise.reject(new DOMException('Could not start audio source', 'NotReadableError')));
+    });
+    await page.getByTestId('console-tmtt').click();
+    const card = page.getByTestId('tmtt-card-0');
+    const hold = card.getByTestId('tmtt-hold');
+    await expect(hold).toBeVisible({ timeout: 30000 });
+    const box = (await hold.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    const dialog = page.getByTestId('alert-dialog');
+    await expect(dialog).toBeVisible();
+    await expect(dialog).toContainText('Recording failed');
+    await page.mouse.up();
+    await page.screenshot({ path: info.outputPath('tmtt-recording-failed-390x844.png') });
+    await dialog.getByRole('button').first().click();
+    await expect(dialog).toHaveCount(0);
+    await expect(card.getByText('Press and hold below microphone to start recording')).toBeVisible();
+    expect(tmttState(await readStorage(page)).collections?.['coffee-talk']).toBeUndefined();
+    expect(pageErrors).toEqual([]);
+  });
+
   test('"Start New Collection": a downloaded collection picked in the sheet opens in the recording flow', async ({ page, pageErrors }) => {
     test.setTimeout(60_000);
     await fastPlayer(page);

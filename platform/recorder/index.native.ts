@@ -1,5 +1,6 @@
 /** The phone's voice recorder and microphone permission (expo-audio). */
 import { requestRecordingPermissionsAsync } from 'expo-audio';
+import { fileSystem } from '@/platform/file-system';
 import type { RequestRecordingPermission } from './types';
 import { createNativeRecorderFactory } from './native-recorder';
 
@@ -12,4 +13,4 @@ export const requestRecordingPermission: RequestRecordingPermission = async () =
   }
 };
 
-export const createVoiceRecorder = createNativeRecorderFactory();
+export const createVoiceRecorder = createNativeRecorderFactory({ files: fileSystem });

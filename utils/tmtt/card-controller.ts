@@ -83,6 +83,8 @@ export interface TmttCardDeps {
 export interface TmttCardCallbacks {
   onView(view: TmttCardView): void;
   onProgress(move: ProgressMove): void;
+  /** a take could not be made or kept (the recorder failed to start, stopped badly, or the save failed) */
+  onRecordingFailed(): void;
 }
 
 const INACTIVE = 'INACTIVE';
@@ -130,6 +132,8 @@ export class TmttCardController {
   private previewPlayer: SoundPlayer | undefined;
   /** a released take being stopped and kept; the recorder is freed only after it */
   private saving: Promise<void> | null = null;
+  /** the session whose failed take the learner was last told of */
+  private failureTold: Session | null = null;
 
   private readonly timers = new Set<unknown>();
   private autoTimer: AutoTimer | null = null;
@@ -183,6 +187,18 @@ export class TmttCardController {
     this.view = next;
     this.callbacks.onView(next);
     this.syncAutoTimers();
+  }
+
+  /**
+   * Tells the learner that a take failed, while the card is still theirs. In
+   * AUTO mode a failing start is tried again and again: that is told once per
+   * activation.
+   */
+  private tellFailure(session: Session | null): void {
+    if (!this.alive(session)) return;
+    if (this.input.isAutoMode && this.failureTold === session) return;
+    this.failureTold = session;
+    this.callbacks.onRecordingFailed();
   }
 
   private progress(to: number, ms = 0): void {
@@ -364,6 +380,8 @@ export class TmttCardController {
       if (this.alive(session)) this.show({ phase: this.recorded ? 'finished' : 'hold_ready', pressing: false });
     };
     try {
+      // The last take's file must outlive its save: preparing the next take may delete it.
+      if (this.saving) await this.saving;
       await this.deps.setRecording(true);
       if (!this.alive(session)) return await abandon();
       await recorder.prepare();
@@ -381,6 +399,7 @@ export class TmttCardController {
       await this.deps.setRecording(false).catch(() => {});
       this.recorderStarted = false;
       if (this.alive(session)) this.show({ phase: this.recorded ? 'finished' : 'hold_ready', pressing: false });
+      this.tellFailure(session);
     } finally {
       this.pressInRunning = false;
     }
@@ -409,6 +428,7 @@ export class TmttCardController {
     const { clock, recorder } = this.deps;
     const durationMs = Math.max(SHORTEST_TAKE_MS, clock.now() - this.recordingStartedAt);
     const { collectionId, loopId, collectionTitle, targetLang, nativeLang, totalItems } = this.input;
+    let failed = false;
     try {
       await recorder.stop();
       await this.wait(WAIT_AFTER_STOP_MS);
@@ -423,12 +443,15 @@ export class TmttCardController {
         this.deps.haptic('success');
       } else {
         this.deps.warn('[TMTT] No URI after stop — recording may not have started in time');
+        failed = true;
       }
     } catch (error) {
       this.deps.log('[TMTT] Stop/save error:', error);
+      failed = true;
     }
     await this.deps.setRecording(false).catch(() => {});
     if (this.alive(session)) this.show({ phase: 'finished' });
+    if (failed) this.tellFailure(session);
   }
 
   private async runAutoRecord(session: Session): Promise<void> {

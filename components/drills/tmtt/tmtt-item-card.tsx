@@ -11,6 +11,7 @@ import Animated, {
   withTiming,
   type SharedValue,
 } from 'react-native-reanimated';
+import { useAlert } from '@/components/common/alert-provider';
 import { useTranslation } from '@/hooks/use-translation';
 import { useTmttStore } from '@/stores/use-tmtt-store';
 import type { LoopItem } from '@/utils/model/records';
@@ -50,6 +51,12 @@ function useCardController(input: TmttCardInput) {
   const progress = useSharedValue(0);
   const ref = useRef<TmttCardController | null>(null);
   const first = useRef(input);
+  const { showAlert } = useAlert();
+  const { t } = useTranslation();
+  const tellFailure = useRef(() => {});
+  useEffect(() => {
+    tellFailure.current = () => showAlert(t('Recording failed'), t('Nothing was recorded. Please try again.'));
+  }, [showAlert, t]);
   useEffect(() => {
     const controller = createAppCardController(
       {
@@ -58,6 +65,7 @@ function useCardController(input: TmttCardInput) {
           cancelAnimation(progress);
           progress.set(ms > 0 ? withTiming(to, { duration: ms, easing: Easing.linear }) : to);
         },
+        onRecordingFailed: () => tellFailure.current(),
       },
       first.current,
     );

@@ -2,6 +2,8 @@
  * @jest-environment node
  */
 import type { AudioRecorder } from 'expo-audio';
+import { AndroidRecorderBoard } from '@/platform/testing/android-recorder';
+import { createMemoryFileSystem } from '@/platform/testing/memory-file-system';
 import { createNativeRecorderFactory, platformRecordingOptions } from '../native-recorder';
 
 // The library's own preset (the shared test setup stubs it out); no native module is touched.
@@ -10,42 +12,31 @@ jest.mock('expo-audio', () => ({
   AudioModule: {},
 }));
 
-/** A small stand-in for expo-audio's recorder: it keeps its state and names a file once a take stops. */
-class NativeDouble {
-  isRecording = false;
-  uri: string | null = null;
-  calls: string[] = [];
-  private takes = 0;
-  constructor(readonly options: Record<string, unknown>) {}
-  async prepareToRecordAsync() {
-    this.calls.push('prepare');
-    this.uri = `file:///cache/Audio/recording-${this.takes + 1}.m4a`;
-  }
-  record() {
-    this.calls.push('record');
-    this.isRecording = true;
-  }
-  async stop() {
-    this.calls.push('stop');
-    this.isRecording = false;
-    this.takes++;
-  }
-  release() {
-    this.calls.push('release');
-  }
-}
-
 function rig(os = 'android') {
-  const made: NativeDouble[] = [];
+  const files = createMemoryFileSystem();
+  const board = new AndroidRecorderBoard(files);
+  const warnings: unknown[][] = [];
   const create = createNativeRecorderFactory({
     os,
-    createRecorder: (options) => {
-      const d = new NativeDouble(options);
-      made.push(d);
-      return d as unknown as AudioRecorder;
-    },
+    files,
+    warn: (...a) => void warnings.push(a),
+    createRecorder: (options) => board.create(options) as unknown as AudioRecorder,
   });
-  return { recorder: create(), made };
+  const recorder = create();
+  /** a take of `ms` on the board's clock */
+  const take = async (ms: number, during?: () => void) => {
+    await recorder.prepare();
+    recorder.record();
+    board.advance(ms / 2);
+    during?.();
+    board.advance(ms / 2);
+    await recorder.stop();
+  };
+  /** lets the deletions started in the background finish */
+  const settle = async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  };
+  return { recorder, board, files, take, settle, warnings, made: board.made };
 }
 
 describe('the phone recorder', () => {
@@ -64,17 +55,20 @@ describe('the phone recorder', () => {
   });
 
   it('names its file only for a prepared take, refuses to record unprepared, and stops a running take when released', async () => {
-    const { recorder, made } = rig();
+    const { recorder, made, take } = rig();
     expect(recorder.uri).toBeNull();
     expect(() => recorder.record()).toThrow('not prepared');
     await recorder.prepare();
     recorder.record();
     expect(recorder.isRecording).toBe(true);
     await recorder.stop();
-    expect(recorder.uri).toBe('file:///cache/Audio/recording-1.m4a');
+    // a stopped take of no length is no take
+    expect(recorder.uri).toBeNull();
+    await take(1_000);
+    expect(recorder.uri).toBe(made[0].uri);
     // a stop without a take changes nothing
     await recorder.stop();
-    expect(made[0].calls).toEqual(['prepare', 'record', 'stop']);
+    expect(made[0].calls).toEqual(['prepare', 'record', 'stop', 'prepare', 'record', 'stop']);
 
     await recorder.prepare();
     recorder.record();
@@ -85,5 +79,54 @@ describe('the phone recorder', () => {
     expect(recorder.uri).toBeNull();
     expect(recorder.isRecording).toBe(false);
     await expect(recorder.prepare()).rejects.toThrow('released');
+  });
+
+  it.each([
+    ['stopped right after it started (the stop fails, the path still named)', (r: ReturnType<typeof rig>) => r.take(40)],
+    ['broken by a recorder error during the take (two seconds of sound, never closed)', (r: ReturnType<typeof rig>) => r.take(2_000, () => r.made[0].failMidTake())],
+    ['closed well but holding no more than a header', (r: ReturnType<typeof rig>) => ((r.board.bytesPerMs = 0), r.take(500))],
+  ])('names no file for a take %s, and deletes it', async (_name, run) => {
+    const r = rig();
+    await r.take(1_000);
+    const good = r.recorder.uri;
+    expect(good).toBe(r.made[0].uri);
+    expect((await r.files.getInfo(good!)).size).toBeGreaterThan(2_048);
+    await run(r);
+    await r.settle();
+    expect(r.recorder.uri).toBeNull();
+    expect(await r.board.takeFiles()).toEqual([]);
+    expect(r.warnings).toHaveLength(1);
+  });
+
+  it('prepared and never started, it can be prepared again: the native recorder is replaced and its file deleted', async () => {
+    const r = rig();
+    await r.recorder.prepare();
+    const unused = r.made[0].uri;
+    await r.recorder.prepare();
+    expect(r.made).toHaveLength(2);
+    expect(r.made[0].released).toBe(true);
+    expect(r.made[1].options).toEqual(r.made[0].options);
+    r.recorder.record();
+    r.board.advance(800);
+    await r.recorder.stop();
+    await r.settle();
+    expect(r.recorder.uri).toBe(r.made[1].uri);
+    expect((await r.files.getInfo(unused)).exists).toBe(false);
+    // the replaced recorder's events no longer reach this one
+    r.made[0].failMidTake();
+    expect(r.recorder.uri).toBe(r.made[1].uri);
+  });
+
+  it('keeps one take file at most: the last take until the next is prepared, none once released', async () => {
+    const r = rig();
+    await r.take(600);
+    const first = r.recorder.uri!;
+    await r.take(700);
+    await r.settle();
+    expect(await r.board.takeFiles()).toEqual([r.recorder.uri!.split('/').pop()]);
+    expect((await r.files.getInfo(first)).exists).toBe(false);
+    r.recorder.release();
+    await r.settle();
+    expect(await r.board.takeFiles()).toEqual([]);
   });
 });

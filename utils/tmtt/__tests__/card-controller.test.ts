@@ -4,6 +4,10 @@
 import { clock } from '@/platform/clock';
 import { fileSystem } from '@/platform/file-system';
 import { utf8Decode } from '@/platform/crypto';
+import type { AudioRecorder } from 'expo-audio';
+import type { VoiceRecorder } from '@/platform/recorder/types';
+import { createNativeRecorderFactory } from '@/platform/recorder/native-recorder';
+import { AndroidRecorderBoard } from '@/platform/testing/android-recorder';
 import { FakeRecorderBoard } from '@/platform/testing/fake-recorder';
 import { FakeSoundBoard } from '@/platform/testing/fake-sound-player';
 import type { MemoryFileSystem } from '@/platform/testing/memory-file-system';
@@ -20,7 +24,19 @@ const ITEM = { loopId: LOOP, atoms: { en: { text: 'Good morning', durationMs: 1_
 /** the sequence: 1 s target + 800, 1 s native + 500, 1 s target + 1,200, and the polls of the ends */
 const FLUX_MS = 6_000;
 
-function rig(opts: { input?: Partial<TmttCardInput>; failCopy?: boolean } = {}) {
+/** The phone's recorder over a double of expo-audio's Android recorder, on the test clock and file system. */
+function phoneRecorder() {
+  const android = new AndroidRecorderBoard(fs, '/data/cache/', () => Date.now());
+  const create = createNativeRecorderFactory({
+    os: 'android',
+    files: fs,
+    warn: () => {},
+    createRecorder: (options) => android.create(options) as unknown as AudioRecorder,
+  });
+  return { android, recorder: create() };
+}
+
+function rig(opts: { input?: Partial<TmttCardInput>; failCopy?: boolean; recorder?: VoiceRecorder } = {}) {
   const sounds = new FakeSoundBoard();
   const recorders = new FakeRecorderBoard(fs);
   const phases: TmttPhase[] = [];
@@ -30,6 +46,7 @@ function rig(opts: { input?: Partial<TmttCardInput>; failCopy?: boolean } = {}) 
   const haptics: string[] = [];
   const session: boolean[] = [];
   const next = jest.fn();
+  const failures = jest.fn();
   const files: RecordingFiles = {
     copy: async (from, to) => {
       if (opts.failCopy) throw new Error('disk full');
@@ -63,7 +80,7 @@ function rig(opts: { input?: Partial<TmttCardInput>; failCopy?: boolean } = {}) 
   };
   const card = new TmttCardController(
     {
-      recorder: recorders.create(),
+      recorder: opts.recorder ?? recorders.create(),
       requestPermission: recorders.requestPermission,
       playFluxSequence,
       createSoundPlayer: sounds.create,
@@ -76,7 +93,11 @@ function rig(opts: { input?: Partial<TmttCardInput>; failCopy?: boolean } = {}) 
       log: (...a) => void logs.push(a),
       warn: (...a) => void warnings.push(a),
     },
-    { onView: (v) => void (phases.at(-1) !== v.phase && phases.push(v.phase)), onProgress: (m) => void progress.push(m) },
+    {
+      onView: (v) => void (phases.at(-1) !== v.phase && phases.push(v.phase)),
+      onProgress: (m) => void progress.push(m),
+      onRecordingFailed: failures,
+    },
     input,
   );
   const set = (patch: Partial<TmttCardInput>) => {
@@ -85,7 +106,7 @@ function rig(opts: { input?: Partial<TmttCardInput>; failCopy?: boolean } = {}) 
   };
   const record = () => useTmttStore.getState().getCollection('c1')?.records[LOOP];
   const fileText = (path: string) => utf8Decode(fs.files.get(path.replace(/^file:\/\//, ''))!);
-  return { card, sounds, recorders, phases, progress, logs, warnings, haptics, session, next, set, record, fileText, phase: () => card.currentView.phase };
+  return { card, sounds, recorders, phases, progress, logs, warnings, haptics, session, next, failures, set, record, fileText, phase: () => card.currentView.phase };
 }
 
 /** Moves the clock on in 10 ms steps until the card shows `phase`; resolves to the time it took. */
@@ -151,6 +172,7 @@ describe('a recording card', () => {
     await jest.advanceTimersByTimeAsync(FLUX_MS);
     expect(r.phase()).toBe('idle');
     expect(r.sounds.players).toEqual([]);
+    expect(r.failures).not.toHaveBeenCalled();
     r.recorders.permission = 'granted';
     r.card.start();
     await jest.advanceTimersByTimeAsync(FLUX_MS);
@@ -289,7 +311,7 @@ describe('a recording card', () => {
     expect(r.phase()).toBe('idle');
   });
 
-  it('a recorder that cannot start returns the card to hold_ready with recording off, and shows nothing', async () => {
+  it('a recorder that cannot start returns the card to hold_ready with recording off, and tells the learner', async () => {
     const r = rig();
     await jest.advanceTimersByTimeAsync(FLUX_MS);
     r.recorders.failNext('prepare');
@@ -298,6 +320,69 @@ describe('a recording card', () => {
     expect(r.card.currentView.pressing).toBe(false);
     expect(r.session.slice(-2)).toEqual([true, false]);
     expect(r.logs).toEqual([]);
+    expect(r.failures).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the recorder cannot start', (r: ReturnType<typeof rig>) => r.recorders.failNext('record')],
+    ['the recorder throws when the take stops', (r: ReturnType<typeof rig>) => r.recorders.failNext('stop')],
+    ['the take ends with no file (the microphone went away)', (r: ReturnType<typeof rig>) => void (r.recorders.writesNoFile = true)],
+  ])('when %s the earlier take stays and the learner is told once', async (_name, fault) => {
+    await storedTake();
+    const r = rig();
+    await until(r, 'finished');
+    fault(r);
+    await r.card.pressIn();
+    await jest.advanceTimersByTimeAsync(900);
+    const out = r.card.pressOut();
+    await jest.advanceTimersByTimeAsync(150);
+    await out;
+    expect(r.phase()).toBe('finished');
+    expect(r.failures).toHaveBeenCalledTimes(1);
+    expect(r.record()?.recordedAt).toBe(5);
+    expect(r.fileText(RECORDING)).toBe('earlier take');
+  });
+
+  it('a take that is kept, a release before the recorder started and a card left mid-take tell nothing', async () => {
+    const r = rig();
+    await until(r, 'hold_ready');
+    await r.card.pressIn();
+    await jest.advanceTimersByTimeAsync(500);
+    const out = r.card.pressOut();
+    await jest.advanceTimersByTimeAsync(150);
+    await out;
+    expect(r.record()).toBeDefined();
+    const letGo = r.recorders.hold('prepare');
+    const pressing = r.card.pressIn();
+    await r.card.pressOut();
+    letGo();
+    await pressing;
+    await r.card.pressIn();
+    r.recorders.failNext('stop');
+    r.set({ isActive: false });
+    await jest.advanceTimersByTimeAsync(200);
+    expect(r.failures).not.toHaveBeenCalled();
+  });
+
+  it('a take still being kept when the card is left and pressed again is kept before the next take is prepared', async () => {
+    const r = rig();
+    await until(r, 'hold_ready');
+    await r.card.pressIn();
+    await jest.advanceTimersByTimeAsync(700);
+    const letGo = r.recorders.hold('stop');
+    const out = r.card.pressOut();
+    r.set({ isActive: false });
+    r.set({ isActive: true });
+    await until(r, 'hold_ready');
+    const pressing = r.card.pressIn();
+    await jest.advanceTimersByTimeAsync(50);
+    expect(r.recorders.count('prepare')).toBe(1);
+    letGo();
+    await jest.advanceTimersByTimeAsync(150);
+    await out;
+    await pressing;
+    expect(r.recorders.count('prepare')).toBe(2);
+    expect(r.record()).toMatchObject({ filePath: RECORDING, durationMs: 700 });
   });
 
   it('a recorder that gives no file address stores nothing and leaves the card finished', async () => {
@@ -340,8 +425,15 @@ describe('a recording card in AUTO mode', () => {
     await jest.advanceTimersByTimeAsync(260);
     expect(r.recorders.count('prepare')).toBe(1);
     expect(r.phase()).toBe('hold_ready');
+    expect(r.failures).toHaveBeenCalledTimes(1);
+    r.recorders.failNext('prepare');
     await jest.advanceTimersByTimeAsync(260);
     expect(r.recorders.count('prepare')).toBe(2);
+    expect(r.phase()).toBe('hold_ready');
+    // the retries of one activation are told once
+    expect(r.failures).toHaveBeenCalledTimes(1);
+    await jest.advanceTimersByTimeAsync(260);
+    expect(r.recorders.count('prepare')).toBe(3);
     expect(r.phase()).toBe('recording');
   });
 
@@ -364,5 +456,56 @@ describe('a recording card in AUTO mode', () => {
     expect(r.recorders.recorders[0].released).toBe(true);
     expect(r.recorders.count('prepare')).toBe(0);
     expect(r.phase()).toBe('idle');
+  });
+});
+
+describe('a recording card on the phone recorder', () => {
+  /** presses, holds for `ms` and lets go; resolves once the release has been handled */
+  async function hold(r: ReturnType<typeof rig>, ms: number) {
+    await r.card.pressIn();
+    await jest.advanceTimersByTimeAsync(ms);
+    const out = r.card.pressOut();
+    await jest.advanceTimersByTimeAsync(150);
+    await out;
+  }
+
+  it('a very short take keeps the earlier recording and says so; a good one replaces it; no take file is left', async () => {
+    await storedTake();
+    const phone = phoneRecorder();
+    const r = rig({ recorder: phone.recorder });
+    await until(r, 'finished');
+    await hold(r, 20);
+    expect(r.phase()).toBe('finished');
+    expect(r.record()?.recordedAt).toBe(5);
+    expect(r.fileText(RECORDING)).toBe('earlier take');
+    expect(r.failures).toHaveBeenCalledTimes(1);
+
+    await hold(r, 1_200);
+    expect(r.record()).toMatchObject({ filePath: RECORDING, durationMs: 1_200, recordedAt: Date.now() });
+    expect(fs.files.get(RECORDING.replace(/^file:\/\//, ''))!.length).toBe(600 + 1_200 * 16);
+    expect(r.failures).toHaveBeenCalledTimes(1);
+    r.card.dispose();
+    await jest.advanceTimersByTimeAsync(10);
+    expect(await phone.android.takeFiles()).toEqual([]);
+  });
+
+  it('left between prepare and record, the card records on its next activation', async () => {
+    const phone = phoneRecorder();
+    const r = rig({ recorder: phone.recorder });
+    await until(r, 'hold_ready');
+    // the session ends while the phone recorder is being prepared
+    const prepare = phone.android.made[0].prepareToRecordAsync.bind(phone.android.made[0]);
+    phone.android.made[0].prepareToRecordAsync = async () => {
+      await prepare();
+      r.set({ isActive: false });
+    };
+    await r.card.pressIn();
+    expect(phone.android.made[0].isRecording).toBe(false);
+    expect(phone.android.made[0].isPrepared).toBe(true);
+    r.set({ isActive: true });
+    await until(r, 'hold_ready');
+    await hold(r, 800);
+    expect(r.failures).not.toHaveBeenCalled();
+    expect(r.record()).toMatchObject({ filePath: RECORDING, durationMs: 800 });
   });
 });
