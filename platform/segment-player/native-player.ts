@@ -131,7 +131,8 @@ function focusHolder(make: () => AudioPlayer, onSystemPause: () => void, log: Pi
     made.addListener('playbackStatusUpdate', (status: AudioStatus) => {
       if (!held) return;
       if (status.playing) seen = true;
-      else if (seen && status.isLoaded && !status.isBuffering) {
+      // an update sent before our own latest pause and play arrives late: the player plays again by now
+      else if (seen && status.isLoaded && !status.isBuffering && !made.playing) {
         held = false;
         seen = false;
         onSystemPause();

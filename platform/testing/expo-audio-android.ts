@@ -212,7 +212,6 @@ export class AndroidPlayerDouble {
     this.playWhenReady = false;
     this.state = 'idle';
     this.released = true;
-    this.device.releasedCount++;
     this.listeners.clear();
   }
 
@@ -277,7 +276,6 @@ export class ExpoAudioAndroidDevice {
   readonly players = new Map<string, AndroidPlayerDouble>();
   /** every player ever made, released or not */
   readonly made: AndroidPlayerDouble[] = [];
-  releasedCount = 0;
   /** "request" and "abandon" of the audio focus, in order */
   readonly focusLog: string[] = [];
   /** the modes as they reached the module */
@@ -293,7 +291,6 @@ export class ExpoAudioAndroidDevice {
   reset(): void {
     this.players.clear();
     this.made.length = 0;
-    this.releasedCount = 0;
     this.focusLog.length = 0;
     this.modeLog.length = 0;
     this.preloaded.clear();

@@ -127,4 +127,23 @@ describe('the phone segment player on expo-audio for Android', () => {
     expect(r.main.isPlaying).toBe(false);
     expect(android.focusLog).toEqual(['request', 'abandon']);
   });
+
+  it("a new list loaded and started at once plays on (the holder's own pause and play are no system stop)", async () => {
+    const r = await rig([loop('a')]);
+    await r.player.play();
+    await flush();
+    r.main.loaded();
+    await flush();
+    // the holder's clip loads late: the updates of its start, its pause and its new start reach the app together
+    const holder = holderOf()!;
+    holder.loaded();
+    await r.player.load([loop('b')]);
+    await r.player.play();
+    await flush();
+    r.main.loaded();
+    await flush();
+    expect(r.player.currentState).toBe('playing');
+    expect(r.uriNow()).toBe('https://cdn.test/b/0.mp3');
+    expect([r.main.isPlaying, holder.isPlaying, android.focusAcquired]).toEqual([true, true, true]);
+  });
 });
