@@ -14,24 +14,35 @@ export function audioModeFor(mode: AudioSessionMode): AudioMode {
   };
 }
 
-export async function setAudioSessionMode(mode: AudioSessionMode): Promise<void> {
-  await setAudioModeAsync(audioModeFor(mode));
+/**
+ * The whole mode last handed to expo-audio. On Android expo-audio replaces its
+ * mode with each call and gives every setting left out its own default
+ * (background playback off among them), so every call sends a whole mode.
+ */
+let current: AudioSessionMode = { ...PLAYBACK_SESSION_MODE };
+
+async function send(next: AudioSessionMode): Promise<void> {
+  const before = current;
+  current = next;
+  try {
+    await setAudioModeAsync(audioModeFor(next));
+  } catch (error) {
+    // the platform kept its mode: so do we, unless a later call replaced it meanwhile
+    if (current === next) current = before;
+    throw error;
+  }
 }
 
-/** Changes only the given settings; the others stay as the last set-up left them. */
+export async function setAudioSessionMode(mode: AudioSessionMode): Promise<void> {
+  await send({ ...mode });
+}
+
+/** Changes only the given settings; the others stay as the last call left them. */
 export async function updateAudioSessionMode(patch: Partial<AudioSessionMode>): Promise<void> {
-  const full = audioModeFor({ ...PLAYBACK_SESSION_MODE, ...patch });
-  const keys: Record<keyof AudioSessionMode, keyof AudioMode> = {
-    playsInSilentMode: 'playsInSilentMode',
-    background: 'shouldPlayInBackground',
-    mixWithOthers: 'interruptionMode',
-    earpiece: 'shouldRouteThroughEarpiece',
-    recording: 'allowsRecording',
-  };
-  const partial: Partial<AudioMode> = {};
-  for (const key of Object.keys(patch) as (keyof AudioSessionMode)[]) {
-    const field = keys[key];
-    (partial as Record<string, unknown>)[field] = full[field];
+  const next = { ...current };
+  for (const key of Object.keys(PLAYBACK_SESSION_MODE) as (keyof AudioSessionMode)[]) {
+    const value = patch[key];
+    if (typeof value === 'boolean') next[key] = value;
   }
-  await setAudioModeAsync(partial);
+  await send(next);
 }

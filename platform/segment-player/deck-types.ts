@@ -14,7 +14,7 @@ export interface DeckEvents {
   waiting(): void;
   /** sound started or resumed */
   playing(): void;
-  /** the system paused playback (lock screen, audio focus loss, headset) */
+  /** the system paused playback (lock screen, audio focus loss; unplugged headphones only in browsers that pause for them) */
   externalPause?(): void;
   /** the system resumed playback (lock screen, audio focus regained) */
   externalPlay?(): void;

@@ -5,6 +5,7 @@
  * snapshot until the next play or seek, as the contract asks.
  */
 import { createAudioPlayer, type AudioPlayer, type AudioStatus } from 'expo-audio';
+import { statusFailure } from './native-status';
 import type { CreateSoundPlayer, SoundPlayer, SoundStatus, SoundSubscription } from './types';
 
 /** Status updates this often while playing; the end of a sound is reported at once regardless. */
@@ -15,11 +16,6 @@ export interface NativeSoundOptions {
   resolveAddress?: (address: string) => Promise<string>;
   /** makes the platform's player; defaults to expo-audio's `createAudioPlayer` */
   createPlayer?: (uri: string) => AudioPlayer;
-}
-
-function failureOf(status: Partial<AudioStatus>): string | undefined {
-  const state = status.playbackState ?? '';
-  return /error|fail/i.test(state) ? state : undefined;
 }
 
 class NativeSoundPlayer implements SoundPlayer {
@@ -36,7 +32,7 @@ class NativeSoundPlayer implements SoundPlayer {
     this.sub = native.addListener('playbackStatusUpdate', (status: AudioStatus) => {
       if (this.released) return;
       if (status.didJustFinish) this.finished = true;
-      this.failure = failureOf(status) ?? this.failure;
+      this.failure = statusFailure(status) ?? this.failure;
       const out = this.statusOf(status);
       for (const l of [...this.listeners]) l(out);
     });
@@ -106,10 +102,15 @@ class NativeSoundPlayer implements SoundPlayer {
     } catch {
       // the player goes away below
     }
-    try {
-      this.native.pause();
-    } finally {
-      this.native.remove();
+    // `remove()` only drops the player from expo-audio's list of players;
+    // `release()` is what frees the native player, its thread and decoder.
+    const native = this.native;
+    for (const step of [() => native.pause(), () => native.remove(), () => native.release()]) {
+      try {
+        step();
+      } catch {
+        // gone already: the steps after it still run
+      }
     }
   }
 }

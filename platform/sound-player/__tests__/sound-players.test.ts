@@ -1,10 +1,11 @@
 /**
  * @jest-environment node
  */
-import type { AudioPlayer, AudioStatus } from 'expo-audio';
+import type { AudioPlayer } from 'expo-audio';
 import { createNativeSoundPlayerFactory } from '../native-sound-player';
 import type { SoundLogEntry, SoundStatus } from '../types';
 import { createWebSoundPlayerFactory } from '../web-sound-player';
+import { createExpoAudioAndroid } from '@/platform/testing/expo-audio-android';
 
 /** Just enough of an audio element: a source, play/pause, time and its events. */
 class FakeAudio extends EventTarget {
@@ -129,74 +130,75 @@ describe('the web sound player', () => {
 });
 
 describe('the phone sound player', () => {
-  class FakeExpoPlayer {
-    playing = false;
-    paused = true;
-    currentTime = 0;
-    duration = 2;
-    removed = false;
-    currentStatus: Partial<AudioStatus> = { isLoaded: true, playing: false, didJustFinish: false, currentTime: 0, duration: 2 };
-    listener: ((s: AudioStatus) => void) | null = null;
-    seeks: number[] = [];
-    addListener(_event: string, fn: (s: AudioStatus) => void) {
-      this.listener = fn;
-      return { remove: () => void (this.listener = null) };
-    }
-    play() {
-      this.playing = true;
-      this.paused = false;
-    }
-    pause() {
-      this.playing = false;
-      this.paused = true;
-    }
-    async seekTo(s: number) {
-      this.seeks.push(s);
-    }
-    remove() {
-      this.removed = true;
-    }
-    send(s: Partial<AudioStatus>) {
-      this.currentStatus = { ...this.currentStatus, ...s };
-      this.listener?.(this.currentStatus as AudioStatus);
-    }
-  }
+  // expo-audio's Android player as the installed package behaves (see the double's file for its sources)
+  const expoAudio = createExpoAudioAndroid();
+  const android = expoAudio.device;
 
   function rig() {
-    const made: { uri: string; player: FakeExpoPlayer }[] = [];
+    android.reset();
     const create = createNativeSoundPlayerFactory({
       resolveAddress: async (a) => a,
-      createPlayer: (uri) => {
-        const player = new FakeExpoPlayer();
-        made.push({ uri, player });
-        return player as unknown as AudioPlayer;
-      },
+      createPlayer: (uri) => expoAudio.createAudioPlayer(uri) as unknown as AudioPlayer,
     });
-    return { create, made };
+    return { create, native: () => android.made[android.made.length - 1] };
   }
 
-  it('keeps the end of the sound in its snapshot until it plays or seeks again, and releases the platform player', async () => {
+  it('keeps the end of the sound in its snapshot until it plays or seeks again', async () => {
     const r = rig();
     const player = await r.create('file:///docs/audio_cache/e_1_en.mp3');
-    const native = r.made[0].player;
-    expect(r.made[0].uri).toBe('file:///docs/audio_cache/e_1_en.mp3');
+    const native = r.native();
+    expect(native.sources).toEqual([{ uri: 'file:///docs/audio_cache/e_1_en.mp3' }]);
     const updates: SoundStatus[] = [];
     player.addStatusListener((s) => updates.push(s));
     player.play();
-    native.send({ playing: true, currentTime: 1 });
-    native.pause();
-    native.send({ playing: false, didJustFinish: true, currentTime: 2 });
-    native.send({ didJustFinish: false });
-    expect(updates.map((s) => s.didJustFinish)).toEqual([false, true, true]);
+    native.loaded();
+    android.deliver();
+    expect(player.playing).toBe(true);
+    native.finish();
+    android.deliver();
+    expect(updates.filter((s) => s.didJustFinish)).toHaveLength(1);
+    expect(updates[updates.length - 1]).toMatchObject({ didJustFinish: true, playing: false });
+    // expo-audio's own snapshot says false again at once
+    expect(native.currentStatus.didJustFinish).toBe(false);
     expect(player.status.didJustFinish).toBe(true);
     await player.seekTo(0);
-    expect(native.seeks).toEqual([0]);
+    expect(native.currentTime).toBe(0);
     expect(player.status.didJustFinish).toBe(false);
+  });
 
-    player.release();
-    expect(native.removed).toBe(true);
-    expect(native.listener).toBeNull();
-    expect([player.paused, player.currentTime, player.status.isLoaded]).toEqual([true, 0, false]);
+  it('release stops the sound and frees the native player, not only its entry in the module', async () => {
+    const r = rig();
+    const players = await Promise.all(['https://cdn.test/a/en.mp3', 'https://cdn.test/a/zh.mp3'].map((a) => r.create(a)));
+    const [first] = android.made;
+    players[0].play();
+    first.loaded();
+    for (const p of players) {
+      p.release();
+      p.release();
+    }
+    expect(android.live()).toEqual([]);
+    expect(android.players.size).toBe(0);
+    expect(first.isPlaying).toBe(false);
+    expect(android.focusLog).toEqual(['request', 'abandon']);
+    expect([players[0].paused, players[0].currentTime, players[0].status.isLoaded]).toEqual([true, 0, false]);
+  });
+
+  it.each([
+    ['a source that cannot be loaded (a CDN 404, a deleted file)', false],
+    ['a source that breaks off while it plays', true],
+  ])('%s shows as an error in the status update and the snapshot', async (_name, startFirst) => {
+    const r = rig();
+    const player = await r.create('https://cdn.test/a/missing.mp3');
+    const native = r.native();
+    const updates: SoundStatus[] = [];
+    player.addStatusListener((s) => updates.push(s));
+    player.play();
+    if (startFirst) native.loaded();
+    android.deliver();
+    native.fail('Source error');
+    android.deliver();
+    expect(updates.some((s) => s.error === 'Source error')).toBe(true);
+    expect(player.status).toMatchObject({ error: 'Source error', playing: false, didJustFinish: false });
   });
 
   it('a platform that refuses the player makes the creation fail', async () => {
