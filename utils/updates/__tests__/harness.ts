@@ -143,3 +143,26 @@ export function createHarness(over: Partial<UpdatePorts> = {}) {
 }
 
 export type Harness = ReturnType<typeof createHarness>;
+
+/** The parts React Native's Alert gives a dialog's buttons on Android. */
+export interface AndroidDialogRoles {
+  positive: string | null;
+  negative: string | null;
+  neutral: string | null;
+}
+
+/**
+ * How React Native's Alert hands a list of buttons to Android's dialog: at
+ * most three are kept, the last becomes the positive (primary) button, the
+ * one before it the negative, the one before that the neutral; `style` plays
+ * no part. Copied from node_modules/react-native/Libraries/Alert/Alert.js,
+ * lines 99-104 (`buttons.slice(0, 3)`, then `pop()` for positive, negative
+ * and neutral in turn).
+ */
+export function androidDialogRoles(buttons: readonly SystemAlertButton[]): AndroidDialogRoles {
+  const valid = buttons.length > 0 ? buttons.slice(0, 3) : [{ text: 'OK' }];
+  const positive = valid.pop();
+  const negative = valid.pop();
+  const neutral = valid.pop();
+  return { positive: positive?.text ?? null, negative: negative?.text ?? null, neutral: neutral?.text ?? null };
+}
