@@ -102,6 +102,20 @@ export function createUpdateChecker(portsOf: () => UpdatePorts, onChange: (state
   }
 
   /**
+   * A manual check that got no answer knows of no package: the remembered
+   * flag goes too, so that no silent check brings back a badge the learner
+   * was just told is stale. The stamp stays, since nothing was asked.
+   */
+  async function forgetNewVersion(ports: UpdatePorts): Promise<void> {
+    set({ hasNewVersion: false });
+    try {
+      await ports.kv.removeItem(CACHED_NEW_VERSION_KEY);
+    } catch (error) {
+      console.log('[Update] Could not store the check:', error);
+    }
+  }
+
+  /**
    * The check at start, on return to the foreground and when the profile
    * opens. Never fails and shows no dialog but "Critical Fix Applied". A
    * client that cannot ask yet (a guest before the sign-in service has
@@ -199,7 +213,7 @@ export function createUpdateChecker(portsOf: () => UpdatePorts, onChange: (state
       const answered = raw !== null && raw !== undefined;
       const answer = answered ? parseCheckUpdateAnswer(raw) : ({ hasUpdate: false } as const);
       if (answered) await recordNativeAnswer(ports, answer, ports.now());
-      else set({ hasNewVersion: false });
+      else await forgetNewVersion(ports);
       if (answer.hasUpdate) showNewVersionDialog(answer);
       else if (manual) await checkForOTAUpdate();
     } catch (error) {

@@ -303,16 +303,25 @@ describe('manual check', () => {
     expect(log).toHaveBeenCalledWith('[Update] Check update error:', new Error('Fetch failed (500)'));
   });
 
-  it('no answer counts as no package for the learner, but stores nothing', async () => {
+  it('no answer counts as no package: the remembered flag goes, the stamp stays, and no later silent check shows a badge', async () => {
     const h = createHarness();
+    stampAgo(h, HOUR);
+    const stamp = h.store.get(LAST_CHECK_KEY);
     h.store.set(CACHED_NEW_VERSION_KEY, 'true');
     h.service.checkUpdate = null;
     h.service.checkOta = null;
     await h.checker.checkUpdate(true);
     expect(h.service.asked()).toEqual(['check-update', 'check-ota']);
     expect(h.lastDialog()?.title).toBe('No Updates');
-    expect(h.store.get(CACHED_NEW_VERSION_KEY)).toBe('true');
-    expect(h.store.has(LAST_CHECK_KEY)).toBe(false);
+    expect(h.store.has(CACHED_NEW_VERSION_KEY)).toBe(false);
+    expect(h.store.get(LAST_CHECK_KEY)).toBe(stamp);
+
+    // the profile's next silent check, inside the 72 hours of the old stamp
+    const later = createHarness();
+    for (const [key, value] of h.store) later.store.set(key, value);
+    await later.checker.silentCheckUpdate();
+    expect(later.service.asked()).toEqual(['check-ota']);
+    expect(later.checker.state().hasNewVersion).toBe(false);
   });
 
   it.each([
