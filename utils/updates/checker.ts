@@ -74,10 +74,14 @@ export function createUpdateChecker(portsOf: () => UpdatePorts, onChange: (state
     const ports = portsOf();
     const { t } = ports;
     const { config, forceUpdate } = update;
-    const updateNow = () =>
-      STORE_TYPES.includes(config.type)
-        ? openServiceAddress(config.url)
-        : downloadAndInstallApk(portsOf(), onProgress, config.url, config.backupUrl, { sha256: config.sha256 });
+    const updateNow = () => {
+      if (STORE_TYPES.includes(config.type)) return openServiceAddress(config.url);
+      const now = portsOf();
+      // Where no package can be installed (the web build), the release's download
+      // address, else the app's store page, is opened for the learner instead.
+      if (!now.packages.available) return openServiceAddress(config.url ?? config.backupUrl ?? now.appInfo.storePage());
+      return downloadAndInstallApk(now, onProgress, config.url, config.backupUrl, { sha256: config.sha256 });
+    };
     const buttons = [
       ...(forceUpdate ? [] : [{ text: t('Later'), style: 'cancel' as const }]),
       { text: t('Update Now'), onPress: updateNow },

@@ -46,7 +46,12 @@ export function createHarness(over: Partial<UpdatePorts> = {}) {
   const reloads: number[] = [];
   const states: UpdateState[] = [];
   const clockState = { now: 1_800_000_000_000 };
-  const settings = { channel: 'apk', nativeVersion: '1.0.0' as string | null, configVersion: '0.9.0' as string | null };
+  const settings = {
+    channel: 'apk',
+    nativeVersion: '1.0.0' as string | null,
+    configVersion: '0.9.0' as string | null,
+    storePage: 'https://play.test/store/apps/details?id=app.trelvane' as string | null,
+  };
 
   const failIfAsked = async () => {
     if (kvState.failing) throw new Error('storage unavailable');
@@ -96,6 +101,7 @@ export function createHarness(over: Partial<UpdatePorts> = {}) {
       nativeVersion: () => settings.nativeVersion,
       configVersion: () => settings.configVersion,
       applicationId: () => 'app.trelvane',
+      storePage: () => settings.storePage,
     },
     ota: otaClient,
     reload: async () => void reloads.push(clockState.now),
