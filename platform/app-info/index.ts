@@ -1,7 +1,11 @@
 import Constants from 'expo-constants';
 import { storeWebPage, type AppInfo } from './types';
 
-const configuredPackage = (): string | null => Constants.expoConfig?.android?.package || null;
+// The web manifest has no android section: the configuration hands the package id on in `extra`.
+function configuredPackage(): string | null {
+  const id = (Constants.expoConfig?.extra as { androidPackage?: unknown } | undefined)?.androidPackage;
+  return typeof id === 'string' && id !== '' ? id : null;
+}
 
 /**
  * Web build: no application package is installed, but the configuration

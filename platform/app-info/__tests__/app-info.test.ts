@@ -11,6 +11,20 @@ import type * as WebAppInfo from '@/platform/app-info/index';
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- app.config.ts is a configuration file, loaded the way the build tool loads it
 const appConfig = (require('../../../app.config') as { default: ExpoConfig }).default;
 
+/**
+ * The configuration as the web build's bundle carries it: the inline-manifest
+ * step of the bundler drops these fields, the android section among them
+ * (node_modules/babel-preset-expo/build/plugins/expo-inline-manifest-plugin.js,
+ * lines 17-30 and 36-38).
+ */
+function webManifest(config: ExpoConfig): Partial<ExpoConfig> {
+  const manifest: Record<string, unknown> = { ...config };
+  for (const field of ['androidNavigationBar', 'androidStatusBar', 'privacy', 'ios', 'android', 'plugins', 'hooks', '_internal', 'assetBundlePatterns']) {
+    delete manifest[field];
+  }
+  return manifest as Partial<ExpoConfig>;
+}
+
 let mockExpoConfig: Partial<ExpoConfig> | undefined;
 jest.mock('expo-constants', () => ({
   __esModule: true,
@@ -53,14 +67,14 @@ describe('the app\'s store page', () => {
     ['the phone without a package id has none', () => phoneAppInfo({ applicationId: '' }), null, null],
     ['the web build opens the store\'s web page for the configured package', () => webAppInfo(), 'app.trelvane', 'https://play.google.com/store/apps/details?id=app.trelvane'],
   ])('%s', (_label, load, id, page) => {
-    mockExpoConfig = appConfig;
+    mockExpoConfig = webManifest(appConfig);
     const info = load();
     expect(info.applicationId()).toBe(id);
     expect(info.storePage()).toBe(page);
   });
 
-  it('the web build without an Android package in its configuration has none', () => {
-    mockExpoConfig = { ...appConfig, android: {} };
+  it('the web build without the package id in its configuration has none', () => {
+    mockExpoConfig = webManifest({ ...appConfig, extra: { buildEnv: {} } });
     const info = webAppInfo();
     expect(info.applicationId()).toBeNull();
     expect(info.storePage()).toBeNull();
