@@ -46,6 +46,10 @@ const updates: ExpoConfig['updates'] = {
   codeSigningMetadata: { keyid: 'main', alg: 'rsa-v1_5-sha256' },
 };
 
+// The Android package. The web build's manifest leaves out the android
+// section, so the id is handed on in `extra` too: the web opens its store page.
+const ANDROID_PACKAGE = 'app.trelvane';
+
 const config: ExpoConfig = {
   name: 'Trelvane',
   slug: 'trelvane',
@@ -57,7 +61,7 @@ const config: ExpoConfig = {
   runtimeVersion: { policy: 'appVersion' },
   updates,
   android: {
-    package: 'app.trelvane',
+    package: ANDROID_PACKAGE,
     permissions: ['RECORD_AUDIO', 'POST_NOTIFICATIONS', 'FOREGROUND_SERVICE', 'FOREGROUND_SERVICE_MEDIA_PLAYBACK', 'REQUEST_INSTALL_PACKAGES'],
     intentFilters: [packFileFilter],
   },
@@ -73,7 +77,7 @@ const config: ExpoConfig = {
     ['expo-audio', { microphonePermission: 'Trelvane records your voice so you can compare it with the sentence.' }],
   ],
   experiments: { typedRoutes: false },
-  extra: { buildEnv },
+  extra: { buildEnv, androidPackage: ANDROID_PACKAGE },
 };
 
 export default config;

@@ -76,6 +76,24 @@ test.describe('profile and My tab', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  test('"Rate TrelVane" opens the store\'s web page of the app\'s package in a new tab', async ({ page, pageErrors }, info) => {
+    const store = 'https://play.google.com/store/apps/details?id=app.trelvane';
+    // the machine reaches no outside site: the store page is answered here
+    await page.context().route('https://play.google.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>Store</title>' }));
+    await seedUser(page, guest);
+    await openRoute(page, '/my');
+    await page.getByTestId('row-rate').scrollIntoViewIfNeeded();
+    const popup = page.waitForEvent('popup');
+    await page.getByTestId('row-rate').click();
+    const opened = await popup;
+    await opened.waitForLoadState();
+    expect(opened.url()).toBe(store);
+    await opened.close();
+    await expect(page.getByText('Unable to open the app store.')).toHaveCount(0);
+    await page.screenshot({ path: info.outputPath('my-after-rate-390x844.png') });
+    expect(pageErrors).toEqual([]);
+  });
+
   test('an account sees the counters from the service in its card', async ({ page, service }, info) => {
     await seedUser(page, SERVICE_USERS.en);
     await openRoute(page, '/profile');

@@ -48,14 +48,22 @@ test.describe('update checker', () => {
     await page.mouse.click(10, 10);
     await expect(dialog(page)).toHaveCount(0);
 
-    // the web build downloads no packages: "Update Now" ends in "Update Failed"
+    // the web build installs no packages: "Update Now" opens the release's download address in a new tab,
+    // with no advice about the phone's settings
     await page.getByTestId('update-row').click();
+    // (the tab turns the package into a download, so it is known by what it asked for)
+    const popup = page.waitForEvent('popup');
+    const asked = page.context().waitForEvent('request', (r) => r.url().includes('/app-update/packages/'));
     await dialog(page).getByRole('button', { name: 'Update Now' }).click();
-    await expect(dialog(page)).toContainText('Update Failed');
-    await expect(dialog(page)).toContainText('"Install unknown apps"');
-    expect(await dialogButtons(page)).toEqual(['OK', 'Settings']);
-    await dialog(page).getByRole('button', { name: 'OK' }).click();
+    const opened = await popup;
+    const request = await asked;
+    expect(request.url()).toBe(`${service.urls.cdnGlobal}/app-update/packages/trelvane-1.1.0.apk`);
+    expect(request.frame().page()).toBe(opened);
+    await opened.close();
     await expect(dialog(page)).toHaveCount(0);
+    await expect(page.getByText('Update Failed')).toHaveCount(0);
+    await expect(page.getByTestId('update-download-card')).toHaveCount(0);
+    await page.screenshot({ path: info.outputPath('profile-after-update-now-390x844.png') });
     expect(pageErrors).toEqual([]);
   });
 

@@ -23,7 +23,6 @@ import {
   displayLanguageText,
   practicePairText,
   regionLabelKey,
-  storePageAddress,
 } from '@/utils/account/profile';
 import { actionUrl } from '@/utils/service/actions';
 import { FeedbackForm } from './feedback-form';
@@ -78,7 +77,7 @@ export function ProfileScreen({ isTab = false }: { isTab?: boolean }) {
   };
   const rateApp = async () => {
     light();
-    const address = storePageAddress(appInfo.applicationId());
+    const address = appInfo.storePage();
     try {
       if (!address) throw new Error('no application package');
       await openWithSystem(address);

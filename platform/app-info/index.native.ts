@@ -7,4 +7,6 @@ export const appInfo: AppInfo = {
   nativeVersion: () => Application.nativeApplicationVersion ?? null,
   configVersion: () => Constants.expoConfig?.version ?? null,
   applicationId: () => Application.applicationId ?? null,
+  // the store app's own link, which Android hands to the store app
+  storePage: () => (Application.applicationId ? `market://details?id=${encodeURIComponent(Application.applicationId)}` : null),
 };

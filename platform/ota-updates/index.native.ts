@@ -6,6 +6,8 @@ import type { OtaUpdates } from './types';
  * signing (app.config.ts): an update whose signature does not verify against
  * the embedded certificate is refused by the client and never launched. Its
  * failures keep the module's codes ("ERR_UPDATES_DISABLED" among them).
+ * `Updates.updateId` is the running update's id, the embedded update's
+ * included; it is null only when the module is switched off.
  */
 export const otaUpdates: OtaUpdates = {
   currentUpdateId: () => Updates.updateId ?? null,

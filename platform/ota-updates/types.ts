@@ -9,7 +9,12 @@ export interface OtaUpdateCheck {
 }
 
 export interface OtaUpdates {
-  /** the id of the update now running; null for the build's own scripts or where there are no updates */
+  /**
+   * the id of the update now running. On a build with over-the-air updates
+   * enabled that is always an id: the downloaded update's, or the embedded
+   * update's when the build runs its own scripts. Null only where updates are
+   * switched off (a development build, the web build).
+   */
   currentUpdateId(): string | null;
   /** asks the update server; rejects with the code "ERR_UPDATES_DISABLED" when updates are switched off in the build */
   checkForUpdate(): Promise<OtaUpdateCheck>;

@@ -74,11 +74,6 @@ export function counterRows(answer: unknown): CounterRow[] {
   return rows;
 }
 
-/** The store's details page of the app's package, or null where the platform has no package (the web build). */
-export function storePageAddress(applicationId: string | null): string | null {
-  return applicationId ? `market://details?id=${encodeURIComponent(applicationId)}` : null;
-}
-
 /** The version line's number: the installed package's, else the configuration's. */
 export function appVersionText(nativeVersion: string | null, configVersion: string | null): string {
   return nativeVersion || configVersion || '';

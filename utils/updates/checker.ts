@@ -74,10 +74,14 @@ export function createUpdateChecker(portsOf: () => UpdatePorts, onChange: (state
     const ports = portsOf();
     const { t } = ports;
     const { config, forceUpdate } = update;
-    const updateNow = () =>
-      STORE_TYPES.includes(config.type)
-        ? openServiceAddress(config.url)
-        : downloadAndInstallApk(portsOf(), onProgress, config.url, config.backupUrl, { sha256: config.sha256 });
+    const updateNow = () => {
+      if (STORE_TYPES.includes(config.type)) return openServiceAddress(config.url);
+      const now = portsOf();
+      // Where no package can be installed (the web build), the release's download
+      // address, else the app's store page, is opened for the learner instead.
+      if (!now.packages.available) return openServiceAddress(config.url ?? config.backupUrl ?? now.appInfo.storePage());
+      return downloadAndInstallApk(now, onProgress, config.url, config.backupUrl, { sha256: config.sha256 });
+    };
     const buttons = [
       ...(forceUpdate ? [] : [{ text: t('Later'), style: 'cancel' as const }]),
       { text: t('Update Now'), onPress: updateNow },
@@ -97,6 +101,20 @@ export function createUpdateChecker(portsOf: () => UpdatePorts, onChange: (state
       await ports.kv.setItem(LAST_CHECK_KEY, String(checkedAt));
     } catch (error) {
       // The answer still counts for this check; the next one asks again.
+      console.log('[Update] Could not store the check:', error);
+    }
+  }
+
+  /**
+   * A manual check that got no answer knows of no package: the remembered
+   * flag goes too, so that no silent check brings back a badge the learner
+   * was just told is stale. The stamp stays, since nothing was asked.
+   */
+  async function forgetNewVersion(ports: UpdatePorts): Promise<void> {
+    set({ hasNewVersion: false });
+    try {
+      await ports.kv.removeItem(CACHED_NEW_VERSION_KEY);
+    } catch (error) {
       console.log('[Update] Could not store the check:', error);
     }
   }
@@ -199,7 +217,7 @@ export function createUpdateChecker(portsOf: () => UpdatePorts, onChange: (state
       const answered = raw !== null && raw !== undefined;
       const answer = answered ? parseCheckUpdateAnswer(raw) : ({ hasUpdate: false } as const);
       if (answered) await recordNativeAnswer(ports, answer, ports.now());
-      else set({ hasNewVersion: false });
+      else await forgetNewVersion(ports);
       if (answer.hasUpdate) showNewVersionDialog(answer);
       else if (manual) await checkForOTAUpdate();
     } catch (error) {

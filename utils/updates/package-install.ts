@@ -178,10 +178,13 @@ export async function downloadAndInstallApk(
     onProgress(1, null);
     const path = file;
     const contentUri = await ports.packages.contentUri(path);
+    // Android's dialog makes the last button the positive (primary) one, the one
+    // before it the negative and the first the neutral: "Install" leads,
+    // "Cancel" dismisses, "Permissions" stands apart.
     ports.showAlert(t('Update Ready'), t('The new version has been downloaded. Please proceed with the installation.'), [
+      { text: t('Permissions'), onPress: () => openInstallPermissionSettings(ports) },
       { text: t('Cancel'), style: 'cancel' },
       { text: t('Install'), onPress: () => installPackage(ports, path, contentUri) },
-      { text: t('Permissions'), onPress: () => openInstallPermissionSettings(ports) },
     ]);
   } catch (error) {
     console.log('[Update] APK update failed:', error);

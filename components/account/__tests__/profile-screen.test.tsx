@@ -17,7 +17,7 @@ import { getApiBaseUrl } from '@/utils/service/endpoints';
 import { alertTexts, dismissAlert, pressId, renderWithAuth, type } from './login-harness';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => false) } }));
-jest.mock('@/platform/app-info', () => ({ appInfo: { nativeVersion: () => '2.0.1', configVersion: () => '1.0.0', applicationId: jest.fn(() => null) } }));
+jest.mock('@/platform/app-info', () => ({ appInfo: { nativeVersion: () => '2.0.1', configVersion: () => '1.0.0', applicationId: () => null, storePage: jest.fn(() => null) } }));
 jest.mock('@/platform/linking', () => ({ openWithSystem: jest.fn(async () => {}) }));
 
 const service = startDevServiceForTests();
@@ -96,7 +96,7 @@ describe('the account card', () => {
 describe('the rows', () => {
   it('"Rate TrelVane" opens the store page of the package; without one, or when it cannot, the learner is told', async () => {
     const opener = jest.mocked(openWithSystem);
-    const packageId = jest.mocked(appInfo.applicationId);
+    const storePage = jest.mocked(appInfo.storePage);
     await renderProfile(guest);
     expect(screen.getByTestId('app-version')).toHaveTextContent('Version 2.0.1');
     await pressId('row-rate');
@@ -104,9 +104,9 @@ describe('the rows', () => {
     expect(opener).not.toHaveBeenCalled();
     await dismissAlert();
 
-    packageId.mockReturnValue('app.trelvane');
+    storePage.mockReturnValue('https://play.google.com/store/apps/details?id=app.trelvane');
     await pressId('row-rate');
-    expect(opener).toHaveBeenCalledWith('market://details?id=app.trelvane');
+    expect(opener).toHaveBeenCalledWith('https://play.google.com/store/apps/details?id=app.trelvane');
     expect(alertTexts()).toBeNull();
     opener.mockRejectedValueOnce(new Error('no store app'));
     await pressId('row-rate');

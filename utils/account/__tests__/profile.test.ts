@@ -7,7 +7,6 @@ import {
   practicePairText,
   preselectedRegion,
   regionLabelKey,
-  storePageAddress,
 } from '@/utils/account/profile';
 import { capFeedback, feedbackContent, sendFeedback } from '@/utils/account/feedback';
 import type { ApiRegion } from '@/utils/model/records';
@@ -60,9 +59,7 @@ describe('what the profile rows show', () => {
     for (const odd of [null, undefined, 'text', [1, 2], 7]) expect(counterRows(odd)).toEqual([]);
   });
 
-  it('rating needs a package id; the version falls back to the configuration', () => {
-    expect(storePageAddress('app.trelvane')).toBe('market://details?id=app.trelvane');
-    expect(storePageAddress(null)).toBeNull();
+  it('the version falls back to the configuration', () => {
     expect(appVersionText('2.0.1', '1.0.0')).toBe('2.0.1');
     expect(appVersionText(null, '1.0.0')).toBe('1.0.0');
   });

@@ -2,6 +2,7 @@
  * @jest-environment node
  */
 import { UPDATES_DISABLED } from '@/platform/ota-updates/types';
+import type { PackageDownloads } from '@/platform/package-download/types';
 
 import { CACHED_NEW_VERSION_KEY, LAST_CHECK_KEY, LOCKED_CHANNEL_KEY, NATIVE_CHECK_INTERVAL_MS } from '../rules';
 import { API, createHarness, type Harness } from './harness';
@@ -270,7 +271,14 @@ describe('manual check', () => {
   });
 
   it('a package build\'s "Update Now" downloads; where no download can be made it ends in "Update Failed"', async () => {
-    const h = createHarness();
+    const offline: PackageDownloads = {
+      available: true,
+      download: async () => {
+        throw new Error('Network request failed');
+      },
+      contentUri: async () => 'content://never',
+    };
+    const h = createHarness({ packages: offline });
     h.service.checkUpdate = update();
     await h.checker.checkUpdate(true);
     await h.press('Update Now');
@@ -282,6 +290,21 @@ describe('manual check', () => {
     });
     expect(log).toHaveBeenCalledWith('[Update] Failed download attempt from https://downloads.test/trelvane-1.2.0.apk:', expect.any(Error));
     expect(log).toHaveBeenCalledWith('[Update] APK update failed:', new Error('Download failed on all provided URLs'));
+  });
+
+  it.each([
+    ['the package address', { url: 'https://d.test/a.apk', backup_url: 'https://b.test/a.apk' }, 'https://d.test/a.apk'],
+    ['the backup address without a main one', { url: 'ftp://d.test/a.apk', backup_url: 'https://b.test/a.apk' }, 'https://b.test/a.apk'],
+    ['the store page without either', {}, 'https://play.test/store/apps/details?id=app.trelvane'],
+  ])('where no package can be installed, "Update Now" opens %s and shows no advice for the phone', async (_label, addresses, opened) => {
+    const h = createHarness();
+    expect(h.ports.packages.available).toBe(false);
+    h.service.checkUpdate = update({ config: { type: 'apk', ...addresses } });
+    await h.checker.checkUpdate(true);
+    await h.press('Update Now');
+    expect(h.opened).toEqual([opened]);
+    expect(h.dialogs.map((d) => d.title)).toEqual(['New Version Available: 1.2.0']);
+    expect(h.checker.state().downloadProgress).toBe(0);
   });
 
   it('with no package it goes on to the script update check, which ends in "No Updates"', async () => {
@@ -303,16 +326,25 @@ describe('manual check', () => {
     expect(log).toHaveBeenCalledWith('[Update] Check update error:', new Error('Fetch failed (500)'));
   });
 
-  it('no answer counts as no package for the learner, but stores nothing', async () => {
+  it('no answer counts as no package: the remembered flag goes, the stamp stays, and no later silent check shows a badge', async () => {
     const h = createHarness();
+    stampAgo(h, HOUR);
+    const stamp = h.store.get(LAST_CHECK_KEY);
     h.store.set(CACHED_NEW_VERSION_KEY, 'true');
     h.service.checkUpdate = null;
     h.service.checkOta = null;
     await h.checker.checkUpdate(true);
     expect(h.service.asked()).toEqual(['check-update', 'check-ota']);
     expect(h.lastDialog()?.title).toBe('No Updates');
-    expect(h.store.get(CACHED_NEW_VERSION_KEY)).toBe('true');
-    expect(h.store.has(LAST_CHECK_KEY)).toBe(false);
+    expect(h.store.has(CACHED_NEW_VERSION_KEY)).toBe(false);
+    expect(h.store.get(LAST_CHECK_KEY)).toBe(stamp);
+
+    // the profile's next silent check, inside the 72 hours of the old stamp
+    const later = createHarness();
+    for (const [key, value] of h.store) later.store.set(key, value);
+    await later.checker.silentCheckUpdate();
+    expect(later.service.asked()).toEqual(['check-ota']);
+    expect(later.checker.state().hasNewVersion).toBe(false);
   });
 
   it.each([

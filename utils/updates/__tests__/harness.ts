@@ -46,7 +46,12 @@ export function createHarness(over: Partial<UpdatePorts> = {}) {
   const reloads: number[] = [];
   const states: UpdateState[] = [];
   const clockState = { now: 1_800_000_000_000 };
-  const settings = { channel: 'apk', nativeVersion: '1.0.0' as string | null, configVersion: '0.9.0' as string | null };
+  const settings = {
+    channel: 'apk',
+    nativeVersion: '1.0.0' as string | null,
+    configVersion: '0.9.0' as string | null,
+    storePage: 'https://play.test/store/apps/details?id=app.trelvane' as string | null,
+  };
 
   const failIfAsked = async () => {
     if (kvState.failing) throw new Error('storage unavailable');
@@ -96,6 +101,7 @@ export function createHarness(over: Partial<UpdatePorts> = {}) {
       nativeVersion: () => settings.nativeVersion,
       configVersion: () => settings.configVersion,
       applicationId: () => 'app.trelvane',
+      storePage: () => settings.storePage,
     },
     ota: otaClient,
     reload: async () => void reloads.push(clockState.now),
@@ -143,3 +149,26 @@ export function createHarness(over: Partial<UpdatePorts> = {}) {
 }
 
 export type Harness = ReturnType<typeof createHarness>;
+
+/** The parts React Native's Alert gives a dialog's buttons on Android. */
+export interface AndroidDialogRoles {
+  positive: string | null;
+  negative: string | null;
+  neutral: string | null;
+}
+
+/**
+ * How React Native's Alert hands a list of buttons to Android's dialog: at
+ * most three are kept, the last becomes the positive (primary) button, the
+ * one before it the negative, the one before that the neutral; `style` plays
+ * no part. Copied from node_modules/react-native/Libraries/Alert/Alert.js,
+ * lines 99-104 (`buttons.slice(0, 3)`, then `pop()` for positive, negative
+ * and neutral in turn).
+ */
+export function androidDialogRoles(buttons: readonly SystemAlertButton[]): AndroidDialogRoles {
+  const valid = buttons.length > 0 ? buttons.slice(0, 3) : [{ text: 'OK' }];
+  const positive = valid.pop();
+  const negative = valid.pop();
+  const neutral = valid.pop();
+  return { positive: positive?.text ?? null, negative: negative?.text ?? null, neutral: neutral?.text ?? null };
+}

@@ -12,7 +12,7 @@ import { createMemoryFileSystem } from '@/platform/testing/memory-file-system';
 import { startDevServiceForTests } from '@/test-support/dev-service';
 
 import { APK_MIME, checkDownloadedPackage, INSTALL_FLAGS, UNKNOWN_APP_SOURCES_ACTION, VIEW_ACTION } from '../package-install';
-import { createHarness } from './harness';
+import { androidDialogRoles, createHarness } from './harness';
 
 // The phone's own adapters run over a working double of expo-file-system on
 // a temporary directory, against the stand-in service.
@@ -66,9 +66,11 @@ describe('package download and installation on the phone', () => {
     expect(h.lastDialog()).toEqual({
       title: 'Update Ready',
       message: 'The new version has been downloaded. Please proceed with the installation.',
-      buttons: ['Cancel (cancel)', 'Install', 'Permissions'],
+      buttons: ['Permissions', 'Cancel (cancel)', 'Install'],
       cancelable: false,
     });
+    // on Android "Install" is the primary button and "Cancel" the one that dismisses
+    expect(androidDialogRoles(h.dialogs[h.dialogs.length - 1].buttons)).toEqual({ positive: 'Install', negative: 'Cancel', neutral: 'Permissions' });
     expect(log).toHaveBeenCalledWith(`[Update] Failed download attempt from ${pkg('missing.apk')}:`, new Error('The server answered 404'));
     // only the backup's package is on disk, under its own attempt's name
     const files = await packagesOnDisk();
