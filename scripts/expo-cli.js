@@ -5,6 +5,7 @@
 
 const { spawn } = require('node:child_process');
 const crypto = require('node:crypto');
+const fs = require('node:fs');
 const path = require('node:path');
 
 const ROOT = path.resolve(__dirname, '..');
@@ -28,7 +29,11 @@ function settingsHash(env) {
  * warm on repeats, never stale, and shared with nobody.
  */
 function bundlerCacheDir(env) {
-  return path.join(ROOT, '.expo', 'export-cache', settingsHash(env).slice(0, 16));
+  // app.config.ts builds the manifest from the settings, so a change to it
+  // makes a new folder as well.
+  const config = fs.readFileSync(path.join(ROOT, 'app.config.ts'), 'utf8');
+  const key = crypto.createHash('sha256').update(settingsHash(env)).update(config).digest('hex');
+  return path.join(ROOT, '.expo', 'export-cache', key.slice(0, 16));
 }
 
 /**
