@@ -7,10 +7,11 @@ import { useAlert } from '@/components/common/alert-provider';
 import { useApiBaseUrl } from '@/hooks/use-endpoints';
 import { useTranslation } from '@/hooks/use-translation';
 import { useUser } from '@/hooks/use-user';
+import { clock } from '@/platform/clock';
 import { secureStore } from '@/platform/secure-store';
 import { useUserStore } from '@/stores/use-user-store';
-import { getAuthBaseUrl, submitBackupAccount, type BackupMode } from '@/utils/account/backup-account';
-import { generateAppSignature } from '@/utils/service/client';
+import { fetchUserInfo, getAuthBaseUrl, submitBackupAccount, type BackupMode } from '@/utils/account/backup-account';
+import { generateAppSignature, getTimeOffset } from '@/utils/service/client';
 import { EmailField, PasswordField, PrimaryButton, TermsLine } from './account-controls';
 import { ACCOUNT_COLORS, accountStyles } from './theme';
 import { useBusyFlag } from './use-busy-flag';
@@ -41,7 +42,14 @@ export function ShadowAccountScreen() {
     setBusy(true);
     try {
       const outcome = await submitBackupAccount(
-        { fetch: (...a) => fetch(...a), store: secureStore, sign: generateAppSignature, loginSuccess, t },
+        {
+          fetch: (...a) => fetch(...a),
+          store: secureStore,
+          sign: generateAppSignature,
+          loginSuccess,
+          userInfo: (id) => fetchUserInfo({ fetch: (...a) => fetch(...a), sign: generateAppSignature, offset: getTimeOffset, now: () => clock.now() }, apiBase, id),
+          t,
+        },
         { mode, email, password, confirm },
         getAuthBaseUrl(apiBase),
         useUserStore.getState().user,

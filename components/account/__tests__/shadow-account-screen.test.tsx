@@ -69,7 +69,10 @@ describe('ShadowAccountScreen', () => {
     expect(screen.getByTestId('shadow-status')).toHaveTextContent(/kim@example\.test/);
     const token = await secureStore.getItemAsync(SHADOW_TOKEN_KEY);
     expect(token).toMatch(/^bt_/);
-    expect(useUserStore.getState().user).toMatchObject({ email: 'kim@example.test', authProvider: 'shadow', isGuest: false, name: 'User' });
+    // the new account as the service keeps it, asked for before it is shown
+    const account = [...service.svc.state.users.values()].find((u) => u.email === 'kim@example.test');
+    expect(account).toMatchObject({ name: 'kim', plan: 'FREE' });
+    expect(useUserStore.getState().user).toMatchObject({ ...account, email: 'kim@example.test', authProvider: 'shadow', isGuest: false });
     // nowhere in the key-value store (the persisted stores) either
     const keys = await kv.getAllKeys();
     const values = await Promise.all(keys.map((k) => kv.getItem(k)));
