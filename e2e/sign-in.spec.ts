@@ -182,6 +182,28 @@ test.describe('sign-in', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  test('a backup login whose `user` has fields of the wrong type signs in without them, and the profile draws', async ({ page, service, pageErrors }) => {
+    const user = { id: 'user_en', name: { a: 1 }, email: ['x'], nativeLang: 'en', targetLang: 'zh', plan: 'FREE' };
+    await service.addFaults({ path: '/api/auth/login', body: JSON.stringify({ success: true, token: 'bt_typed', user }), contentType: 'application/json', times: 1 });
+    await openRoute(page, '/shadow-account');
+    const screen = page.getByTestId(SCREENS.shadowAccount);
+    await screen.getByTestId('shadow-email').fill('ana@example.test');
+    await screen.getByTestId('shadow-password').fill('secret1');
+    await screen.getByTestId('shadow-submit').click();
+    const dialog = page.getByTestId('alert-dialog');
+    await expect(dialog).toContainText('Logged in successfully!');
+    const stored = storedUser(await readStorage(page));
+    expect(stored).toMatchObject({ id: 'user_en', name: 'User', nativeLang: 'en', targetLang: 'zh', authProvider: 'shadow' });
+    expect(stored).not.toHaveProperty('email');
+
+    // with no history "OK" opens the profile, drawn from the record in memory (no reload of the page)
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByTestId(SCREENS.profile)).toBeVisible();
+    await expect(page.getByTestId('account-name')).toHaveText('User');
+    await expect(page.getByTestId('crash-screen')).toHaveCount(0);
+    expect(pageErrors).toEqual([]);
+  });
+
   test('the UI language picker switches the screen to a table fetched from the service', async ({ page, service }, info) => {
     await openRoute(page, '/');
     await page.getByTestId(LOGIN.languageSelector).click();
