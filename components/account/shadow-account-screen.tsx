@@ -7,7 +7,6 @@ import { useAlert } from '@/components/common/alert-provider';
 import { useApiBaseUrl } from '@/hooks/use-endpoints';
 import { useTranslation } from '@/hooks/use-translation';
 import { useUser } from '@/hooks/use-user';
-import { clock } from '@/platform/clock';
 import { secureStore } from '@/platform/secure-store';
 import { useUserStore } from '@/stores/use-user-store';
 import { fetchUserInfo, getAuthBaseUrl, submitBackupAccount, type BackupMode } from '@/utils/account/backup-account';
@@ -55,7 +54,7 @@ export function ShadowAccountScreen() {
           store: secureStore,
           sign: generateAppSignature,
           loginSuccess,
-          userInfo: (id) => fetchUserInfo({ fetch: (...a) => fetch(...a), sign: generateAppSignature, offset: getTimeOffset, now: () => clock.now() }, apiBase, id),
+          userInfo: (id) => fetchUserInfo({ fetch: (...a) => fetch(...a), sign: generateAppSignature, offset: getTimeOffset }, apiBase, id),
           t,
         },
         { mode, email, password, confirm },

@@ -1,9 +1,10 @@
+import { clock } from '@/platform/clock';
 import type { SecureStore } from '@/platform/secure-store/types';
 import type { AuthProviderName } from '@/utils/account/user-session';
 import { parseUserRecord } from '@/utils/model/parse';
 import type { UserRecord } from '@/utils/model/records';
 import { actionUrl, userOfAnswer } from '@/utils/service/actions';
-import type { AppSignature } from '@/utils/service/client';
+import { GET_TIMEOUT_MS, type AppSignature } from '@/utils/service/client';
 
 /**
  * The backup e-mail account: an e-mail and password kept by the service on
@@ -98,28 +99,33 @@ export interface UserInfoDeps {
   sign: SignAt;
   /** the server-time offset the service client has learnt */
   offset(): number;
-  now(): number;
 }
 
 /**
  * `get_user_info` for an account that is not stored yet: the service client
  * signs for the stored user only, so this one request is signed here for the
- * id the backup endpoint named. Any failure (no answer, a refusal, an answer
- * without the same id) gives null, and the caller goes on without it.
+ * id the backup endpoint named. It gives up after the client's GET time
+ * limit. Any failure (no answer in time, a refusal, an answer without the
+ * same id) gives null, and the caller goes on without it.
  */
 export async function fetchUserInfo(deps: UserInfoDeps, apiBase: string, userId: string): Promise<UserRecord | null> {
   if (!apiBase) return null;
+  const controller = new AbortController();
+  const timer = clock.setTimeout(() => controller.abort(), GET_TIMEOUT_MS);
   try {
     const s = await deps.sign(userId, deps.offset());
-    const res = await deps.fetch(actionUrl(apiBase, 'get_user_info', { _t: String(deps.now()) }), {
+    const res = await deps.fetch(actionUrl(apiBase, 'get_user_info', { _t: String(clock.now()) }), {
       method: 'GET',
       headers: { 'Content-Type': 'application/json', 'x-user-id': s.userId, 'x-timestamp': s.timestamp, 'x-signature': s.signature },
+      signal: controller.signal,
     });
     if (!res.ok) return null;
     const record = userOfAnswer(await res.json());
     return record && record.id === userId ? record : null;
   } catch {
     return null;
+  } finally {
+    clock.clearTimeout(timer);
   }
 }
 

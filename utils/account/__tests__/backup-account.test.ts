@@ -7,7 +7,7 @@ import { createMemorySecureStore } from '@/platform/testing/memory-secure-store'
 import { installManualClock } from '@/platform/testing/manual-clock';
 import { startDevServiceForTests } from '@/test-support/dev-service';
 import { useUserStore } from '@/stores/use-user-store';
-import { clock } from '@/platform/clock';
+import { installClock } from '@/platform/clock';
 import { createUserSession } from '@/utils/account/user-session';
 import {
   fetchUserInfo,
@@ -20,12 +20,12 @@ import {
   type BackupMode,
 } from '@/utils/account/backup-account';
 import type { UserRecord } from '@/utils/model/records';
-import { generateAppSignature, getTimeOffset, loadStoredTimeOffset, TIME_OFFSET_KEY } from '@/utils/service/client';
+import { GET_TIMEOUT_MS, generateAppSignature, getTimeOffset, loadStoredTimeOffset, TIME_OFFSET_KEY } from '@/utils/service/client';
 
 const service = startDevServiceForTests();
 const apiBase = () => `${service.svc.urls.apiGlobal}/api/mobile`;
 const authBase = () => getAuthBaseUrl(apiBase());
-const userInfoOf = (f: typeof fetch) => (id: string) => fetchUserInfo({ fetch: f, sign: generateAppSignature, offset: getTimeOffset, now: () => clock.now() }, apiBase(), id);
+const userInfoOf = (f: typeof fetch) => (id: string) => fetchUserInfo({ fetch: f, sign: generateAppSignature, offset: getTimeOffset }, apiBase(), id);
 
 interface Sent {
   url: string;
@@ -298,6 +298,34 @@ describe('fetchUserInfo', () => {
     expect(await userInfoOf(f)('user_demo')).toMatchObject({ id: 'user_demo', name: 'Demo Learner', nativeLang: 'zh' });
     expect(sent[0].url).toMatch(new RegExp(`^${apiBase()}/zolk\\?action=get_user_info&_t=\\d+$`));
     expect(sent[0].headers['x-user-id']).toBe('user_demo');
+  });
+
+  it('gives up with null when no answer comes within the GET time limit', async () => {
+    const timers: { run: () => void; ms: number }[] = [];
+    installClock({
+      now: () => 1_767_000_000_000,
+      setTimeout: (run, ms) => timers.push({ run, ms }),
+      clearTimeout: () => {},
+      setInterval: () => 0,
+      clearInterval: () => {},
+    });
+    try {
+      // an answer that never comes; like fetch, the request fails once its signal aborts
+      let asked: () => void = () => {};
+      const sent = new Promise<void>((r) => (asked = r));
+      const hanging = ((_url: string, init: RequestInit) =>
+        new Promise((_resolve, reject) => {
+          init.signal?.addEventListener('abort', () => reject(new DOMException('Aborted', 'AbortError')));
+          asked();
+        })) as unknown as typeof fetch;
+      const pending = userInfoOf(hanging)('user_demo');
+      await sent;
+      expect(timers.map((x) => x.ms)).toEqual([GET_TIMEOUT_MS]);
+      timers[0].run();
+      expect(await pending).toBeNull();
+    } finally {
+      installClock(null);
+    }
   });
 
   it.each<[string, () => Response]>([
