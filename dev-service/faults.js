@@ -4,8 +4,10 @@
 // service action name; it can add latency, answer an error status, answer an
 // HTML page with status 200, answer a body of its own (`body`, typed by
 // `contentType`, untyped without one), drop the connection before or in the
-// middle of the body. `times` limits how often it fires; `probability` (with `seed`) makes it
-// fire for a deterministic share of the matching requests.
+// middle of the body, or (`withoutUser`) answer a success that carries a
+// `user` with `userId` in its place. `times` limits how often it fires;
+// `probability` (with `seed`) makes it fire for a deterministic share of the
+// matching requests.
 
 function matchesRole(want, role) {
   if (!want) return true;

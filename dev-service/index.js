@@ -187,6 +187,11 @@ async function startDevService(options = {}) {
     const send = async (reply) => {
       const fault = svc.faults.take(role, entry);
       if (fault && fault.latencyMs) await new Promise((r) => setTimeout(r, fault.latencyMs));
+      if (fault && fault.withoutUser && reply.json && typeof reply.json === 'object' && reply.json.user) {
+        // The same success, naming its account by `userId` alone.
+        const { user, ...rest } = reply.json;
+        reply = { ...reply, json: { ...rest, userId: user.id } };
+      }
       if (fault && fault.drop) {
         req.socket.destroy();
         return;

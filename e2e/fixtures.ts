@@ -27,6 +27,8 @@ export interface Fault {
   contentType?: string | null;
   drop?: boolean;
   dropMidBody?: boolean;
+  /** a success that carries a `user` answers with `userId` in its place */
+  withoutUser?: boolean;
   times?: number;
   probability?: number;
   seed?: number;

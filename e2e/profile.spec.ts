@@ -226,6 +226,38 @@ test.describe('profile and My tab', () => {
     expect(stored(await readStorage(page), 'sorbalux-user-storage').user).toMatchObject({ id: guest.id, isGuest: true, targetLang: 'ja', nativeLang: 'en' });
   });
 
+  test('saving a new pair from the practice language row stays on the native step until the sheet closes', async ({ page, service, pageErrors }, info) => {
+    await seedUser(page, SERVICE_USERS.en, { apiRegion: 'global' });
+    await openRoute(page, '/profile');
+    await expect(page.getByTestId('account-name')).toHaveText('Ana');
+    await page.getByTestId('row-practice-language').click();
+    const sheet = page.getByTestId(SCREENS.languageSetup);
+    await sheet.getByTestId('language-card-ja').click();
+    await sheet.getByTestId('language-setup-action').click();
+    await sheet.getByTestId('language-card-fr').click();
+    await expect(sheet.getByTestId('language-setup-action')).toContainText('Save');
+    await page.screenshot({ path: info.outputPath('language-before-save-390x844.png') });
+    // the reload after the save is slowed, so a frame of the save in flight can be taken
+    await service.addFaults({ action: 'get_user_info', latencyMs: 1500, times: 1 });
+    // every frame that shows the target step from here on is written down, painted or not
+    await page.evaluate(() => {
+      const w = window as unknown as { targetStepSeen: number };
+      w.targetStepSeen = 0;
+      new MutationObserver(() => {
+        if (document.querySelector('[data-testid="language-setup-step-target"]')) w.targetStepSeen += 1;
+      }).observe(document.body, { childList: true, subtree: true, attributes: true });
+    });
+    await sheet.getByTestId('language-setup-action').click();
+    await expect.poll(async () => (await service.received()).some((r) => r.action === 'get_user_info' && r.identity?.userId === 'user_en')).toBe(true);
+    await expect(sheet.getByTestId('language-setup-step-native')).toBeVisible();
+    await page.screenshot({ path: info.outputPath('language-save-in-flight-390x844.png') });
+    await expect(sheet).toBeHidden();
+    await page.screenshot({ path: info.outputPath('language-saved-390x844.png') });
+    expect(await page.evaluate(() => (window as unknown as { targetStepSeen: number }).targetStepSeen)).toBe(0);
+    expect(stored(await readStorage(page), 'sorbalux-user-storage').user).toMatchObject({ id: 'user_en', targetLang: 'ja', nativeLang: 'fr' });
+    expect(pageErrors).toEqual([]);
+  });
+
   test('choosing Global stores it, and later requests go to the global host', async ({ page, service }, info) => {
     // native Chinese with "auto": the China-region host
     await seedUser(page, SERVICE_USERS.demo);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openRoute, readStorage, test, type ServiceControl } from './fixtures';
+import { expect, openRoute, readStorage, SERVICE_USERS, seedUser, test, type ServiceControl } from './fixtures';
 import { LOGIN, SCREENS } from './screens';
 import { chooseLanguages, codeBoxes, mailedCode, typeCode } from './sign-in-helpers';
 
@@ -147,6 +147,60 @@ test.describe('sign-in', () => {
     await expect(page.getByTestId('shadow-status')).toContainText('Email Account Active');
     await expect(page.getByTestId('shadow-status')).toContainText(email);
     await page.screenshot({ path: info.outputPath('backup-status-390x844.png') });
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('a backup password answered by `userId` alone keeps the profile, its pair and its China host', async ({ page, service, pageErrors }, info) => {
+    const account = { ...SERVICE_USERS.demo, authProvider: 'clerk' };
+    await seedUser(page, account);
+    await service.addFaults({ path: '/api/auth/set-password', withoutUser: true, times: 1 });
+    await openRoute(page, '/shadow-account');
+    const screen = page.getByTestId(SCREENS.shadowAccount);
+    await expect(screen.getByTestId('shadow-form-set_password')).toContainText('demo@example.test');
+    await screen.getByTestId('shadow-password').fill('backup-pw');
+    const mark = (await service.received()).length;
+    await screen.getByTestId('shadow-submit').click();
+
+    const dialog = page.getByTestId('alert-dialog');
+    await expect(dialog).toContainText('Password set! You can now login with your email when Clerk is unavailable.');
+    await expect(screen.getByTestId('shadow-status')).toContainText('demo@example.test');
+    const setPassword = (await service.received()).slice(mark).find((r) => r.path === '/api/auth/set-password');
+    expect(setPassword?.role).toBe('apiChina');
+    expect(storedUser(await readStorage(page))).toMatchObject({ ...account, authProvider: 'shadow', isGuest: false });
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: info.outputPath('backup-password-kept-390x844.png') });
+    // no language setup: the pair is still there
+    await expect(page.getByTestId(SCREENS.languageSetup)).toBeHidden();
+
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByTestId(SCREENS.profile)).toBeVisible();
+    await expect(page.getByTestId('account-name')).toHaveText('Demo Learner');
+    await expect(page.getByTestId(SCREENS.languageSetup)).toBeHidden();
+    const later = (await service.received()).slice(mark).filter((r) => r.action);
+    expect(later.length).toBeGreaterThan(0);
+    expect(new Set(later.map((r) => r.role))).toEqual(new Set(['apiChina']));
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('a backup login whose `user` has fields of the wrong type signs in without them, and the profile draws', async ({ page, service, pageErrors }) => {
+    const user = { id: 'user_en', name: { a: 1 }, email: ['x'], nativeLang: 'en', targetLang: 'zh', plan: 'FREE' };
+    await service.addFaults({ path: '/api/auth/login', body: JSON.stringify({ success: true, token: 'bt_typed', user }), contentType: 'application/json', times: 1 });
+    await openRoute(page, '/shadow-account');
+    const screen = page.getByTestId(SCREENS.shadowAccount);
+    await screen.getByTestId('shadow-email').fill('ana@example.test');
+    await screen.getByTestId('shadow-password').fill('secret1');
+    await screen.getByTestId('shadow-submit').click();
+    const dialog = page.getByTestId('alert-dialog');
+    await expect(dialog).toContainText('Logged in successfully!');
+    const stored = storedUser(await readStorage(page));
+    expect(stored).toMatchObject({ id: 'user_en', name: 'User', nativeLang: 'en', targetLang: 'zh', authProvider: 'shadow' });
+    expect(stored).not.toHaveProperty('email');
+
+    // with no history "OK" opens the profile, drawn from the record in memory (no reload of the page)
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByTestId(SCREENS.profile)).toBeVisible();
+    await expect(page.getByTestId('account-name')).toHaveText('User');
+    await expect(page.getByTestId('crash-screen')).toHaveCount(0);
     expect(pageErrors).toEqual([]);
   });
 

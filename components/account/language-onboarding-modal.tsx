@@ -61,8 +61,12 @@ export function LanguageOnboardingModal({ forceVisible = false, onClose }: Langu
 
   // The visibility rule runs again whenever the stored record, forceVisible or
   // the closed-by-the-learner flag changes (state adjusted while rendering).
+  // While this sheet's own save runs it waits: an account's save stores the
+  // reloaded record before it ends, while forceVisible is still on, and the
+  // rule would put the sheet back on the target step for a moment. Once the
+  // save is over the rule sees whatever changed meanwhile.
   const [seen, setSeen] = useState({ record, forceVisible, closed: sheet.closedByLearner });
-  if (seen.record !== record || seen.forceVisible !== forceVisible || seen.closed !== sheet.closedByLearner) {
+  if (!busy && (seen.record !== record || seen.forceVisible !== forceVisible || seen.closed !== sheet.closedByLearner)) {
     const next = applyVisibility(sheet, { record, forceVisible });
     setSeen({ record, forceVisible, closed: next.closedByLearner });
     if (next !== sheet) setSheet(next);

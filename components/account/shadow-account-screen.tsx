@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { goBackOr } from '@/components/common/back-or';
 import { useAlert } from '@/components/common/alert-provider';
@@ -9,8 +9,8 @@ import { useTranslation } from '@/hooks/use-translation';
 import { useUser } from '@/hooks/use-user';
 import { secureStore } from '@/platform/secure-store';
 import { useUserStore } from '@/stores/use-user-store';
-import { getAuthBaseUrl, submitBackupAccount, type BackupMode } from '@/utils/account/backup-account';
-import { generateAppSignature } from '@/utils/service/client';
+import { fetchUserInfo, getAuthBaseUrl, submitBackupAccount, type BackupMode } from '@/utils/account/backup-account';
+import { generateAppSignature, getTimeOffset } from '@/utils/service/client';
 import { EmailField, PasswordField, PrimaryButton, TermsLine } from './account-controls';
 import { ACCOUNT_COLORS, accountStyles } from './theme';
 import { useBusyFlag } from './use-busy-flag';
@@ -23,25 +23,40 @@ const handleBack = () => goBackOr('/profile', 'push');
  * login or registration for everyone else.
  */
 export function ShadowAccountScreen() {
-  const { user, loginSuccess, isClerkUser, isShadowUser } = useUser();
+  const { user, loginSuccess, isClerkUser, isShadowUser, isHydrated } = useUser();
   const apiBase = useApiBaseUrl();
   const { t } = useTranslation();
   const { showAlert } = useAlert();
   const insets = useSafeAreaInsets();
 
-  // Decided once, when the screen mounts.
-  const [mode, setMode] = useState<BackupMode>(() => (isClerkUser ? 'set_password' : 'login'));
-  const [email, setEmail] = useState(() => (typeof user?.email === 'string' ? user.email : ''));
+  // Decided once, from the stored user: at mount when it has loaded, else as
+  // soon as it has (a screen opened by an address at a cold start mounts
+  // before the store has read its record).
+  const initialMode = (): BackupMode => (isClerkUser ? 'set_password' : 'login');
+  const initialEmail = () => (typeof user?.email === 'string' ? user.email : '');
+  const [mode, setMode] = useState<BackupMode | null>(() => (isHydrated ? initialMode() : null));
+  const [email, setEmail] = useState(() => (isHydrated ? initialEmail() : ''));
+  if (mode === null && isHydrated) {
+    setMode(initialMode());
+    setEmail(initialEmail());
+  }
   const [password, setPassword] = useState('');
   const [confirm, setConfirm] = useState('');
   const { busy, isBusy, setBusy } = useBusyFlag();
 
   const handleSubmit = async () => {
-    if (isBusy()) return;
+    if (mode === null || isBusy()) return;
     setBusy(true);
     try {
       const outcome = await submitBackupAccount(
-        { fetch: (...a) => fetch(...a), store: secureStore, sign: generateAppSignature, loginSuccess, t },
+        {
+          fetch: (...a) => fetch(...a),
+          store: secureStore,
+          sign: generateAppSignature,
+          loginSuccess,
+          userInfo: (id) => fetchUserInfo({ fetch: (...a) => fetch(...a), sign: generateAppSignature, offset: getTimeOffset }, apiBase, id),
+          t,
+        },
         { mode, email, password, confirm },
         getAuthBaseUrl(apiBase),
         useUserStore.getState().user,
@@ -68,7 +83,9 @@ export function ShadowAccountScreen() {
         </Pressable>
       </View>
       <ScrollView contentContainerStyle={[styles.content, { paddingBottom: insets.bottom + 24 }]} keyboardShouldPersistTaps="handled">
-        {isShadowUser ? (
+        {mode === null ? (
+          <ActivityIndicator style={styles.loading} color={ACCOUNT_COLORS.inkSoft} testID="shadow-loading" />
+        ) : isShadowUser ? (
           <View style={styles.card} testID="shadow-status">
             <Ionicons name="checkmark-circle" size={56} color="#2E9E5B" />
             <Text style={styles.cardTitle}>{t('Email Account Active')}</Text>
@@ -146,6 +163,7 @@ const styles = StyleSheet.create({
   submit: { marginTop: 24 },
   switch: { alignSelf: 'center', marginTop: 16, padding: 4 },
   terms: { marginTop: 28 },
+  loading: { marginTop: 48 },
   card: {
     marginTop: 24,
     alignItems: 'center',

@@ -124,4 +124,18 @@ describe('backup e-mail accounts under /api/auth', () => {
     const login = await post(ref.svc, '/api/auth/login', { password: 'backup-pw', email: 'demo@example.test' });
     expect(login.json).toMatchObject({ success: true, user: { id: 'user_demo', nativeLang: 'zh' } });
   });
+
+  it('answers set-password and login by `userId` alone under the "withoutUser" fault, still setting the password', async () => {
+    ref.svc.faults.add({ path: '/api/auth/', withoutUser: true, times: 2 });
+    const set = await post(ref.svc, '/api/auth/set-password', { password: 'backup-pw' }, signedHeaders(ref.svc, 'user_demo'));
+    const login = await post(ref.svc, '/api/auth/login', { password: 'backup-pw', email: 'demo@example.test' });
+    for (const answer of [set, login]) {
+      expect(answer).toMatchObject({ status: 200, json: { success: true, token: expect.stringMatching(/^bt_/), userId: 'user_demo' } });
+      expect(answer.json.user).toBeUndefined();
+    }
+    // a refusal is left as it is, and once the fault is used up `user` comes back
+    ref.svc.faults.add({ path: '/api/auth/', withoutUser: true, times: 1 });
+    expect((await post(ref.svc, '/api/auth/login', { password: 'wrong-pw', email: 'demo@example.test' })).json).toMatchObject({ success: false });
+    expect((await post(ref.svc, '/api/auth/login', { password: 'backup-pw', email: 'demo@example.test' })).json.user).toMatchObject({ id: 'user_demo' });
+  });
 });

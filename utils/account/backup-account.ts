@@ -1,7 +1,10 @@
+import { clock } from '@/platform/clock';
 import type { SecureStore } from '@/platform/secure-store/types';
 import type { AuthProviderName } from '@/utils/account/user-session';
+import { parseUserRecord } from '@/utils/model/parse';
 import type { UserRecord } from '@/utils/model/records';
-import type { AppSignature } from '@/utils/service/client';
+import { actionUrl, userOfAnswer } from '@/utils/service/actions';
+import { GET_TIMEOUT_MS, type AppSignature } from '@/utils/service/client';
 
 /**
  * The backup e-mail account: an e-mail and password kept by the service on
@@ -82,7 +85,48 @@ export interface BackupDeps {
   store: Pick<SecureStore, 'setItemAsync'>;
   sign: SignAt;
   loginSuccess(fields: UserRecord, provider: AuthProviderName): Promise<unknown>;
+  /**
+   * The service's record of an account (`get_user_info`, signed for that id),
+   * or null when it could not be had. Asked only when an answer names an
+   * account by id alone and the device holds no record of it.
+   */
+  userInfo(userId: string): Promise<UserRecord | null>;
   t: Translate;
+}
+
+export interface UserInfoDeps {
+  fetch: typeof fetch;
+  sign: SignAt;
+  /** the server-time offset the service client has learnt */
+  offset(): number;
+}
+
+/**
+ * `get_user_info` for an account that is not stored yet: the service client
+ * signs for the stored user only, so this one request is signed here for the
+ * id the backup endpoint named. It gives up after the client's GET time
+ * limit. Any failure (no answer in time, a refusal, an answer without the
+ * same id) gives null, and the caller goes on without it.
+ */
+export async function fetchUserInfo(deps: UserInfoDeps, apiBase: string, userId: string): Promise<UserRecord | null> {
+  if (!apiBase) return null;
+  const controller = new AbortController();
+  const timer = clock.setTimeout(() => controller.abort(), GET_TIMEOUT_MS);
+  try {
+    const s = await deps.sign(userId, deps.offset());
+    const res = await deps.fetch(actionUrl(apiBase, 'get_user_info', { _t: String(clock.now()) }), {
+      method: 'GET',
+      headers: { 'Content-Type': 'application/json', 'x-user-id': s.userId, 'x-timestamp': s.timestamp, 'x-signature': s.signature },
+      signal: controller.signal,
+    });
+    if (!res.ok) return null;
+    const record = userOfAnswer(await res.json());
+    return record && record.id === userId ? record : null;
+  } catch {
+    return null;
+  } finally {
+    clock.clearTimeout(timer);
+  }
 }
 
 /** What the screen shows after a submit: an alert, and whether it was the success one. */
@@ -99,15 +143,29 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 const nonEmptyText = (v: unknown): v is string => typeof v === 'string' && v !== '';
 
 /**
- * The account of a successful answer: its `user` (when it is a record with an
- * id), else a record of `userId` and the e-mail as sent; null when the answer
- * names no account.
+ * The account of a successful answer, or null when it names none.
+ *
+ * - Its `user`, when that is a record with an id, read like a stored user
+ *   record: a field of the wrong type is dropped.
+ * - Else `userId`: the stored record when it is that account (so setting a
+ *   backup password keeps the name, the language pair and the plan), else
+ *   the service's record of it, else a record of the id and the e-mail as
+ *   sent. The e-mail as sent fills in only a missing `email`.
  */
-export function backupAccountRecord(answer: Record<string, unknown>, emailSent: string): UserRecord | null {
-  const user = answer.user;
-  if (isRecord(user) && nonEmptyText(user.id)) return { ...(user as UserRecord) };
-  if (nonEmptyText(answer.userId)) return emailSent ? { id: answer.userId, email: emailSent } : { id: answer.userId };
-  return null;
+export async function backupAccountRecord(
+  answer: Record<string, unknown>,
+  emailSent: string,
+  storedUser: UserRecord | null,
+  userInfo: (userId: string) => Promise<UserRecord | null>,
+): Promise<UserRecord | null> {
+  const user = parseUserRecord(answer.user);
+  if (user && nonEmptyText(user.id)) return { ...user };
+  if (!nonEmptyText(answer.userId)) return null;
+  const id = answer.userId;
+  const known = storedUser?.id === id ? storedUser : await userInfo(id);
+  const record: UserRecord = { ...(known ?? {}), id };
+  if (!nonEmptyText(record.email) && emailSent) record.email = emailSent;
+  return record;
 }
 
 const SUCCESS_MESSAGES: Record<BackupMode, string> = {
@@ -146,7 +204,7 @@ export async function submitBackupAccount(
     // A success is used only when it carries both a token and an account.
     if (!nonEmptyText(fields.token)) return fail(t('Error'), t('No login token was received. Please try again.'));
     const emailSent = form.mode === 'set_password' ? String(storedUser?.email ?? '').trim().toLowerCase() : form.email.trim().toLowerCase();
-    const record = backupAccountRecord(fields, emailSent);
+    const record = await backupAccountRecord(fields, emailSent, storedUser, deps.userInfo);
     if (!record) return fail(t('Error'), t('No account was received. Please try again.'));
 
     await deps.store.setItemAsync(SHADOW_TOKEN_KEY, fields.token);

@@ -161,8 +161,9 @@ export function createAccountSweeps(steps: SweepSteps, session: SweepSession, ui
   /**
    * The recovery: each step awaited before the next; a failing step stops
    * the sweep (what is done stays done) and the learner sees the error. The
-   * recordings are the exception: the rest is cleared all the same, and the
-   * learner is told at the end that not everything could be.
+   * recordings are the exception: a failure to delete them is logged and the
+   * sweep goes on as if they were gone, so an account still gets its
+   * "Success" and a guest still gets the language setup.
    */
   async function recoverySweep(isAccount: boolean): Promise<SweepReport> {
     const failed: SweepStepName[] = [];
@@ -173,7 +174,6 @@ export function createAccountSweeps(steps: SweepSteps, session: SweepSession, ui
         await step('recordings', steps.deleteRecordings);
       } catch (error) {
         ui.logError(RECOVERY_SWEEP_ERROR_TAG, (error as StepFailed).cause);
-        failed.push('recordings');
       }
       await step('downloads', steps.resetDownloads);
       await step('packs', steps.resetPacks);

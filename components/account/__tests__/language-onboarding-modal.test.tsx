@@ -239,6 +239,36 @@ describe('saving', () => {
       expect(keys.map((k) => (cache.get(k) as { data?: unknown })?.data)).toEqual([undefined, undefined, { from: keys[2] }]);
     });
 
+    it('keeps the native step and its choices while the save is in flight, though the stored record changes meanwhile', async () => {
+      // Holds the save's request until released, passing every other request through.
+      const realFetch = globalThis.fetch;
+      let release: () => void = () => {};
+      const held = new Promise<void>((r) => (release = r));
+      const spy = jest.spyOn(globalThis, 'fetch').mockImplementation(async (input, init) => {
+        if (String(input).includes('action=update_user_langs')) await held;
+        return realFetch(input, init);
+      });
+      try {
+        useUserStore.setState({ user: { ...account, nativeLang: 'en' } });
+        renderWithAuth(<Forcing />);
+        await choosePair('ja', 'fr');
+        await waitFor(() => expect(spy.mock.calls.some(([u]) => String(u).includes('action=update_user_langs'))).toBe(true));
+        // another screen's reload stores the record again while forceVisible is still true
+        await act(async () => useUserStore.getState().setUser({ ...account, nativeLang: 'en', lastSyncAt: 2 }));
+        expect(step()).toBe('native');
+        expect(selected()).toEqual(['fr']);
+        expect(screen.getByTestId('language-setup-action').props.accessibilityState).toMatchObject({ disabled: true });
+
+        await act(async () => release());
+        await waitFor(() => expect(shown()).toBe(false));
+        expect(screen.getByTestId('force-state')).toHaveTextContent('false');
+        expect(useUserStore.getState().user).toMatchObject({ id: 'user_en', targetLang: 'ja', nativeLang: 'fr' });
+      } finally {
+        release();
+        spy.mockRestore();
+      }
+    });
+
     it('a refused save shows "Save Failed" with the error text and changes nothing', async () => {
       service.svc.faults.add({ action: 'update_user_langs', status: 500, json: { error: 'Language service is down' } });
       useUserStore.setState({ user: account });

@@ -41,6 +41,18 @@ describe('ShadowAccountScreen', () => {
     if (view === 'shadow-status') expect(screen.getByTestId('shadow-status')).toHaveTextContent(/Email Account Active.*ana@example\.test/);
   });
 
+  it.each<[string, UserRecord, string, string | null]>([
+    ['an account of the authentication service gets set-password', { id: 'user_demo', authProvider: 'clerk', email: 'demo@example.test' }, 'shadow-form-set_password', null],
+    ['a guest with an address gets login, the address filled in', { id: 'guest_1', isGuest: true, email: 'kim@example.test' }, 'shadow-form-login', 'kim@example.test'],
+  ])('mounted before the stored user has loaded, %s once it has', async (_l, record, view, email) => {
+    useUserStore.setState({ user: null, isHydrated: false });
+    renderWithAuth(<ShadowAccountScreen />);
+    expect(screen.queryByTestId('shadow-form-login')).toBeNull();
+    await act(async () => useUserStore.setState({ user: record, isHydrated: true }));
+    expect(screen.getByTestId(view)).toBeTruthy();
+    if (email !== null) expect(screen.getByTestId('shadow-email').props.value).toBe(email);
+  });
+
   it('the switch toggles login and register, empties the passwords and keeps the address', async () => {
     renderWithAuth(<ShadowAccountScreen />);
     await type('shadow-email', 'kim@example.test');
@@ -69,7 +81,10 @@ describe('ShadowAccountScreen', () => {
     expect(screen.getByTestId('shadow-status')).toHaveTextContent(/kim@example\.test/);
     const token = await secureStore.getItemAsync(SHADOW_TOKEN_KEY);
     expect(token).toMatch(/^bt_/);
-    expect(useUserStore.getState().user).toMatchObject({ email: 'kim@example.test', authProvider: 'shadow', isGuest: false, name: 'User' });
+    // the new account as the service keeps it, asked for before it is shown
+    const account = [...service.svc.state.users.values()].find((u) => u.email === 'kim@example.test');
+    expect(account).toMatchObject({ name: 'kim', plan: 'FREE' });
+    expect(useUserStore.getState().user).toMatchObject({ ...account, email: 'kim@example.test', authProvider: 'shadow', isGuest: false });
     // nowhere in the key-value store (the persisted stores) either
     const keys = await kv.getAllKeys();
     const values = await Promise.all(keys.map((k) => kv.getItem(k)));

@@ -6,7 +6,11 @@ import { kv } from '@/platform/kv';
 import { createMemorySecureStore } from '@/platform/testing/memory-secure-store';
 import { installManualClock } from '@/platform/testing/manual-clock';
 import { startDevServiceForTests } from '@/test-support/dev-service';
+import { useUserStore } from '@/stores/use-user-store';
+import { installClock } from '@/platform/clock';
+import { createUserSession } from '@/utils/account/user-session';
 import {
+  fetchUserInfo,
   getAuthBaseUrl,
   SHADOW_TOKEN_KEY,
   submitBackupAccount,
@@ -16,10 +20,12 @@ import {
   type BackupMode,
 } from '@/utils/account/backup-account';
 import type { UserRecord } from '@/utils/model/records';
-import { generateAppSignature, getTimeOffset, loadStoredTimeOffset, TIME_OFFSET_KEY } from '@/utils/service/client';
+import { GET_TIMEOUT_MS, generateAppSignature, getTimeOffset, loadStoredTimeOffset, TIME_OFFSET_KEY } from '@/utils/service/client';
 
 const service = startDevServiceForTests();
-const authBase = () => getAuthBaseUrl(`${service.svc.urls.apiGlobal}/api/mobile`);
+const apiBase = () => `${service.svc.urls.apiGlobal}/api/mobile`;
+const authBase = () => getAuthBaseUrl(apiBase());
+const userInfoOf = (f: typeof fetch) => (id: string) => fetchUserInfo({ fetch: f, sign: generateAppSignature, offset: getTimeOffset }, apiBase(), id);
 
 interface Sent {
   url: string;
@@ -31,6 +37,7 @@ interface Sent {
 function deps(answer?: () => Response) {
   const sent: Sent[] = [];
   const logins: [UserRecord, string][] = [];
+  const infoAsked: string[] = [];
   const store = createMemorySecureStore();
   const d: BackupDeps = {
     fetch: (async (url: string, init: RequestInit) => {
@@ -42,9 +49,14 @@ function deps(answer?: () => Response) {
     loginSuccess: async (record, provider) => {
       logins.push([record, provider]);
     },
+    // always the stand-in, whatever the backup endpoint answered
+    userInfo: (id) => {
+      infoAsked.push(id);
+      return userInfoOf(fetch)(id);
+    },
     t: (key) => key,
   };
-  return { d, sent, logins, store };
+  return { d, sent, logins, store, infoAsked };
 }
 
 const form = (mode: BackupMode, email: string, password: string, confirm = ''): BackupForm => ({ mode, email, password, confirm });
@@ -169,12 +181,15 @@ describe('answers', () => {
 });
 
 describe('against the stand-in service', () => {
-  it('register keeps the token in the secure store and signs in a record of userId and the address sent', async () => {
-    const { d, logins, store } = deps();
+  it('register keeps the token in the secure store and signs in the service’s record of the new userId', async () => {
+    const { d, logins, store, infoAsked } = deps();
     const outcome = await submitBackupAccount(d, form('register', ' New@Example.test ', 'secret1', 'secret1'), authBase(), { id: 'guest_1', isGuest: true });
     expect(outcome).toEqual({ success: true, title: 'Success', message: 'Account created! You can now use email login as backup.' });
     expect(store.values.get(SHADOW_TOKEN_KEY)).toMatch(/^bt_/);
-    expect(logins).toEqual([[{ id: expect.stringMatching(/^user_/), email: 'new@example.test' }, 'shadow']]);
+    const id = logins[0]?.[0].id;
+    expect(id).toMatch(/^user_/);
+    expect(infoAsked).toEqual([id]);
+    expect(logins).toEqual([[{ ...service.svc.state.users.get(id!), id, email: 'new@example.test' }, 'shadow']]);
   });
 
   it('login signs in the service’s user; set-password signs in the account it was set for', async () => {
@@ -195,5 +210,130 @@ describe('against the stand-in service', () => {
     const { d, logins } = deps();
     expect(await submitBackupAccount(d, f, authBase(), null)).toEqual({ success: false, title, message });
     expect(logins).toEqual([]);
+  });
+});
+
+describe('a success that names its account by userId alone', () => {
+  const STORED: UserRecord = {
+    id: 'user_demo',
+    email: 'demo@example.test',
+    name: 'Demo Learner',
+    targetLang: 'en',
+    nativeLang: 'zh',
+    plan: 'PRO',
+    isGuest: false,
+    authProvider: 'clerk',
+  };
+  const bare = (userId: string) => json(200, { success: true, token: 'bt_bare', userId });
+
+  it.each<[string, BackupForm, UserRecord | null, string, UserRecord, boolean]>([
+    ['set-password keeps every field of the stored record of that id', form('set_password', '', 'secret1'), STORED, 'user_demo', STORED, false],
+    ['login with a stored record of that id keeps it too', form('login', 'demo@example.test', 'secret1'), { ...STORED, authProvider: undefined }, 'user_demo', { ...STORED, authProvider: undefined }, false],
+    [
+      'login with no record of that id takes the service’s record',
+      form('login', 'demo@example.test', 'secret1'),
+      { id: 'guest_1', isGuest: true, targetLang: 'fr', nativeLang: 'en' },
+      'user_demo',
+      { id: 'user_demo', email: 'demo@example.test', name: 'Demo Learner', targetLang: 'en', nativeLang: 'zh', plan: 'FREE' },
+      true,
+    ],
+    ['an account the service does not know: the id and the address sent', form('register', 'Solo@Example.test', 'secret1', 'secret1'), null, 'user_nobody', { id: 'user_nobody', email: 'solo@example.test' }, true],
+  ])('%s', async (_l, f, stored, userId, expected, asked) => {
+    const { d, logins, infoAsked, store } = deps(bare(userId));
+    const outcome = await submitBackupAccount(d, f, authBase(), stored);
+    expect(outcome.success).toBe(true);
+    expect(store.values.get(SHADOW_TOKEN_KEY)).toBe('bt_bare');
+    expect(infoAsked).toEqual(asked ? [userId] : []);
+    expect(logins).toEqual([[expected, 'shadow']]);
+  });
+
+  it('setting a password against the stand-in answering without `user` leaves the stored profile as it was, but for the provider', async () => {
+    service.svc.faults.add({ path: '/api/auth/set-password', withoutUser: true, times: 1 });
+    useUserStore.setState({ user: STORED, apiRegion: 'auto', isHydrated: true });
+    const session = createUserSession({
+      getUser: () => useUserStore.getState().user,
+      isHydrated: () => true,
+      setUser: (u) => useUserStore.getState().setUser(u),
+      clearUser: () => useUserStore.getState().clearUser(),
+      getAuth: () => ({ isLoaded: true, isSignedIn: true, signOut: async () => {} }),
+      get: async () => null,
+      getApiBase: apiBase,
+      resetFeed: () => {},
+      resetOnboarding: () => {},
+      resetApiCache: () => {},
+      deleteShadowToken: async () => {},
+      now: () => 1_767_000_000_000,
+    });
+    const { d, sent } = deps();
+    d.loginSuccess = session.loginSuccess;
+    const outcome = await submitBackupAccount(d, form('set_password', '', 'backup-pw'), authBase(), useUserStore.getState().user);
+    expect(outcome.message).toBe('Password set! You can now login with your email when Clerk is unavailable.');
+    expect(sent.map((x) => x.url)).toEqual([authBase() + '/set-password']);
+    expect(useUserStore.getState().user).toEqual({ ...STORED, authProvider: 'shadow', lastSyncAt: 1_767_000_000_000 });
+  });
+});
+
+describe('the `user` of an answer is read like a stored user record', () => {
+  it('drops the fields of the wrong type and keeps the rest', async () => {
+    const answer = json(200, { success: true, token: 'bt_x', user: { id: 'u_obj', name: { a: 1 }, email: ['x'], nativeLang: 'zh', isGuest: 'no', plan: 'FREE', extra: 3 } });
+    const { d, logins } = deps(answer);
+    await submitBackupAccount(d, form('login', 'ana@example.test', 'secret1'), authBase(), null);
+    expect(logins).toEqual([[{ id: 'u_obj', nativeLang: 'zh', plan: 'FREE', extra: 3 }, 'shadow']]);
+  });
+
+  it('a `user` whose id is not text names no account by itself', async () => {
+    const { d, logins } = deps(json(200, { success: true, token: 'bt_x', user: { id: 7, name: 'Seven' } }));
+    expect((await submitBackupAccount(d, form('login', 'ana@example.test', 'secret1'), authBase(), null)).message).toBe('No account was received. Please try again.');
+    expect(logins).toEqual([]);
+  });
+});
+
+describe('fetchUserInfo', () => {
+  it('asks get_user_info signed for the id, with the learnt offset, and gives the service’s record', async () => {
+    const sent: { url: string; headers: Record<string, string> }[] = [];
+    const f = (async (url: string, init: RequestInit) => {
+      sent.push({ url, headers: init.headers as Record<string, string> });
+      return fetch(url, init);
+    }) as typeof fetch;
+    expect(await userInfoOf(f)('user_demo')).toMatchObject({ id: 'user_demo', name: 'Demo Learner', nativeLang: 'zh' });
+    expect(sent[0].url).toMatch(new RegExp(`^${apiBase()}/zolk\\?action=get_user_info&_t=\\d+$`));
+    expect(sent[0].headers['x-user-id']).toBe('user_demo');
+  });
+
+  it('gives up with null when no answer comes within the GET time limit', async () => {
+    const timers: { run: () => void; ms: number }[] = [];
+    installClock({
+      now: () => 1_767_000_000_000,
+      setTimeout: (run, ms) => timers.push({ run, ms }),
+      clearTimeout: () => {},
+      setInterval: () => 0,
+      clearInterval: () => {},
+    });
+    try {
+      // an answer that never comes; like fetch, the request fails once its signal aborts
+      let asked: () => void = () => {};
+      const sent = new Promise<void>((r) => (asked = r));
+      const hanging = ((_url: string, init: RequestInit) =>
+        new Promise((_resolve, reject) => {
+          init.signal?.addEventListener('abort', () => reject(new DOMException('Aborted', 'AbortError')));
+          asked();
+        })) as unknown as typeof fetch;
+      const pending = userInfoOf(hanging)('user_demo');
+      await sent;
+      expect(timers.map((x) => x.ms)).toEqual([GET_TIMEOUT_MS]);
+      timers[0].run();
+      expect(await pending).toBeNull();
+    } finally {
+      installClock(null);
+    }
+  });
+
+  it.each<[string, () => Response]>([
+    ['a refusal', json(401, { error: 'User not found' })],
+    ['a record of another account', json(200, { id: 'user_other', name: 'Other' })],
+    ['an answer that is not JSON', () => new Response('<html/>', { status: 200 })],
+    ['an answer that is no record', json(200, ['user_demo'])],
+  ])('gives null for %s', async (_l, answer) => {
+    expect(await userInfoOf((async () => answer()) as unknown as typeof fetch)('user_demo')).toBeNull();
   });
 });

@@ -4,6 +4,7 @@ import {
   createAccountSweeps,
   GUEST_SETUP_DELAY_MS,
   LOGOUT_SWEEP_ERROR_TAG,
+  RECOVERY_SWEEP_ERROR_TAG,
   SWEEP_TEXTS,
   type SweepAlertButton,
   type SweepGuard,
@@ -159,8 +160,6 @@ describe('the recovery sweep', () => {
     ['an audio cache that could not be cleared stops before the recordings', { cacheClears: false }, ['resetPlayer', 'clearAudioCache']],
     ['a store reset that throws stops there', { fail: ['resetPacks'] }, ['resetPlayer', 'clearAudioCache', 'deleteRecordings', 'resetDownloads', 'resetPacks']],
     ['a failing reload skips the request cache', { fail: ['clearCacheAndSync'] }, RECOVERY_STEPS.slice(0, -1)],
-    // the rest is cleared all the same, and the learner is told that not everything was
-    ['failing recordings go on with the rest', { fail: ['deleteRecordings'] }, RECOVERY_STEPS],
   ])('%s and shows "Failed to restore settings."', async (_n, opts, calls) => {
     for (const account of [true, false]) {
       const h = harness({ ...opts, account });
@@ -169,6 +168,21 @@ describe('the recovery sweep', () => {
       expect(h.alerts).toEqual([{ title: 'Error', message: 'Failed to restore settings.', buttons: undefined }]);
       expect(h.timers).toEqual([]);
     }
+  });
+
+  it.each<[string, boolean, Alert[], number[]]>([
+    ['an account still gets "Success"', true, [{ title: 'Success', message: SWEEP_TEXTS.recovered, buttons: undefined }], []],
+    ['a guest still gets the language setup', false, [], [GUEST_SETUP_DELAY_MS]],
+  ])('recordings that cannot be deleted are logged and ignored: %s', async (_n, account, alerts, delays) => {
+    const h = harness({ account, fail: ['deleteRecordings'] });
+    const report = await h.sweeps.recoverySweep(account);
+    expect(h.calls).toEqual(RECOVERY_STEPS);
+    expect(report).toEqual({ failed: [] });
+    expect(h.errors).toEqual([[RECOVERY_SWEEP_ERROR_TAG, new Error('deleteRecordings broke')]]);
+    expect(h.alerts).toEqual(alerts);
+    expect(h.timers.map((x) => x.ms)).toEqual(delays);
+    h.timers.forEach((x) => x.run());
+    expect(h.calls.includes('openLanguageSetup')).toBe(!account);
   });
 });
 
