@@ -30,6 +30,7 @@ export interface PackReaderPorts {
   files: Pick<FileSystem, 'getInfo' | 'readBase64Range' | 'writeBase64'>;
   audioCache: {
     initAudioCacheDir(): Promise<void>;
+    /** the cache file of a loop in the language a packed file's name gives */
     getLocalAudioUri(loopId: string, lang: string): string;
   };
   addLocalCollection(pack: LocalCollection): void;
