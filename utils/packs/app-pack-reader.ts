@@ -5,6 +5,7 @@ import { fileSystem } from '@/platform/file-system';
 import { useLocalCollectionStore } from '@/stores/use-local-collection-store';
 import { initAudioCacheDir } from '@/utils/audio-cache/audio-cache';
 import { getPackedAudioUri } from '@/utils/audio-cache/names';
+import { storePackWithinQuota } from './pack-library';
 import { createPackReader, type PackReaderPorts } from './pack-reader';
 
 /**
@@ -15,7 +16,7 @@ export const appPackReaderPorts = {
   files: fileSystem,
   // A packed file may name a language outside the table: it is still written.
   audioCache: { initAudioCacheDir, getLocalAudioUri: getPackedAudioUri },
-  addLocalCollection: (pack) => useLocalCollectionStore.getState().addLocalCollection(pack),
+  addLocalCollection: (pack) => storePackWithinQuota(useLocalCollectionStore.getState(), pack),
   // Read at each import: a build without the setting refuses with a configuration error that names it.
   passphrase: () => requireSetting('packPassphrase'),
   pickDocument,

@@ -49,6 +49,29 @@ export function unitsLabel(pack: LocalCollection): string {
   return `${shown} UNITS`;
 }
 
+/** The library was full when the reader came to store a pack (another import filled it meanwhile). */
+export class PackQuotaError extends Error {
+  constructor() {
+    super(`The pack library already holds ${PACK_QUOTA} packs.`);
+    this.name = 'PackQuotaError';
+  }
+}
+
+/**
+ * Stores a pack the reader has built, unless the library is full: a pack
+ * whose id is already stored still replaces it. Checked at the moment of
+ * storing, since imports that started together all passed the check at
+ * their start.
+ */
+export function storePackWithinQuota(
+  store: { localCollections: readonly LocalCollection[]; addLocalCollection(pack: LocalCollection): void },
+  pack: LocalCollection,
+): void {
+  const list = store.localCollections;
+  if (isQuotaFull(list.length) && !list.some((p) => p.id === pack.id)) throw new PackQuotaError();
+  store.addLocalCollection(pack);
+}
+
 export interface PackImportPorts {
   reader: PackReader;
   /** packs in the library now */
@@ -60,39 +83,59 @@ export interface PackImportPorts {
   logError(...args: unknown[]): void;
 }
 
-/** The two ways in: the Import button (the document picker) and an address handed to the screen. */
+/**
+ * The two ways in: the Import button (the document picker) and an address
+ * handed to the screen. One import runs at a time: an address that arrives
+ * while another import runs waits for it to end, then checks the quota.
+ */
 export function createPackImports(ports: PackImportPorts) {
   const onProgress: PackProgress = (text) => ports.setProgress(text);
+  let running: Promise<void> | null = null;
 
-  async function run(load: () => Promise<LocalCollection | undefined>): Promise<void> {
+  async function run(load: () => Promise<LocalCollection | undefined>, quotaMessage: string): Promise<void> {
     ports.setBusy(true);
     try {
       const pack = await load();
       if (pack) ports.showAlert(PACK_TEXTS.successTitle, successMessage(pack));
     } catch (error) {
-      ports.logError('Import error:', error);
-      ports.showAlert(PACK_TEXTS.errorTitle, importErrorMessage(error));
+      if (error instanceof PackQuotaError) {
+        ports.showAlert(PACK_TEXTS.quotaTitle, quotaMessage);
+      } else {
+        ports.logError('Import error:', error);
+        ports.showAlert(PACK_TEXTS.errorTitle, importErrorMessage(error));
+      }
     } finally {
       ports.setBusy(false);
       ports.setProgress(null);
     }
   }
 
+  function track(work: Promise<void>): Promise<void> {
+    const tracked: Promise<void> = work.finally(() => {
+      if (running === tracked) running = null;
+    });
+    running = tracked;
+    return tracked;
+  }
+
   async function importWithPicker(): Promise<void> {
+    // The button is off while an import runs.
+    if (running) return;
     if (isQuotaFull(ports.count())) {
       ports.showAlert(PACK_TEXTS.quotaTitle, PACK_TEXTS.quotaMessagePicker);
       return;
     }
     ports.setProgress(PACK_TEXTS.starting);
-    await run(() => ports.reader.importSorbaluxFile(onProgress));
+    await track(run(() => ports.reader.importSorbaluxFile(onProgress), PACK_TEXTS.quotaMessagePicker));
   }
 
   async function importFromAddress(uri: string): Promise<void> {
+    while (running) await running;
     if (isQuotaFull(ports.count())) {
       ports.showAlert(PACK_TEXTS.quotaTitle, PACK_TEXTS.quotaMessageRoute);
       return;
     }
-    await run(() => ports.reader.importSorbaluxFromUri(uri, onProgress));
+    await track(run(() => ports.reader.importSorbaluxFromUri(uri, onProgress), PACK_TEXTS.quotaMessageRoute));
   }
 
   return { importWithPicker, importFromAddress };

@@ -12,6 +12,7 @@ import {
   saveCollectionMetadata,
 } from '@/utils/audio-cache/audio-cache';
 import { getLocalAudioUri } from '@/utils/audio-cache/names';
+import { appPackReaderPorts } from '@/utils/packs/app-pack-reader';
 import { createPackImports, deletePack, deletionPair, PACK_TEXTS, unitsLabel } from '@/utils/packs/pack-library';
 import { createPackReader } from '@/utils/packs/pack-reader';
 import { buildPack } from '@/test-support/packs';
@@ -53,7 +54,7 @@ function library({ pick = (async () => null) as PickDocument } = {}) {
   const reader = createPackReader({
     files: mem,
     audioCache: { initAudioCacheDir, getLocalAudioUri },
-    addLocalCollection: (p) => useLocalCollectionStore.getState().addLocalCollection(p),
+    addLocalCollection: appPackReaderPorts.addLocalCollection,
     passphrase: () => PASS,
     pickDocument: async (o) => {
       seen.push(`picker open, busy ${busy}`);
@@ -138,6 +139,59 @@ describe('importing', () => {
     await imports.importFromAddress('file:///docs/in/a.sorbalux');
     expect(seen).toContain('alert Success: "Trip Pack" imported successfully.');
     expect(stored().map((p) => [p.id, p.title])).toEqual([['trip', 'Trip Pack']]);
+  });
+
+  const writeNamed = (id: string) => writePack(`/docs/in/${id}.sorbalux`, { manifest: { ...MANIFEST, id, title: id } });
+  const alerts = (seen: string[]) => seen.filter((s) => s.startsWith('alert'));
+
+  it('runs imports started together one after the other and stores no pack past the quota', async () => {
+    await Promise.all(['p1', 'p2', 'p3'].map(writeNamed));
+    useLocalCollectionStore.setState({ localCollections: [{ id: 'old', isLocalOnly: true }] });
+    let choose: () => void = () => {};
+    const chosen = new Promise<void>((resolve) => (choose = resolve));
+    const { imports, seen } = library({
+      pick: async (o) => {
+        await chosen;
+        return picked('file:///docs/in/p1.sorbalux')(o);
+      },
+    });
+    const all = [imports.importWithPicker(), imports.importFromAddress('file:///docs/in/p2.sorbalux'), imports.importFromAddress('file:///docs/in/p3.sorbalux')];
+    await new Promise((resolve) => setImmediate(resolve));
+    choose();
+    await Promise.all(all);
+    expect(alerts(seen)).toEqual([
+      'alert Success: "p1" imported successfully.',
+      'alert Quota Reached: You have used all 2 offline pack slots.',
+      'alert Quota Reached: You have used all 2 offline pack slots.',
+    ]);
+    expect(stored().map((p) => p.id)).toEqual(['p1', 'old']);
+    // never busy twice at once
+    const busy = seen.filter((s) => s.startsWith('busy'));
+    expect(busy.every((s, i) => s === (i % 2 === 0 ? 'busy true' : 'busy false'))).toBe(true);
+  });
+
+  it('checks the quota again when the pack is stored: of two libraries importing at once, one reaches the quota', async () => {
+    await Promise.all(['p1', 'p2'].map(writeNamed));
+    useLocalCollectionStore.setState({ localCollections: [{ id: 'old', isLocalOnly: true }] });
+    const first = library();
+    const second = library();
+    await Promise.all([first.imports.importFromAddress('file:///docs/in/p1.sorbalux'), second.imports.importFromAddress('file:///docs/in/p2.sorbalux')]);
+    // Both passed the check at their start; the first to finish took the last slot.
+    expect([alerts(first.seen), alerts(second.seen)]).toEqual([
+      ['alert Success: "p1" imported successfully.'],
+      ['alert Quota Reached: You have used all 2 offline pack slots.'],
+    ]);
+    expect(stored().map((p) => p.id)).toEqual(['p1', 'old']);
+    // no error is logged for a full library
+    expect([...first.seen, ...second.seen].filter((s) => s.startsWith('log'))).toEqual([]);
+  });
+
+  it('with two packs stored, a re-import of one of them still replaces it', async () => {
+    await writePack('/docs/in/a.sorbalux');
+    useLocalCollectionStore.setState({ localCollections: [{ id: 'other', isLocalOnly: true }, { id: 'trip', title: 'Old', isLocalOnly: true }] });
+    const pack = await createPackReader({ ...appPackReaderPorts, passphrase: () => PASS }).importSorbaluxFromUri('file:///docs/in/a.sorbalux');
+    expect(pack.title).toBe('Trip Pack');
+    expect(stored().map((p) => [p.id, p.title])).toEqual([['trip', 'Trip Pack'], ['other', undefined]]);
   });
 
   it.each<[string, () => Promise<string>, string]>([
