@@ -196,9 +196,9 @@ test.describe('the pack library', () => {
         }),
       },
     });
-    // (An address without the pack extension: in the web build the page address is also the app's
-    // incoming address, and one holding ".sorbalux" would open a second library through the pack link.)
-    await openRoute(page, '/packs?importUri=' + encodeURIComponent('content://downloads/document/31'));
+    // In the web build the page address is also the app's incoming address: this one holds ".sorbalux",
+    // and being a page address it is no pack link (no second library, no false import error).
+    await openRoute(page, '/packs?importUri=' + encodeURIComponent('content://downloads/document/31.sorbalux'));
     await expect(page.getByText('Quota Reached')).toBeVisible();
     await expect(page.getByText('You have used all 2 offline pack slots.', { exact: true })).toBeVisible();
     await page.getByText('确定').click();
@@ -207,6 +207,9 @@ test.describe('the pack library', () => {
     await expect(page.getByTestId('pack-card-b')).toContainText('2 UNITS');
     await expect(page.getByTestId('packs-import')).toBeDisabled();
     await expect(page.getByTestId('packs-quota')).toHaveText('Quota: 2/2');
+    await page.waitForTimeout(1500);
+    await expect(page.getByText('Failed to import the pack.')).toHaveCount(0);
+    await expect(page.getByTestId(PACKS)).toHaveCount(1);
     await page.screenshot({ path: testInfo.outputPath('packs-full-390x844.png') });
     // The parameter was cleared (a reload imports nothing again), also on a start straight into this route.
     expect(new URL(page.url()).searchParams.get('importUri')).toBeNull();
