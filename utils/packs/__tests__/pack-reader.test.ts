@@ -77,6 +77,19 @@ function cacheFiles(): Map<string, string> {
 
 const cacheName = (loopId: string, lang: string) => getLocalAudioUri(loopId, lang).slice(getAudioCacheDir().length);
 
+/** The memory file system's functions that the reader uses, for tests that replace some of them. */
+function memFiles(): PackReaderPorts['files'] {
+  return {
+    documentDirectory: mem.documentDirectory,
+    getInfo: (p) => mem.getInfo(p),
+    readBase64Range: (p, o, l) => mem.readBase64Range(p, o, l),
+    writeBase64: (p, b64) => mem.writeBase64(p, b64),
+    copy: (a, b) => mem.copy(a, b),
+    deletePath: (p) => mem.deletePath(p),
+    makeDirectory: (p) => mem.makeDirectory(p),
+  };
+}
+
 /** Ports over the memory file system with a store of our own, so tests see what was stored. */
 function testPorts(overrides: Partial<PackReaderPorts> = {}) {
   const stored: LocalCollection[] = [];
@@ -204,8 +217,7 @@ describe('a generated pack', () => {
     let writes = 0;
     const { reader, stored } = testPorts({
       files: {
-        getInfo: (p) => mem.getInfo(p),
-        readBase64Range: (p, o, l) => mem.readBase64Range(p, o, l),
+        ...memFiles(),
         writeBase64: async (p, b64) => {
           writes += 1;
           if (writes === 3) throw new Error('disk full');
@@ -226,9 +238,8 @@ describe('a generated pack', () => {
     // The file shrinks under the reader after its size was taken: the third file's read comes back short.
     const { reader, stored } = testPorts({
       files: {
-        getInfo: (p) => mem.getInfo(p),
+        ...memFiles(),
         readBase64Range: (p, o, l) => mem.readBase64Range(p, o, o === built.fileAreaStart + 80 ? l - 1 : l),
-        writeBase64: (p, b64) => mem.writeBase64(p, b64),
       },
     });
     const error = await rejection(reader.importSorbaluxFromUri(PACK_PATH));
@@ -394,9 +405,11 @@ describe('what the reader refuses', () => {
   it('reads nothing from an address that is not local', async () => {
     const { reader } = testPorts({
       files: {
+        ...memFiles(),
         getInfo: () => Promise.reject(new Error('read')),
         readBase64Range: () => Promise.reject(new Error('read')),
         writeBase64: () => Promise.reject(new Error('write')),
+        copy: () => Promise.reject(new Error('copy')),
       },
     });
     await expect(reader.importSorbaluxFromUri('https://example.test/unit.sorbalux')).rejects.toBeInstanceOf(PackAddressError);
@@ -501,7 +514,16 @@ describe('the picker road', () => {
     expect(texts.slice(0, 3)).toEqual(['Selecting file...', 'Reading package header...', 'Decrypting manifest...']);
     expect(result?.id).toBe('pack-a');
     expect(stored).toEqual([result]);
-    // The picked copy stays where the picker put it.
-    expect(mem.files.has('/cache/picked/pack-1.sorbalux')).toBe(true);
+    // The picker's copy is the app's own: it goes once the import has ended.
+    expect(mem.files.has('/cache/picked/pack-1.sorbalux')).toBe(false);
+  });
+
+  it('deletes the picked copy also when its import fails', async () => {
+    await putPack(pack({ passphrase: 'another phrase' }).bytes, '/cache/picked/pack-2.sorbalux');
+    const pick: PickDocument = async () => ({ uri: 'file:///cache/picked/pack-2.sorbalux', name: 'x.sorbalux', size: null, mimeType: null });
+    const { reader, stored } = testPorts({ pickDocument: pick });
+    await expect(reader.importSorbaluxFile()).rejects.toThrow(/tag/);
+    expect(mem.files.has('/cache/picked/pack-2.sorbalux')).toBe(false);
+    expect(stored).toEqual([]);
   });
 });
