@@ -118,19 +118,20 @@ test.describe('app frame', () => {
     expect(url.searchParams.get('langLoopId')).toBe('[TMTT]_coffee');
   });
 
-  test('an address with a pack file (extension in capitals) opens the pack library with the address unchanged', async ({ page }) => {
+  test('a page address naming a pack file (extension in capitals) is no pack link: the page stays and nothing is imported', async ({ page }) => {
     await seedUser(page, guest);
     const errors: string[] = [];
     page.on('console', (m) => {
       if (m.type() === 'error') errors.push(m.text());
     });
     await openRoute(page, '/home?doc=msf%3A12&open=Unit%201.SORBALUX');
-    const address = page.url();
-    await expect(page.getByTestId('packs-screen')).toBeVisible();
-    // A page address is no local file: the library refuses to read it, naming it in the log.
-    await expect(page.getByText('Failed to import the pack.')).toBeVisible();
-    expect(errors.some((e) => e.startsWith('Import error:') && e.includes(JSON.stringify(address)))).toBe(true);
-    expect(new URL(page.url()).searchParams.get('importUri')).toBeNull();
+    await expect(page.getByTestId(SCREENS.home)).toBeVisible();
+    // The pack link waits 1000 ms before it opens the library: give it time to (wrongly) do so.
+    await page.waitForTimeout(1500);
+    await expect(page.getByTestId('packs-screen')).toHaveCount(0);
+    await expect(page.getByText('Failed to import the pack.')).toHaveCount(0);
+    expect(new URL(page.url()).pathname).toBe('/home');
+    expect(errors.filter((e) => e.startsWith('Import error:'))).toEqual([]);
   });
 
   test('a seeded account is refreshed at start with a valid signature', async ({ page, service }) => {

@@ -3,7 +3,9 @@
  * the browser's file chooser, plays its units with the CDN cut off, and
  * deletes it with its audio; a file that is not a pack is refused.
  */
+import { readFileSync, writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
+import { fastPlayer, playedSegments } from './player-helpers';
 import { expect, openRoute, persistedState, readStorage, seedUser, test } from './fixtures';
 import type { PlayerWindow, SegmentEntry } from './player-helpers';
 import { SCREENS } from './screens';
@@ -15,6 +17,13 @@ const sample = require('../scripts/sample-pack') as {
 };
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const content = require('../dev-service/content') as { audioFileFor(loopId: string, lang: string): string };
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const writer = require('../dev-service/packs/pack-writer') as {
+  buildPack(options: { manifest: Record<string, unknown>; files: { name: string; data: Uint8Array }[]; passphrase: string }): { bytes: Uint8Array };
+};
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const { DEV_PACK_PASSPHRASE } = require('../scripts/dev-settings') as { DEV_PACK_PASSPHRASE: string };
 
 const MANIFEST = sample.sampleManifest();
 const LEARNER = { id: 'guest_1700000000000', isGuest: true, targetLang: 'en', nativeLang: 'zh', plan: 'FREE' };
@@ -175,6 +184,58 @@ test.describe('the pack library', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  test('deleting a pack that shares loops with a downloaded collection leaves that collection playing offline', async ({ page, service, pageErrors }, testInfo) => {
+    test.setTimeout(90_000);
+    await fastPlayer(page);
+    await seedUser(page, LEARNER);
+    const counter = page.getByTestId('console-counter');
+    // The download queue fetches "coffee-talk" while it plays.
+    await openRoute(page, '/home?mode=practice&langLoopId=coffee-talk');
+    await expect(counter).toHaveText(/ \/ 14$/, { timeout: 30000 });
+    await expect(page.getByTestId('prep-card-coffee-talk')).toHaveCount(0, { timeout: 10000 });
+    expect(JSON.parse((await readStorage(page))['download-storage']).state.cachedCollections).toEqual([expect.objectContaining({ id: 'coffee-talk' })]);
+
+    // A pack with a unit of the same id and a unit of its own, sharing two loops with it.
+    const file = testInfo.outputPath('shared-loops.sorbalux');
+    const audio = (loopId: string, lang: string) => ({ name: `${loopId}_${lang}.mp3`, data: readFileSync(content.audioFileFor(loopId, lang)) });
+    const manifest = {
+      id: 'shared-loops',
+      title: 'Shared Loops',
+      count: 2,
+      targetLang: 'en',
+      nativeLang: 'zh',
+      items: [
+        { id: 'coffee-talk', title: 'Coffee again', items: [{ loopId: 'coffee-02' }] },
+        { id: 'hu1', title: 'Unit one', items: [{ loopId: 'coffee-01' }] },
+      ],
+    };
+    const files = ['coffee-01', 'coffee-02'].flatMap((l) => [audio(l, 'en'), audio(l, 'zh')]);
+    writeFileSync(file, writer.buildPack({ manifest, files, passphrase: DEV_PACK_PASSPHRASE }).bytes);
+    await openRoute(page, '/packs');
+    await chooseFile(page, file);
+    await expect(page.getByText('"Shared Loops" imported successfully.')).toBeVisible();
+    await page.getByText('确定').click();
+    await page.getByTestId('pack-delete-shared-loops').click();
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Delete' }).click();
+    await expect(page.getByTestId(PACKS).getByText('No packs imported.')).toBeVisible();
+    await cached(page, []); // opens the player check route, which holds the cache's names
+    const shared = await page.evaluate(
+      (loops) => loops.flatMap((l) => ['en', 'zh'].map((lang) => (window as PlayerWindow).__trelvane!.cache.getLocalAudioUri(l, lang))),
+      ['coffee-01', 'coffee-02'],
+    );
+    expect(await cached(page, [...shared, CACHE + 'coffee-talk_en_zh_meta.json'])).toEqual([true, true, true, true, true]);
+
+    // With the CDNs cut, Coffee Talk still plays all of its 14 loops from the cache.
+    await service.addFaults({ role: 'cdn', drop: true });
+    await openRoute(page, '/home?mode=practice&langLoopId=coffee-talk');
+    await expect(page.getByTestId('console-nameplate')).toHaveText('Coffee Talk', { timeout: 15000 });
+    await expect(counter).toHaveText(/ \/ 14$/, { timeout: 15000 });
+    await expect.poll(async () => (await playedSegments(page)).filter((s) => s.role !== 'silence').length, { timeout: 20000 }).toBeGreaterThanOrEqual(6);
+    expect((await playedSegments(page)).filter((s) => s.role !== 'silence').every((s) => s.url.startsWith(CACHE))).toBe(true);
+    await page.screenshot({ path: testInfo.outputPath('packs-shared-deleted-offline-390x844.png') });
+    expect(pageErrors).toEqual([]);
+  });
+
   test('a file that is not a pack ends with "The file format is not supported."; nothing is stored', async ({ page }) => {
     await seedUser(page, LEARNER);
     await openRoute(page, '/packs');
@@ -196,9 +257,9 @@ test.describe('the pack library', () => {
         }),
       },
     });
-    // (An address without the pack extension: in the web build the page address is also the app's
-    // incoming address, and one holding ".sorbalux" would open a second library through the pack link.)
-    await openRoute(page, '/packs?importUri=' + encodeURIComponent('content://downloads/document/31'));
+    // In the web build the page address is also the app's incoming address: this one holds ".sorbalux",
+    // and being a page address it is no pack link (no second library, no false import error).
+    await openRoute(page, '/packs?importUri=' + encodeURIComponent('content://downloads/document/31.sorbalux'));
     await expect(page.getByText('Quota Reached')).toBeVisible();
     await expect(page.getByText('You have used all 2 offline pack slots.', { exact: true })).toBeVisible();
     await page.getByText('确定').click();
@@ -207,6 +268,9 @@ test.describe('the pack library', () => {
     await expect(page.getByTestId('pack-card-b')).toContainText('2 UNITS');
     await expect(page.getByTestId('packs-import')).toBeDisabled();
     await expect(page.getByTestId('packs-quota')).toHaveText('Quota: 2/2');
+    await page.waitForTimeout(1500);
+    await expect(page.getByText('Failed to import the pack.')).toHaveCount(0);
+    await expect(page.getByTestId(PACKS)).toHaveCount(1);
     await page.screenshot({ path: testInfo.outputPath('packs-full-390x844.png') });
     // The parameter was cleared (a reload imports nothing again), also on a start straight into this route.
     expect(new URL(page.url()).searchParams.get('importUri')).toBeNull();

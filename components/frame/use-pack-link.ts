@@ -1,7 +1,7 @@
 import { router } from 'expo-router';
 import { useEffect } from 'react';
 import { clock } from '@/platform/clock';
-import { useIncomingUrl } from '@/platform/linking';
+import { forgetLaunchUrl, useIncomingUrl } from '@/platform/linking';
 import { exactRouteParam } from '@/utils/model/route-params';
 import { schedulePackLink } from '@/utils/frame/startup';
 
@@ -10,7 +10,12 @@ export function usePackLink(): void {
   const url = useIncomingUrl();
   useEffect(
     () =>
-      schedulePackLink(url, (importUri) => router.push({ pathname: '/packs', params: { importUri: exactRouteParam(importUri) } }), clock),
+      schedulePackLink(
+        url,
+        (importUri) => router.push({ pathname: '/packs', params: { importUri: exactRouteParam(importUri) } }),
+        clock,
+        forgetLaunchUrl,
+      ),
     [url],
   );
 }

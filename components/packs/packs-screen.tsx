@@ -14,14 +14,12 @@ import { clock } from '@/platform/clock';
 import { openWithSystem } from '@/platform/linking';
 import { showSystemAlert } from '@/platform/system-alert';
 import { useLocalCollectionStore, type LocalCollection } from '@/stores/use-local-collection-store';
-import { deleteCollectionCacheWithItems } from '@/utils/audio-cache/audio-cache';
 import { packsParams } from '@/utils/model/route-params';
+import { deleteStoredPack } from '@/utils/packs/app-pack-deletion';
 import { importSorbaluxFile, importSorbaluxFromUri } from '@/utils/packs/app-pack-reader';
 import {
   createPackImports,
   deleteMessage,
-  deletePack,
-  deletionPair,
   isQuotaFull,
   PACK_QUOTA,
   PACK_TEXTS,
@@ -104,7 +102,6 @@ export function PacksScreen() {
   const { user } = useUser();
   const { showAlert } = useAlert();
   const packs = useLocalCollectionStore((s) => s.localCollections);
-  const removeLocalCollection = useLocalCollectionStore((s) => s.removeLocalCollection);
   const [busy, setBusy] = useState(false);
   const [progress, setProgress] = useState<string | null>(null);
 
@@ -156,9 +153,7 @@ export function PacksScreen() {
         text: 'Delete',
         style: 'destructive',
         onPress: () => {
-          deletePack(pack, deletionPair(pack, user), { deleteCollectionCacheWithItems, removeLocalCollection }).catch((error) =>
-            console.error('Delete pack error:', error),
-          );
+          deleteStoredPack(pack, user).catch((error) => console.error('Delete pack error:', error));
         },
       },
     ]);

@@ -3,3 +3,10 @@ export type OpenWithSystem = (url: string) => Promise<void>;
 
 /** The address the app was opened with, or last received while running; null when none. */
 export type UseIncomingUrl = () => string | null;
+
+/**
+ * Forgets the launch address the platform keeps for later starts of the
+ * script, when it is still `url` (a newer address stays); nothing where the
+ * platform keeps none.
+ */
+export type ForgetLaunchUrl = (url: string) => void;

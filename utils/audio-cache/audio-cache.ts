@@ -365,18 +365,24 @@ export async function deleteCollectionCache(collectionId: string, targetLang: st
   if (await fileExists(path)) await fileSystem.deletePath(path);
 }
 
+/**
+ * Deletes a collection's metadata file of the pair and both audio files of
+ * each of its loops, except the files in `keep` (those that another stored
+ * collection still uses).
+ */
 export async function deleteCollectionCacheWithItems(
   collectionId: string,
   targetLang: string,
   nativeLang: string,
   items: CacheLoopItem[],
+  keep: ReadonlySet<string> = new Set(),
 ): Promise<void> {
   // Every name is formed before anything is deleted, so a refused id deletes nothing.
   const paths = [getCollectionMetadataPath(collectionId, targetLang, nativeLang)];
   for (const item of items ?? []) {
     paths.push(getLocalAudioUri(itemKey(item), targetLang), getLocalAudioUri(itemKey(item), nativeLang));
   }
-  for (const path of paths) await fileSystem.deletePath(path);
+  for (const path of paths) if (!keep.has(path)) await fileSystem.deletePath(path);
 }
 
 /**

@@ -1,6 +1,7 @@
 import { fileSystem } from '@/platform/file-system';
 import { loopIdPathParts } from '@/utils/model/parse';
-import { safeLanguageCode } from '@/utils/files/path-safety';
+import { isLanguageCode } from '@/constants/languages';
+import { isSafePathComponent, safeLanguageCode, UnsafePathError } from '@/utils/files/path-safety';
 
 /**
  * Where the offline audio cache keeps its files and what it calls them. The
@@ -25,8 +26,11 @@ function requireText(value: unknown, what: string): string {
  * gives a safe name; the language must be a code of the language table.
  */
 export function getAudioFileName(loopId: string, lang: string): string {
+  return audioFileName(loopId, safeLanguageCode(lang));
+}
+
+function audioFileName(loopId: string, code: string): string {
   const id = requireText(loopId, 'loop id');
-  const code = safeLanguageCode(lang);
   let h = 0;
   for (let i = 0; i < id.length; i++) h = (Math.imul(h, 31) + id.charCodeAt(i)) | 0;
   // Math.abs of the most negative 32-bit value is 2147483648 as a double: no wrap.
@@ -35,6 +39,20 @@ export function getAudioFileName(loopId: string, lang: string): string {
 
 export function getLocalAudioUri(loopId: string, lang: string): string {
   return getAudioCacheDir() + getAudioFileName(loopId, lang);
+}
+
+/**
+ * The cache file that an offline pack writes for a loop in the language its
+ * packed file's name gives: `getLocalAudioUri`'s file for a code of the
+ * language table, and the same form for any other code that is one safe name
+ * component without "_" or "." (such a file is kept, though nothing of the
+ * app asks for that language); any other code is refused.
+ */
+export function getPackedAudioUri(loopId: string, lang: string): string {
+  if (!isLanguageCode(lang) && (!isSafePathComponent(lang) || /[._]/.test(lang))) {
+    throw new UnsafePathError(`Refusing language ${JSON.stringify(String(lang).slice(0, 20))}: it cannot be part of an audio file name.`);
+  }
+  return getAudioCacheDir() + audioFileName(loopId, lang);
 }
 
 /**

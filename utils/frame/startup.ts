@@ -117,20 +117,36 @@ export type Startup = ReturnType<typeof createStartup>;
 export const PACK_LINK_MARKER = '.sorbalux';
 export const PACK_LINK_DELAY_MS = 1000;
 
+/** Addresses of files the system hands the app: a file or a content address. */
+const FILE_ADDRESS = /^(file|content):\/\//i;
+
+/**
+ * A pack file opened with the app: a file or content address holding the
+ * pack extension. A web page address that holds the extension somewhere (in
+ * the web build the page address is the incoming one, and the pack library's
+ * own address carries its `importUri`) is no pack link.
+ */
 export function isPackLink(url: string | null | undefined): url is string {
-  return typeof url === 'string' && url.toLowerCase().includes(PACK_LINK_MARKER);
+  return typeof url === 'string' && FILE_ADDRESS.test(url) && url.toLowerCase().includes(PACK_LINK_MARKER);
 }
 
 /**
  * Opens the pack library for a pack address after the delay; returns the
- * cancel function (for a changed address or the layout going away).
+ * cancel function (for a changed address or the layout going away). Once the
+ * library is opened, `taken` is told, so that the platform forgets the address
+ * it keeps for the next start of the script (else a script reload would hand
+ * the same address again and import the pack once more).
  */
 export function schedulePackLink(
   url: string | null | undefined,
   open: (importUri: string) => void,
   timers: { setTimeout(fn: () => void, ms: number): unknown; clearTimeout(h: unknown): void },
+  taken: (url: string) => void = () => {},
 ): () => void {
   if (!isPackLink(url)) return () => {};
-  const handle = timers.setTimeout(() => open(url), PACK_LINK_DELAY_MS);
+  const handle = timers.setTimeout(() => {
+    open(url);
+    taken(url);
+  }, PACK_LINK_DELAY_MS);
   return () => timers.clearTimeout(handle);
 }

@@ -4,7 +4,8 @@ import { pickDocument } from '@/platform/document-picker';
 import { fileSystem } from '@/platform/file-system';
 import { useLocalCollectionStore } from '@/stores/use-local-collection-store';
 import { initAudioCacheDir } from '@/utils/audio-cache/audio-cache';
-import { getLocalAudioUri } from '@/utils/audio-cache/names';
+import { getPackedAudioUri } from '@/utils/audio-cache/names';
+import { storePackWithinQuota } from './pack-library';
 import { createPackReader, type PackReaderPorts } from './pack-reader';
 
 /**
@@ -13,8 +14,9 @@ import { createPackReader, type PackReaderPorts } from './pack-reader';
  */
 export const appPackReaderPorts = {
   files: fileSystem,
-  audioCache: { initAudioCacheDir, getLocalAudioUri },
-  addLocalCollection: (pack) => useLocalCollectionStore.getState().addLocalCollection(pack),
+  // A packed file may name a language outside the table: it is still written.
+  audioCache: { initAudioCacheDir, getLocalAudioUri: getPackedAudioUri },
+  addLocalCollection: (pack) => storePackWithinQuota(useLocalCollectionStore.getState(), pack),
   // Read at each import: a build without the setting refuses with a configuration error that names it.
   passphrase: () => requireSetting('packPassphrase'),
   pickDocument,

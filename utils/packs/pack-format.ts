@@ -15,7 +15,7 @@
  * checked here against the file's real size and the app's naming rules; a
  * pack that fails a check is refused with "INVALID_FORMAT".
  */
-import { isLanguageCode, type LanguageCode } from '@/constants/languages';
+import { isLanguageCode } from '@/constants/languages';
 import { readUint32BE } from '@/platform/crypto';
 import { isSafePathComponent } from '@/utils/files/path-safety';
 
@@ -83,7 +83,8 @@ export function splitPackedName(name: string): { loopId: string; lang: string } 
 export interface PackedFile {
   name: string;
   loopId: string;
-  lang: LanguageCode;
+  /** the code as the name gives it, perhaps one outside the language table */
+  lang: string;
   /** from the start of the pack file */
   position: number;
   length: number;
@@ -126,25 +127,13 @@ function checkedId(value: unknown, what: string): string {
 }
 
 /**
- * The units are stored as they come, but every id in them later names a file
- * (a unit's metadata file, a loop's audio when the pack is deleted), so each
- * unit is an object with a safe id and its loops, when it lists any, have
- * safe ids too.
+ * The units are stored as they come, unit by unit, whatever they hold: what
+ * later names a file after them (a pack's deletion) takes only the ids that
+ * can name one. Only the list itself must be a list.
  */
-function checkUnits(items: unknown): unknown[] | undefined {
+function unitList(items: unknown): unknown[] | undefined {
   if (items === undefined || items === null) return undefined;
   if (!Array.isArray(items)) throw new PackFormatError("the manifest's items is not a list");
-  items.forEach((unit, u) => {
-    if (!isPlainObject(unit)) throw new PackFormatError(`unit ${u + 1} is not an object`);
-    checkedId(unit.id, `unit ${u + 1} id`);
-    const loops = unit.items;
-    if (loops === undefined || loops === null) return;
-    if (!Array.isArray(loops)) throw new PackFormatError(`the loops of unit ${u + 1} are not a list`);
-    loops.forEach((loop, l) => {
-      if (!isPlainObject(loop)) throw new PackFormatError(`loop ${l + 1} of unit ${u + 1} is not an object`);
-      checkedId(loop.loopId || loop.id, `loop ${l + 1} of unit ${u + 1}, id`);
-    });
-  });
   return items;
 }
 
@@ -160,17 +149,20 @@ function checkFiles(files: unknown, fileAreaStart: number, fileSize: number): Pa
     if ((offset as number) + (length as number) > areaSize) {
       throw new PackFormatError(`${JSON.stringify(name)} runs past the end of the file`);
     }
+    // The loop id is hashed into the cache's file name, so any id (also the
+    // empty one of a name without "_") names a file of the cache's own. The
+    // language is part of the name as it stands: it must be one safe name
+    // component, in the table or not.
     const { loopId, lang } = splitPackedName(name);
-    checkedId(loopId, `the loop id of ${JSON.stringify(name)},`);
-    if (!isLanguageCode(lang)) throw new PackFormatError(`the language of ${JSON.stringify(name)} is not one of the language table`);
+    if (!isSafePathComponent(lang)) throw new PackFormatError(`the language of ${JSON.stringify(name)} cannot be part of a file name`);
     return { name, loopId, lang, position: fileAreaStart + (offset as number), length: length as number };
   });
 }
 
 /**
  * Checks a decrypted, parsed manifest against the pack file it came from:
- * the pack id, the units and their loops, the language pair, and every
- * packed file's name and place (which must lie inside the file area).
+ * the pack id, the language pair, and every packed file's name and place
+ * (which must lie inside the file area).
  */
 export function checkManifest(manifest: unknown, manifestLength: number, fileSize: number): PackManifest {
   if (!isPlainObject(manifest)) throw new PackFormatError('the manifest is not an object');
@@ -181,7 +173,7 @@ export function checkManifest(manifest: unknown, manifestLength: number, fileSiz
     description: optionalText(manifest, 'description'),
     category: optionalText(manifest, 'category'),
     count: manifest.count,
-    items: checkUnits(manifest.items),
+    items: unitList(manifest.items),
     targetLang: optionalLanguage(manifest, 'targetLang'),
     nativeLang: optionalLanguage(manifest, 'nativeLang'),
     files: checkFiles(manifest.files, PACK_HEADER_SIZE + manifestLength, fileSize),

@@ -49,6 +49,29 @@ export function unitsLabel(pack: LocalCollection): string {
   return `${shown} UNITS`;
 }
 
+/** The library was full when the reader came to store a pack (another import filled it meanwhile). */
+export class PackQuotaError extends Error {
+  constructor() {
+    super(`The pack library already holds ${PACK_QUOTA} packs.`);
+    this.name = 'PackQuotaError';
+  }
+}
+
+/**
+ * Stores a pack the reader has built, unless the library is full: a pack
+ * whose id is already stored still replaces it. Checked at the moment of
+ * storing, since imports that started together all passed the check at
+ * their start.
+ */
+export function storePackWithinQuota(
+  store: { localCollections: readonly LocalCollection[]; addLocalCollection(pack: LocalCollection): void },
+  pack: LocalCollection,
+): void {
+  const list = store.localCollections;
+  if (isQuotaFull(list.length) && !list.some((p) => p.id === pack.id)) throw new PackQuotaError();
+  store.addLocalCollection(pack);
+}
+
 export interface PackImportPorts {
   reader: PackReader;
   /** packs in the library now */
@@ -60,39 +83,59 @@ export interface PackImportPorts {
   logError(...args: unknown[]): void;
 }
 
-/** The two ways in: the Import button (the document picker) and an address handed to the screen. */
+/**
+ * The two ways in: the Import button (the document picker) and an address
+ * handed to the screen. One import runs at a time: an address that arrives
+ * while another import runs waits for it to end, then checks the quota.
+ */
 export function createPackImports(ports: PackImportPorts) {
   const onProgress: PackProgress = (text) => ports.setProgress(text);
+  let running: Promise<void> | null = null;
 
-  async function run(load: () => Promise<LocalCollection | undefined>): Promise<void> {
+  async function run(load: () => Promise<LocalCollection | undefined>, quotaMessage: string): Promise<void> {
     ports.setBusy(true);
     try {
       const pack = await load();
       if (pack) ports.showAlert(PACK_TEXTS.successTitle, successMessage(pack));
     } catch (error) {
-      ports.logError('Import error:', error);
-      ports.showAlert(PACK_TEXTS.errorTitle, importErrorMessage(error));
+      if (error instanceof PackQuotaError) {
+        ports.showAlert(PACK_TEXTS.quotaTitle, quotaMessage);
+      } else {
+        ports.logError('Import error:', error);
+        ports.showAlert(PACK_TEXTS.errorTitle, importErrorMessage(error));
+      }
     } finally {
       ports.setBusy(false);
       ports.setProgress(null);
     }
   }
 
+  function track(work: Promise<void>): Promise<void> {
+    const tracked: Promise<void> = work.finally(() => {
+      if (running === tracked) running = null;
+    });
+    running = tracked;
+    return tracked;
+  }
+
   async function importWithPicker(): Promise<void> {
+    // The button is off while an import runs.
+    if (running) return;
     if (isQuotaFull(ports.count())) {
       ports.showAlert(PACK_TEXTS.quotaTitle, PACK_TEXTS.quotaMessagePicker);
       return;
     }
     ports.setProgress(PACK_TEXTS.starting);
-    await run(() => ports.reader.importSorbaluxFile(onProgress));
+    await track(run(() => ports.reader.importSorbaluxFile(onProgress), PACK_TEXTS.quotaMessagePicker));
   }
 
   async function importFromAddress(uri: string): Promise<void> {
+    while (running) await running;
     if (isQuotaFull(ports.count())) {
       ports.showAlert(PACK_TEXTS.quotaTitle, PACK_TEXTS.quotaMessageRoute);
       return;
     }
-    await run(() => ports.reader.importSorbaluxFromUri(uri, onProgress));
+    await track(run(() => ports.reader.importSorbaluxFromUri(uri, onProgress), PACK_TEXTS.quotaMessageRoute));
   }
 
   return { importWithPicker, importFromAddress };
@@ -115,21 +158,122 @@ export function deletionPair(pack: LocalCollection, user: { targetLang?: unknown
   };
 }
 
+/**
+ * A stored collection whose cache files a pack deletion keeps: a downloaded
+ * collection, a recorded copy, a unit of another pack. Its metadata file of
+ * the pair is kept, and both audio files of each of its loops: those it lists
+ * itself and those its metadata file lists.
+ */
+export interface CollectionInUse {
+  id: unknown;
+  targetLang: unknown;
+  nativeLang: unknown;
+  loops?: unknown;
+}
+
 export interface PackDeletePorts {
-  deleteCollectionCacheWithItems(collectionId: string, targetLang: string, nativeLang: string, items: LoopItem[]): Promise<void>;
+  deleteCollectionCacheWithItems(
+    collectionId: string,
+    targetLang: string,
+    nativeLang: string,
+    items: LoopItem[],
+    keep: ReadonlySet<string>,
+  ): Promise<void>;
   removeLocalCollection(id: string): void;
+  /** every stored collection apart from the pack being deleted */
+  collectionsInUse(): readonly CollectionInUse[];
+  loadCollectionMetadata(collectionId: string, targetLang: string, nativeLang: string): Promise<unknown[] | null>;
+  getCollectionMetadataPath(collectionId: string, targetLang: string, nativeLang: string): string;
+  getLocalAudioUri(loopId: string, lang: string): string;
+}
+
+/** A loop's key (its `loopId`, else its `id`), when it has one. */
+function loopKey(loop: unknown): string | null {
+  if (typeof loop !== 'object' || loop === null) return null;
+  const { loopId, id } = loop as { loopId?: unknown; id?: unknown };
+  const key = loopId || id;
+  return typeof key === 'string' && key !== '' ? key : null;
+}
+
+/** The name a port forms, or none where the id or language cannot name a file (no such file can exist). */
+function nameOrNone(make: () => string): string | null {
+  try {
+    return make();
+  } catch {
+    return null;
+  }
+}
+
+/** The cache files that the stored collections other than the pack still use. */
+async function filesInUse(ports: PackDeletePorts): Promise<Set<string>> {
+  const used = new Set<string>();
+  const add = (path: string | null) => {
+    if (path !== null) used.add(path);
+  };
+  for (const c of ports.collectionsInUse()) {
+    if (typeof c.id !== 'string' || typeof c.targetLang !== 'string' || typeof c.nativeLang !== 'string') continue;
+    const { id, targetLang, nativeLang } = c;
+    add(nameOrNone(() => ports.getCollectionMetadataPath(id, targetLang, nativeLang)));
+    // A metadata file that cannot be read lists no loop that could still play.
+    const listed = await ports.loadCollectionMetadata(id, targetLang, nativeLang).catch(() => null);
+    for (const loop of [...(Array.isArray(c.loops) ? c.loops : []), ...(listed ?? [])]) {
+      const key = loopKey(loop);
+      if (key === null) continue;
+      add(nameOrNone(() => ports.getLocalAudioUri(key, targetLang)));
+      add(nameOrNone(() => ports.getLocalAudioUri(key, nativeLang)));
+    }
+  }
+  return used;
+}
+
+/**
+ * The collections that a deletion of the pack `packId` must leave playing:
+ * the downloaded collections, the recorded copies (with the loops they hold
+ * recordings of) and the units of the other packs (in each pack's own pair).
+ */
+export function storedCollectionsInUse(
+  packId: string,
+  stored: {
+    packs: readonly LocalCollection[];
+    downloaded: readonly { id: unknown; targetLang: unknown; nativeLang: unknown }[];
+    recorded: readonly { collectionId: unknown; targetLang: unknown; nativeLang: unknown; records?: unknown }[];
+    user: { targetLang?: unknown; nativeLang?: unknown } | null | undefined;
+  },
+): CollectionInUse[] {
+  const inUse: CollectionInUse[] = stored.downloaded.map(({ id, targetLang, nativeLang }) => ({ id, targetLang, nativeLang }));
+  for (const copy of stored.recorded) {
+    const records = typeof copy.records === 'object' && copy.records !== null ? Object.keys(copy.records) : [];
+    inUse.push({ id: copy.collectionId, targetLang: copy.targetLang, nativeLang: copy.nativeLang, loops: records.map((loopId) => ({ loopId })) });
+  }
+  for (const pack of stored.packs) {
+    if (pack.id === packId) continue;
+    const pair = deletionPair(pack, stored.user);
+    for (const unit of Array.isArray(pack.items) ? pack.items : []) {
+      const u = unit as { id?: unknown; items?: unknown } | null;
+      if (u && Array.isArray(u.items)) inUse.push({ id: u.id, ...pair, loops: u.items });
+    }
+  }
+  return inUse;
 }
 
 /**
  * Deletes every unit's metadata file and both audio files of each of its
- * loops, unit after unit, then drops the pack from the library. A deletion
- * that fails stops there and rejects: the pack stays listed.
+ * loops, unit after unit, then drops the pack from the library; a file that
+ * another stored collection still uses (a downloaded collection, a recorded
+ * copy, the other pack) stays, so that collection keeps playing offline. A
+ * unit whose id cannot name a file has no metadata file, and its loops'
+ * files are left alone. A deletion that fails stops there and rejects: the
+ * pack stays listed.
  */
 export async function deletePack(pack: LocalCollection, pair: LanguagePair, ports: PackDeletePorts): Promise<void> {
+  const keep = await filesInUse(ports);
   for (const unit of Array.isArray(pack.items) ? pack.items : []) {
     const u = unit as { id?: unknown; items?: unknown } | null;
     if (!u || !Array.isArray(u.items)) continue;
-    await ports.deleteCollectionCacheWithItems(u.id as string, pair.targetLang, pair.nativeLang, u.items as LoopItem[]);
+    const id = u.id;
+    if (typeof id !== 'string' || nameOrNone(() => ports.getCollectionMetadataPath(id, pair.targetLang, pair.nativeLang)) === null) continue;
+    const loops = u.items.filter((loop) => loopKey(loop) !== null) as LoopItem[];
+    await ports.deleteCollectionCacheWithItems(id, pair.targetLang, pair.nativeLang, loops, keep);
   }
   ports.removeLocalCollection(pack.id);
 }

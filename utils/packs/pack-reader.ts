@@ -27,9 +27,10 @@ import {
 export type PackProgress = (text: string) => void;
 
 export interface PackReaderPorts {
-  files: Pick<FileSystem, 'getInfo' | 'readBase64Range' | 'writeBase64'>;
+  files: Pick<FileSystem, 'documentDirectory' | 'getInfo' | 'readBase64Range' | 'writeBase64' | 'copy' | 'deletePath' | 'makeDirectory'>;
   audioCache: {
     initAudioCacheDir(): Promise<void>;
+    /** the cache file of a loop in the language a packed file's name gives */
     getLocalAudioUri(loopId: string, lang: string): string;
   };
   addLocalCollection(pack: LocalCollection): void;
@@ -41,6 +42,17 @@ export interface PackReaderPorts {
 
 /** Addresses a pack can be read from: a local file (a path or "file://") or a content address. */
 const LOCAL_ADDRESS = /^(file:\/\/|content:\/\/|\/)/i;
+const CONTENT_ADDRESS = /^content:\/\//i;
+
+/**
+ * Where a pack handed over as a content address (another app's file: a mail
+ * attachment, a download, a file manager's entry) is copied before it is read.
+ * The phone's file functions read such an address only through a copy: their
+ * ranged reads and sizes serve local files alone. Copies are deleted once
+ * their import ends; the folder is emptied when an import starts while no
+ * other runs, which removes what a killed import left.
+ */
+export const PACK_INBOX_DIR = 'pack_inbox/';
 
 /** An address the reader does not read from (a web address, a script, ...). */
 export class PackAddressError extends Error {
@@ -88,6 +100,41 @@ export function createPackReader(ports: PackReaderPorts) {
   /** Imports the pack at a local address; resolves to the stored pack, rejects on any failure. */
   async function importSorbaluxFromUri(uri: string, onProgress: PackProgress = noProgress): Promise<LocalCollection> {
     if (!isLocalPackAddress(uri)) throw new PackAddressError(uri);
+    if (!CONTENT_ADDRESS.test(uri)) return importLocalFile(uri, onProgress);
+    running += 1;
+    let copy: string | null = null;
+    try {
+      copy = await copyToInbox(uri);
+      return await importLocalFile(copy, onProgress);
+    } finally {
+      running -= 1;
+      if (copy) await deleteQuietly(copy);
+    }
+  }
+
+  let running = 0;
+  let copies = 0;
+
+  async function copyToInbox(uri: string): Promise<string> {
+    const inbox = ports.files.documentDirectory + PACK_INBOX_DIR;
+    // Only this import runs: whatever the folder holds was left by a killed one.
+    if (running === 1) await ports.files.deletePath(inbox);
+    await ports.files.makeDirectory(inbox);
+    copies += 1;
+    const copy = `${inbox}pack-${ports.now().toString(36)}-${copies}.sorbalux`;
+    await ports.files.copy(uri, copy);
+    return copy;
+  }
+
+  async function deleteQuietly(path: string): Promise<void> {
+    try {
+      await ports.files.deletePath(path);
+    } catch (error) {
+      console.warn('[Packs] Could not delete the copy of an imported file:', error);
+    }
+  }
+
+  async function importLocalFile(uri: string, onProgress: PackProgress): Promise<LocalCollection> {
     const manifest = await readManifest(uri, onProgress);
 
     const { files } = manifest;
@@ -117,12 +164,21 @@ export function createPackReader(ports: PackReaderPorts) {
     return pack;
   }
 
-  /** Lets the learner pick a file and imports it; resolves to nothing when no file was picked. */
+  /**
+   * Lets the learner pick a file and imports it; resolves to nothing when no
+   * file was picked. The picker's copy is deleted once the import ends, as
+   * it succeeds or fails.
+   */
   async function importSorbaluxFile(onProgress: PackProgress = noProgress): Promise<LocalCollection | undefined> {
     onProgress('Selecting file...');
     const picked = await ports.pickDocument({ type: '*/*' });
     if (!picked) return undefined;
-    return importSorbaluxFromUri(picked.uri, onProgress);
+    try {
+      return await importSorbaluxFromUri(picked.uri, onProgress);
+    } finally {
+      // The picker hands a copy of its own; an address of another app's file is never deleted.
+      if (!CONTENT_ADDRESS.test(picked.uri)) await deleteQuietly(picked.uri);
+    }
   }
 
   return { importSorbaluxFromUri, importSorbaluxFile };

@@ -9,7 +9,19 @@
  * - a resumable download writes into its file as the body arrives, reports
  *   bytes written and expected (-1 without a length) to its callback, rejects
  *   when the connection breaks and resolves with nothing when cancelled;
- * - content addresses exist only for files that exist.
+ * - content addresses exist only for files that exist;
+ * - another app's content address (`provideContent`) is served as
+ *   node_modules/expo-file-system/android/src/main/java/expo/modules/filesystem/legacy/FileSystemLegacyModule.kt
+ *   (expo-file-system 57.0.7) serves it: getInfoAsync gives it as existing
+ *   with the size of the provider stream's `available()` (lines 150-165),
+ *   which a provider that streams its file reports as 0 or as its first
+ *   buffer; readAsStringAsync opens only a host starting with
+ *   "com.android.externalstorage" and refuses every other with "Unsupported
+ *   scheme for location" (getInputStream, lines 1052-1058, and isSAFUri,
+ *   lines 1083-1084); copyAsync copies any content address into a file
+ *   (lines 314-318), whose directory must exist (a FileOutputStream); and
+ *   deleteAsync refuses it, as the module grants only READ on another app's
+ *   content (lines 208-211 with permissionsForUri, lines 765-767).
  */
 import { mkdtempSync } from 'node:fs';
 import * as fsp from 'node:fs/promises';
@@ -18,13 +30,25 @@ import * as nodePath from 'node:path';
 
 const SINGLE_READ_LIMIT = 4096;
 
+/** A file another app offers under a content address. */
+export interface ProvidedContent {
+  bytes: Uint8Array;
+  /** what the provider's stream reports as `available()`; 0 for one that streams */
+  available?: number;
+}
+
 export interface LegacyDouble {
   readonly documentDirectory: string;
+  /** Offers `bytes` under a content address of another app, as its provider would. */
+  provideContent(uri: string, content: ProvidedContent): void;
   /** Starts over in a new, empty temporary directory. */
   renew(): void;
   dispose(): Promise<void>;
   [name: string]: unknown;
 }
+
+const isContent = (uri: string) => uri.startsWith('content://');
+const isSafUri = (uri: string) => /^content:\/\/com\.android\.externalstorage/.test(uri);
 
 function pathOf(uri: string): string {
   if (!uri.startsWith('file://')) throw new Error(`Unsupported scheme for location '${uri}'.`);
@@ -43,6 +67,14 @@ async function checkParent(p: string) {
 export function createLegacyDouble(): LegacyDouble {
   let root = '';
   const roots: string[] = [];
+  let provided = new Map<string, ProvidedContent>();
+
+  function providedContent(uri: string): ProvidedContent {
+    const content = provided.get(uri);
+    // ContentResolver.openInputStream: no such document
+    if (!content) throw new Error(`java.io.FileNotFoundException: ${uri}`);
+    return content;
+  }
 
   const double: LegacyDouble = {
     get documentDirectory() {
@@ -51,12 +83,21 @@ export function createLegacyDouble(): LegacyDouble {
     renew() {
       root = mkdtempSync(nodePath.join(tmpdir(), 'trelvane-legacy-'));
       roots.push(root);
+      provided = new Map();
+    },
+    provideContent(uri, content) {
+      provided.set(uri, content);
     },
     async dispose() {
       await Promise.all(roots.map((r) => fsp.rm(r, { recursive: true, force: true })));
     },
 
     async getInfoAsync(uri: string) {
+      if (isContent(uri) && !uri.startsWith('content://app.trelvane.FileSystemFileProvider/')) {
+        const content = provided.get(uri);
+        if (!content) return { exists: false, isDirectory: false };
+        return { exists: true, isDirectory: false, uri, size: content.available ?? 0 };
+      }
       const st = await stat(pathOf(uri));
       if (!st) return { exists: false, isDirectory: false };
       return { exists: true, isDirectory: st.isDirectory(), uri, size: st.size, modificationTime: st.mtimeMs / 1000 };
@@ -71,6 +112,7 @@ export function createLegacyDouble(): LegacyDouble {
     },
 
     async deleteAsync(uri: string, options: { idempotent?: boolean } = {}) {
+      if (isContent(uri) && !isSafUri(uri)) throw new Error(`Location '${uri}' isn't deletable.`);
       const p = pathOf(uri);
       if (!(await stat(p))) {
         if (options.idempotent) return;
@@ -80,9 +122,9 @@ export function createLegacyDouble(): LegacyDouble {
     },
 
     async readAsStringAsync(uri: string, options: { encoding?: string; position?: number; length?: number } = {}) {
-      const p = pathOf(uri);
-      if (options.encoding !== 'base64') return fsp.readFile(p, 'utf8');
-      const data = await fsp.readFile(p);
+      if (isContent(uri) && !isSafUri(uri)) throw new Error(`Unsupported scheme for location '${uri}'.`);
+      const data = isSafUri(uri) ? Buffer.from(providedContent(uri).bytes) : await fsp.readFile(pathOf(uri));
+      if (options.encoding !== 'base64') return data.toString('utf8');
       if (options.position === undefined || options.length === undefined) return data.toString('base64');
       const start = Math.min(options.position, data.length);
       const count = Math.min(options.length, SINGLE_READ_LIMIT, data.length - start);
@@ -98,6 +140,14 @@ export function createLegacyDouble(): LegacyDouble {
     },
 
     async copyAsync({ from, to }: { from: string; to: string }) {
+      if (isContent(from)) {
+        const dst = pathOf(to);
+        const { bytes } = providedContent(from);
+        // FileOutputStream(toUri.toFile()): the directory is not made
+        if (!(await stat(nodePath.dirname(dst)))?.isDirectory()) throw new Error(`java.io.FileNotFoundException: ${dst} (No such file or directory)`);
+        await fsp.writeFile(dst, bytes);
+        return;
+      }
       const src = pathOf(from);
       const dst = pathOf(to);
       if (!(await stat(src))) throw new Error(`File '${from}' could not be copied.`);

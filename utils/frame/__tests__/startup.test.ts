@@ -2,6 +2,8 @@
  * @jest-environment node
  */
 import { redirectSystemPath } from '@/app/+native-intent';
+import { forgetKeptUrl } from '@/platform/linking/launch-url';
+import { NativeLinkingDouble } from '@/platform/testing/native-linking';
 import { AUDIO_CACHE_LAYOUT_VERSION } from '@/utils/model/records';
 import {
   createStartup,
@@ -234,8 +236,13 @@ describe('pack link', () => {
   it.each([
     ['content://downloads/My%20Course.SORBALUX', true],
     ['file:///sdcard/Download/unit.sorbalux', true],
+    ['FILE:///sdcard/Download/unit.sorbalux', true],
     ['trelvane://oauth-callback', false],
     ['https://example.test/page', false],
+    // the web build's page addresses: the library's own, and any page naming a pack file
+    ['http://127.0.0.1:9200/packs?importUri=content%3A%2F%2Fdownloads%2Fa.sorbalux', false],
+    ['http://127.0.0.1:9200/home?open=Unit%201.SORBALUX', false],
+    ['trelvane://packs?file=a.sorbalux', false],
   ])('%s opens the pack library: %s', (url, opens) => {
     const open = jest.fn();
     schedulePackLink(url, open, timers);
@@ -244,6 +251,48 @@ describe('pack link', () => {
     jest.advanceTimersByTime(1);
     if (opens) expect(open).toHaveBeenCalledWith(url);
     else expect(open).not.toHaveBeenCalled();
+  });
+
+  describe('with the phone linking module, whose address outlives a reload of the script', () => {
+    const PACK = 'content://com.google.android.gm.sapi/mail/attachment/1/unit.sorbalux';
+
+    /** One run of the script: the root layout's pack link over the address the hook starts from. */
+    function run(linking: NativeLinkingDouble, url: string | null) {
+      const open = jest.fn();
+      schedulePackLink(url, open, timers, (taken) => forgetKeptUrl(linking, taken));
+      jest.advanceTimersByTime(1000);
+      return open;
+    }
+
+    it('imports a pack address once: not again after an update restart or the crash screen restart', () => {
+      const linking = new NativeLinkingDouble();
+      linking.activityCreated(PACK);
+      expect(run(linking, linking.getLinkingURL())).toHaveBeenCalledWith(PACK);
+      expect(run(linking, linking.reloadScript())).not.toHaveBeenCalled();
+      expect(run(linking, linking.reloadScript())).not.toHaveBeenCalled();
+    });
+
+    it('a pack opened again later is imported; an address the link did not take is kept', () => {
+      const linking = new NativeLinkingDouble();
+      linking.activityCreated('trelvane://oauth-callback?code=1');
+      expect(run(linking, linking.getLinkingURL())).not.toHaveBeenCalled();
+      expect(linking.reloadScript()).toBe('trelvane://oauth-callback?code=1');
+      linking.newIntent(PACK);
+      expect(run(linking, linking.getLinkingURL())).toHaveBeenCalledWith(PACK);
+      expect(linking.reloadScript()).toBeNull();
+    });
+
+    it('a newer address that arrives before the old one is taken is not forgotten', () => {
+      const linking = new NativeLinkingDouble();
+      linking.activityCreated(PACK);
+      const later = 'file:///sdcard/Download/second.sorbalux';
+      const open = jest.fn();
+      schedulePackLink(PACK, open, timers, (taken) => forgetKeptUrl(linking, taken));
+      linking.newIntent(later);
+      jest.advanceTimersByTime(1000);
+      expect(open).toHaveBeenCalledWith(PACK);
+      expect(linking.reloadScript()).toBe(later);
+    });
   });
 
   it('a change or unmount before 1000 ms cancels the pending push', () => {

@@ -5,13 +5,13 @@ import { bytesToBase64 } from '@/platform/crypto';
 import type { PickDocument } from '@/platform/document-picker/types';
 import { fileSystem } from '@/platform/file-system';
 import type { MemoryFileSystem } from '@/platform/testing/memory-file-system';
+import { useDownloadStore } from '@/stores/use-download-store';
 import { useLocalCollectionStore, type LocalCollection } from '@/stores/use-local-collection-store';
-import {
-  deleteCollectionCacheWithItems,
-  initAudioCacheDir,
-  saveCollectionMetadata,
-} from '@/utils/audio-cache/audio-cache';
+import { useTmttStore } from '@/stores/use-tmtt-store';
+import { initAudioCacheDir, saveCollectionMetadata } from '@/utils/audio-cache/audio-cache';
 import { getLocalAudioUri } from '@/utils/audio-cache/names';
+import { appPackDeletePorts, deleteStoredPack } from '@/utils/packs/app-pack-deletion';
+import { appPackReaderPorts } from '@/utils/packs/app-pack-reader';
 import { createPackImports, deletePack, deletionPair, PACK_TEXTS, unitsLabel } from '@/utils/packs/pack-library';
 import { createPackReader } from '@/utils/packs/pack-reader';
 import { buildPack } from '@/test-support/packs';
@@ -53,7 +53,7 @@ function library({ pick = (async () => null) as PickDocument } = {}) {
   const reader = createPackReader({
     files: mem,
     audioCache: { initAudioCacheDir, getLocalAudioUri },
-    addLocalCollection: (p) => useLocalCollectionStore.getState().addLocalCollection(p),
+    addLocalCollection: appPackReaderPorts.addLocalCollection,
     passphrase: () => PASS,
     pickDocument: async (o) => {
       seen.push(`picker open, busy ${busy}`);
@@ -140,6 +140,59 @@ describe('importing', () => {
     expect(stored().map((p) => [p.id, p.title])).toEqual([['trip', 'Trip Pack']]);
   });
 
+  const writeNamed = (id: string) => writePack(`/docs/in/${id}.sorbalux`, { manifest: { ...MANIFEST, id, title: id } });
+  const alerts = (seen: string[]) => seen.filter((s) => s.startsWith('alert'));
+
+  it('runs imports started together one after the other and stores no pack past the quota', async () => {
+    await Promise.all(['p1', 'p2', 'p3'].map(writeNamed));
+    useLocalCollectionStore.setState({ localCollections: [{ id: 'old', isLocalOnly: true }] });
+    let choose: () => void = () => {};
+    const chosen = new Promise<void>((resolve) => (choose = resolve));
+    const { imports, seen } = library({
+      pick: async (o) => {
+        await chosen;
+        return picked('file:///docs/in/p1.sorbalux')(o);
+      },
+    });
+    const all = [imports.importWithPicker(), imports.importFromAddress('file:///docs/in/p2.sorbalux'), imports.importFromAddress('file:///docs/in/p3.sorbalux')];
+    await new Promise((resolve) => setImmediate(resolve));
+    choose();
+    await Promise.all(all);
+    expect(alerts(seen)).toEqual([
+      'alert Success: "p1" imported successfully.',
+      'alert Quota Reached: You have used all 2 offline pack slots.',
+      'alert Quota Reached: You have used all 2 offline pack slots.',
+    ]);
+    expect(stored().map((p) => p.id)).toEqual(['p1', 'old']);
+    // never busy twice at once
+    const busy = seen.filter((s) => s.startsWith('busy'));
+    expect(busy.every((s, i) => s === (i % 2 === 0 ? 'busy true' : 'busy false'))).toBe(true);
+  });
+
+  it('checks the quota again when the pack is stored: of two libraries importing at once, one reaches the quota', async () => {
+    await Promise.all(['p1', 'p2'].map(writeNamed));
+    useLocalCollectionStore.setState({ localCollections: [{ id: 'old', isLocalOnly: true }] });
+    const first = library();
+    const second = library();
+    await Promise.all([first.imports.importFromAddress('file:///docs/in/p1.sorbalux'), second.imports.importFromAddress('file:///docs/in/p2.sorbalux')]);
+    // Both passed the check at their start; the first to finish took the last slot.
+    expect([alerts(first.seen), alerts(second.seen)]).toEqual([
+      ['alert Success: "p1" imported successfully.'],
+      ['alert Quota Reached: You have used all 2 offline pack slots.'],
+    ]);
+    expect(stored().map((p) => p.id)).toEqual(['p1', 'old']);
+    // no error is logged for a full library
+    expect([...first.seen, ...second.seen].filter((s) => s.startsWith('log'))).toEqual([]);
+  });
+
+  it('with two packs stored, a re-import of one of them still replaces it', async () => {
+    await writePack('/docs/in/a.sorbalux');
+    useLocalCollectionStore.setState({ localCollections: [{ id: 'other', isLocalOnly: true }, { id: 'trip', title: 'Old', isLocalOnly: true }] });
+    const pack = await createPackReader({ ...appPackReaderPorts, passphrase: () => PASS }).importSorbaluxFromUri('file:///docs/in/a.sorbalux');
+    expect(pack.title).toBe('Trip Pack');
+    expect(stored().map((p) => [p.id, p.title])).toEqual([['trip', 'Trip Pack'], ['other', undefined]]);
+  });
+
   it.each<[string, () => Promise<string>, string]>([
     ['another magic', async () => {
       await mem.makeDirectory('/docs/in');
@@ -202,7 +255,7 @@ describe('deleting a pack', () => {
     const removed: string[] = [];
 
     await deletePack(pack, deletionPair(pack, { targetLang: 'ja', nativeLang: 'fr' }), {
-      deleteCollectionCacheWithItems,
+      ...appPackDeletePorts('trip', null),
       removeLocalCollection: (id) => removed.push(id),
     });
 
@@ -215,7 +268,7 @@ describe('deleting a pack', () => {
 
   it('is no error when the files are already gone', async () => {
     const removed: string[] = [];
-    await deletePack(pack, { targetLang: 'en', nativeLang: 'zh' }, { deleteCollectionCacheWithItems, removeLocalCollection: (id) => removed.push(id) });
+    await deletePack(pack, { targetLang: 'en', nativeLang: 'zh' }, { ...appPackDeletePorts('trip', null), removeLocalCollection: (id) => removed.push(id) });
     expect(removed).toEqual(['trip']);
   });
 
@@ -227,9 +280,99 @@ describe('deleting a pack', () => {
       if (id === 'trip-1') throw new Error('read-only file system');
     };
     await expect(
-      deletePack(pack, { targetLang: 'en', nativeLang: 'zh' }, { deleteCollectionCacheWithItems: failing, removeLocalCollection: (id) => removed.push(id) }),
+      deletePack(pack, { targetLang: 'en', nativeLang: 'zh' }, {
+        ...appPackDeletePorts('trip', null),
+        deleteCollectionCacheWithItems: failing,
+        removeLocalCollection: (id) => removed.push(id),
+      }),
     ).rejects.toThrow('read-only file system');
     expect(calls).toEqual(['trip-1']);
     expect(removed).toEqual([]);
+  });
+
+  describe('keeps what another stored collection still uses', () => {
+    const EN_ZH = { targetLang: 'en', nativeLang: 'zh' };
+    const audio = (loops: string[], langs = ['en', 'zh']) => loops.flatMap((l) => langs.map((lang) => getLocalAudioUri(l, lang)));
+    const meta = (id: string) => `/docs/audio_cache/${id}_en_zh_meta.json`;
+    const present = (paths: string[]) => paths.filter((p) => mem.files.has(p));
+
+    /** A collection downloaded as the download queue leaves it: its metadata, its audio, its entry in the store. */
+    async function download(id: string, loops: string[]) {
+      await saveCollectionMetadata(id, 'en', 'zh', loops.map((loopId) => ({ loopId })));
+      for (const p of audio(loops)) await mem.writeText(p, `audio of ${p}`);
+      const { cachedCollections } = useDownloadStore.getState();
+      useDownloadStore.setState({ cachedCollections: [...cachedCollections, { id, title: id, ...EN_ZH, lastAccessedAt: 1 }] });
+    }
+
+    /** A pack as the reader leaves it: its audio in the cache and its record first in the library. */
+    async function importPack(id: string, units: [string, string[]][]) {
+      for (const p of audio(units.flatMap(([, loops]) => loops))) await mem.writeText(p, `audio of ${p}`);
+      const record: LocalCollection = { id, title: id, isLocalOnly: true, ...EN_ZH, items: units.map(([uid, loops]) => ({ id: uid, items: loops.map((loopId) => ({ loopId })) })) };
+      useLocalCollectionStore.getState().addLocalCollection(record);
+      return record;
+    }
+
+    beforeEach(async () => {
+      await initAudioCacheDir();
+      useDownloadStore.setState({ cachedCollections: [] });
+      useTmttStore.setState({ collections: {} });
+    });
+
+    it('a downloaded collection keeps its metadata and every loop the pack shares with it', async () => {
+      await download('coffee-talk', ['coffee-01', 'coffee-02', 'coffee-03']);
+      const pack = await importPack('hu', [['coffee-talk', ['coffee-02', 'hu-9']], ['hu1', ['coffee-01']]]);
+      await saveCollectionMetadata('hu1', 'en', 'zh', [{ loopId: 'coffee-01' }]);
+
+      await deleteStoredPack(pack, EN_ZH);
+
+      expect(stored()).toEqual([]);
+      expect(present([meta('coffee-talk'), meta('hu1')])).toEqual([meta('coffee-talk')]);
+      expect(present(audio(['coffee-01', 'coffee-02', 'coffee-03', 'hu-9']))).toEqual(audio(['coffee-01', 'coffee-02', 'coffee-03']));
+    });
+
+    it("the other pack keeps its units' loops in its own pair", async () => {
+      const first = await importPack('first', [['u1', ['shared', 'only-first']]]);
+      await importPack('second', [['u2', ['shared', 'only-second']]]);
+
+      await deleteStoredPack(first, EN_ZH);
+
+      expect(stored().map((p) => p.id)).toEqual(['second']);
+      expect(present(audio(['shared', 'only-first', 'only-second']))).toEqual(audio(['shared', 'only-second']));
+    });
+
+    it('a recorded copy keeps its metadata and the loops it holds recordings of', async () => {
+      await saveCollectionMetadata('diner', 'en', 'zh', [{ loopId: 'd1' }, { loopId: 'd2' }]);
+      const record = { loopId: 'd1', filePath: '/docs/recordings/d1.m4a', durationMs: 900, recordedAt: 1 };
+      useTmttStore.setState({
+        collections: {
+          diner: { collectionId: 'diner', title: 'Diner', ...EN_ZH, lastRecordedAt: 1, records: { d1: record }, recordedCount: 1, totalCount: 2 },
+        },
+      });
+      const pack = await importPack('p', [['diner', ['d1', 'd2', 'd3']]]);
+
+      await deleteStoredPack(pack, EN_ZH);
+
+      expect(present([meta('diner')])).toEqual([meta('diner')]);
+      expect(present(audio(['d1', 'd2', 'd3']))).toEqual(audio(['d1', 'd2']));
+    });
+
+    it('units stored as they came (no id, an id that names no file, loops without ids) delete only what they name', async () => {
+      await download('kept', ['k1']);
+      const pack: LocalCollection = {
+        id: 'odd',
+        isLocalOnly: true,
+        ...EN_ZH,
+        items: ['text', { items: [{ loopId: 'k1' }] }, { id: '..', items: [{ loopId: 'o1' }] }, { id: 'a/b', items: [{ atoms: {} }, { loopId: 'o2' }, { loopId: 'k1' }] }],
+      };
+      for (const p of audio(['o1', 'o2'])) await mem.writeText(p, 'audio');
+      useLocalCollectionStore.getState().addLocalCollection(pack);
+
+      await deleteStoredPack(pack, EN_ZH);
+
+      expect(stored()).toEqual([]);
+      // "a/b" names its metadata file in encoded form; ".." names none, so its loops are left
+      expect(present(audio(['k1', 'o1', 'o2']))).toEqual(audio(['k1', 'o1']));
+      expect(present([meta('kept')])).toEqual([meta('kept')]);
+    });
   });
 });

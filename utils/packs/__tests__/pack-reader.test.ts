@@ -8,7 +8,7 @@ import { fileSystem } from '@/platform/file-system';
 import type { MemoryFileSystem } from '@/platform/testing/memory-file-system';
 import { useLocalCollectionStore, type LocalCollection } from '@/stores/use-local-collection-store';
 import { initAudioCacheDir } from '@/utils/audio-cache/audio-cache';
-import { getAudioCacheDir, getLocalAudioUri } from '@/utils/audio-cache/names';
+import { getAudioCacheDir, getLocalAudioUri, getPackedAudioUri } from '@/utils/audio-cache/names';
 import { appPackReaderPorts, importSorbaluxFromUri as appImport } from '@/utils/packs/app-pack-reader';
 import { INVALID_FORMAT, PackFormatError, splitPackedName } from '@/utils/packs/pack-format';
 import {
@@ -76,6 +76,19 @@ function cacheFiles(): Map<string, string> {
 }
 
 const cacheName = (loopId: string, lang: string) => getLocalAudioUri(loopId, lang).slice(getAudioCacheDir().length);
+
+/** The memory file system's functions that the reader uses, for tests that replace some of them. */
+function memFiles(): PackReaderPorts['files'] {
+  return {
+    documentDirectory: mem.documentDirectory,
+    getInfo: (p) => mem.getInfo(p),
+    readBase64Range: (p, o, l) => mem.readBase64Range(p, o, l),
+    writeBase64: (p, b64) => mem.writeBase64(p, b64),
+    copy: (a, b) => mem.copy(a, b),
+    deletePath: (p) => mem.deletePath(p),
+    makeDirectory: (p) => mem.makeDirectory(p),
+  };
+}
 
 /** Ports over the memory file system with a store of our own, so tests see what was stored. */
 function testPorts(overrides: Partial<PackReaderPorts> = {}) {
@@ -204,8 +217,7 @@ describe('a generated pack', () => {
     let writes = 0;
     const { reader, stored } = testPorts({
       files: {
-        getInfo: (p) => mem.getInfo(p),
-        readBase64Range: (p, o, l) => mem.readBase64Range(p, o, l),
+        ...memFiles(),
         writeBase64: async (p, b64) => {
           writes += 1;
           if (writes === 3) throw new Error('disk full');
@@ -226,9 +238,8 @@ describe('a generated pack', () => {
     // The file shrinks under the reader after its size was taken: the third file's read comes back short.
     const { reader, stored } = testPorts({
       files: {
-        getInfo: (p) => mem.getInfo(p),
+        ...memFiles(),
         readBase64Range: (p, o, l) => mem.readBase64Range(p, o, o === built.fileAreaStart + 80 ? l - 1 : l),
-        writeBase64: (p, b64) => mem.writeBase64(p, b64),
       },
     });
     const error = await rejection(reader.importSorbaluxFromUri(PACK_PATH));
@@ -257,17 +268,48 @@ describe('packed file names', () => {
     expect(cacheFiles()).toEqual(new Map([[cacheName(loopId, 'en'), 'sound']]));
   });
 
-  it.each(['abc.mp3', 'x_a/b.mp3', '_en.mp3', 'x_xx.mp3', 'x_EN.mp3', '.._en.mp3'])(
-    'refuses a pack holding %s before writing any file',
-    async (name) => {
-      await putPack(
-        buildPack({ manifest: { id: 'p' }, files: [{ name: 'good_en.mp3', data: bytes('ok') }, { name, data: bytes('bad') }], passphrase: PASS }).bytes,
-      );
-      await expect(appImport(PACK_PATH)).rejects.toThrow(INVALID_FORMAT);
-      expect(cacheFiles().size).toBe(0);
-      expect(useLocalCollectionStore.getState().localCollections).toEqual([]);
-    },
-  );
+  // A name without "_" gives the empty loop id, which the cache hashes like any
+  // other; a language outside the table still makes a safe name.
+  it.each<[string, string, string]>([
+    ['ja.mp3', '', 'ja'],
+    ['abc.mp3', '', 'abc'],
+    ['_en.mp3', '', 'en'],
+    ['x_xx.mp3', 'x', 'xx'],
+    ['x_EN.mp3', 'x', 'EN'],
+    ['.._en.mp3', '..', 'en'],
+  ])('writes %s under the cache name of the loop %p in %p and goes on with the import', async (name, loopId, lang) => {
+    await putPack(
+      buildPack({ manifest: { id: 'p' }, files: [{ name, data: bytes('odd') }, { name: 'good_en.mp3', data: bytes('ok') }], passphrase: PASS }).bytes,
+    );
+    await appImport(PACK_PATH);
+    const oddName = getPackedAudioUri(loopId, lang).slice(getAudioCacheDir().length);
+    expect(oddName).toMatch(/^e_[0-9a-z]+_[A-Za-z]+\.mp3$/);
+    expect(cacheFiles()).toEqual(new Map([[oddName, 'odd'], [cacheName('good', 'en'), 'ok']]));
+    expect(useLocalCollectionStore.getState().localCollections.map((p) => p.id)).toEqual(['p']);
+  });
+
+  it.each(['x_a/b.mp3', 'x_a\\b.mp3', 'x_.mp3', 'x_a\u0000.mp3'])('refuses a pack holding %p before writing any file', async (name) => {
+    await putPack(
+      buildPack({ manifest: { id: 'p' }, files: [{ name: 'good_en.mp3', data: bytes('ok') }, { name, data: bytes('bad') }], passphrase: PASS }).bytes,
+    );
+    await expect(appImport(PACK_PATH)).rejects.toThrow(INVALID_FORMAT);
+    expect(cacheFiles().size).toBe(0);
+    expect(useLocalCollectionStore.getState().localCollections).toEqual([]);
+  });
+
+  it.each<[string, unknown[]]>([
+    ['a unit id with "/"', [{ id: 'a/b', items: [] }]],
+    ['a unit without id', [{ items: [] }]],
+    ['a unit that is text', ['unit-1']],
+    ['a loop id of ".."', [{ id: 'u', items: [{ loopId: '..' }] }]],
+    ['a loop without id', [{ id: 'u', items: [{ atoms: {} }] }]],
+    ['loops that are no list', [{ id: 'u', items: 'l1' }]],
+  ])('stores units as they are: %s', async (_, items) => {
+    await putPack(buildPack({ manifest: { id: 'p', items }, files: [{ name: 'l1_en.mp3', data: bytes('a') }], passphrase: PASS }).bytes);
+    const stored = await appImport(PACK_PATH);
+    expect(stored.items).toEqual(items);
+    expect(useLocalCollectionStore.getState().localCollections[0].items).toEqual(items);
+  });
 });
 
 describe('what the reader refuses', () => {
@@ -287,13 +329,7 @@ describe('what the reader refuses', () => {
     ['no pack id', (m) => ({ ...m, id: undefined })],
     ['a pack id with a path', (m) => ({ ...m, id: '../escape' })],
     ['a numeric pack id', (m) => ({ ...m, id: 7 })],
-    ['a unit id with "/"', (m) => ({ ...m, items: [{ id: 'a/b', items: [] }] })],
-    ['a unit without id', (m) => ({ ...m, items: [{ items: [] }] })],
-    ['a unit that is text', (m) => ({ ...m, items: ['unit-1'] })],
     ['units that are no list', (m) => ({ ...m, items: { id: 'unit-1' } })],
-    ['a loop id of ".."', (m) => ({ ...m, items: [{ id: 'u', items: [{ loopId: '..' }] }] })],
-    ['a loop without id', (m) => ({ ...m, items: [{ id: 'u', items: [{ atoms: {} }] }] })],
-    ['loops that are no list', (m) => ({ ...m, items: [{ id: 'u', items: 'l1' }] })],
     ['a target language outside the table', (m) => ({ ...m, targetLang: 'xx' })],
     ['a title that is no text', (m) => ({ ...m, title: { en: 'A' } })],
   ])('refuses %s with INVALID_FORMAT, writing and storing nothing', async (_, change) => {
@@ -369,9 +405,11 @@ describe('what the reader refuses', () => {
   it('reads nothing from an address that is not local', async () => {
     const { reader } = testPorts({
       files: {
+        ...memFiles(),
         getInfo: () => Promise.reject(new Error('read')),
         readBase64Range: () => Promise.reject(new Error('read')),
         writeBase64: () => Promise.reject(new Error('write')),
+        copy: () => Promise.reject(new Error('copy')),
       },
     });
     await expect(reader.importSorbaluxFromUri('https://example.test/unit.sorbalux')).rejects.toBeInstanceOf(PackAddressError);
@@ -476,7 +514,16 @@ describe('the picker road', () => {
     expect(texts.slice(0, 3)).toEqual(['Selecting file...', 'Reading package header...', 'Decrypting manifest...']);
     expect(result?.id).toBe('pack-a');
     expect(stored).toEqual([result]);
-    // The picked copy stays where the picker put it.
-    expect(mem.files.has('/cache/picked/pack-1.sorbalux')).toBe(true);
+    // The picker's copy is the app's own: it goes once the import has ended.
+    expect(mem.files.has('/cache/picked/pack-1.sorbalux')).toBe(false);
+  });
+
+  it('deletes the picked copy also when its import fails', async () => {
+    await putPack(pack({ passphrase: 'another phrase' }).bytes, '/cache/picked/pack-2.sorbalux');
+    const pick: PickDocument = async () => ({ uri: 'file:///cache/picked/pack-2.sorbalux', name: 'x.sorbalux', size: null, mimeType: null });
+    const { reader, stored } = testPorts({ pickDocument: pick });
+    await expect(reader.importSorbaluxFile()).rejects.toThrow(/tag/);
+    expect(mem.files.has('/cache/picked/pack-2.sorbalux')).toBe(false);
+    expect(stored).toEqual([]);
   });
 });
