@@ -1,6 +1,7 @@
 import type { FrameLocator, Page } from '@playwright/test';
 import { expect, openRoute, readStorage, seedUser, SERVICE_USERS, test, type ServiceControl } from './fixtures';
 import type { PlayerWindow, SegmentEntry } from './player-helpers';
+import { SCREENS } from './screens';
 
 // The Discover tab against the stand-in web sites: the page in its iframe, the
 // context it is given, the bridge's messages, the unit road and the error panel.
@@ -150,6 +151,28 @@ test.describe('the Discover tab', () => {
     await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
     expect(new URL(page.url()).pathname).toBe('/discover');
     expect(await feedRequests(service)).toEqual([]);
+  });
+
+  test('a page that posts GO_PROFILE in a loop opens one profile screen', async ({ page, service }) => {
+    await seedUser(page, SERVICE_USERS.en);
+    await openRoute(page, '/discover');
+    await expect(page$(page).getByTestId('context-status')).toHaveAttribute('data-state', 'verified');
+    const frame = page.frames().find((f) => f.url().startsWith(service.urls.webGlobal));
+    expect(frame).toBeDefined();
+    const burst = () =>
+      frame!.evaluate(() => {
+        for (let i = 0; i < 300; i++) parent.postMessage(JSON.stringify({ type: 'GO_PROFILE' }), '*');
+      });
+    await burst();
+    await expect(page.getByTestId(SCREENS.profile)).toHaveCount(1);
+    expect(new URL(page.url()).pathname).toBe('/profile');
+    // while it is open, more of the same open nothing
+    await burst();
+    await expect(page.getByTestId(SCREENS.profile)).toHaveCount(1);
+    // one step back is the Discover tab again
+    await page.goBack();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/discover');
+    await expect(page.getByTestId(SCREENS.profile)).toHaveCount(0);
   });
 
   test('a double tap on the tab loads the page again with a new context', async ({ page }) => {
