@@ -175,6 +175,45 @@ test.describe('the Discover tab', () => {
     await expect(page.getByTestId(SCREENS.profile)).toHaveCount(0);
   });
 
+  test('after Switch Node during a stalled unit, the frame keeps showing the page its address names, across tabs', async ({ page, service }, info) => {
+    const dropped: string[] = [];
+    page.on('console', (m) => {
+      if (m.text().includes("does not match the recipient window's origin")) dropped.push(m.text());
+    });
+    await seedUser(page, GUEST);
+    // the China CDN stalls; the global one answers
+    await service.addFaults({ role: 'cdnChina', latencyMs: 20000 });
+    // from Learn to Discover, as a learner goes, so that the app's history has a step to go back to
+    await openRoute(page, '/home');
+    await expect(page.getByTestId(SCREENS.home)).toBeVisible();
+    await page.getByTestId('tab-discover').click();
+    await expect(page$(page).getByTestId('context-status')).toHaveAttribute('data-state', 'verified');
+    expect((await frameAddress(page)).origin).toBe(service.urls.webChina);
+
+    await chooseUnit(page, 'spanish-foundation', 'coffee-talk');
+    const dialog = page.getByTestId('alert-dialog');
+    await dialog.getByRole('button', { name: '确定下载' }).click();
+    const card = page.getByTestId('prep-card-coffee-talk');
+    await expect(card.getByTestId('prep-switch')).toBeVisible({ timeout: 15000 });
+    await card.getByTestId('prep-switch').click();
+    await expect.poll(async () => (await frameAddress(page)).origin).toBe(service.urls.webGlobal);
+    await expect(card.getByTestId('prep-status')).toHaveText(/Ready to play|准备就绪/, { timeout: 30000 });
+
+    await page.getByTestId('tab-home').click();
+    await expect(page.getByTestId(SCREENS.home)).toBeVisible();
+    await page.getByTestId('tab-discover').click();
+    await expect(page.getByTestId('discover-screen')).toBeVisible();
+
+    // the document in the frame is the one its address names, and the app's posts reach it
+    const shown = async () => (await (await page.locator(FRAME).elementHandle())!.contentFrame())!.url();
+    const src = (await frameAddress(page)).toString();
+    expect(new URL(src).origin).toBe(service.urls.webGlobal);
+    await expect.poll(shown).toBe(src);
+    await expect(page$(page).getByTestId('context-status')).toHaveAttribute('data-state', 'verified');
+    expect(dropped).toEqual([]);
+    await page.screenshot({ path: info.outputPath('discover-after-switch-390x844.png') });
+  });
+
   test('a double tap on the tab loads the page again with a new context', async ({ page }) => {
     await seedUser(page, SERVICE_USERS.en);
     await openRoute(page, '/discover');

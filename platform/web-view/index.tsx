@@ -1,4 +1,4 @@
-import { createElement, forwardRef, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef } from 'react';
+import { createElement, forwardRef, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { frameMessageOf, probePage } from './frame-channel';
 import { webOrigin } from './origin';
@@ -12,6 +12,12 @@ import type { WebViewHandle, WebViewProps } from './types';
  * a page of that origin. The sandbox lets the page run, keep its storage,
  * submit forms and open new windows, but not navigate the app itself.
  * `onShouldStartLoad` and `onProcessGone` never fire here (see types.ts).
+ *
+ * Every address, and every reload, gets a frame of its own: navigating a
+ * frame (a new `src`, or `src` set again) adds entries to the browser's
+ * history, which a later back or forward of the app then replays inside the
+ * frame, leaving it on another page than its `src` names. A new frame starts
+ * with no history, so the frame always shows the page its `src` names.
  */
 const SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox';
 
@@ -24,6 +30,7 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
 
   const uri = props.source.uri;
   const target = webOrigin(uri);
+  const [loads, setLoads] = useState(0);
 
   const post = useCallback(
     (message: unknown) => {
@@ -43,10 +50,7 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
     () => ({
       inject: (script) => post(script.message),
       postMessage: (data) => post(data),
-      reload: () => {
-        const f = frame.current;
-        if (f) f.src = latest.current.source.uri;
-      },
+      reload: () => setLoads((n) => n + 1),
     }),
     [post],
   );
@@ -81,6 +85,7 @@ export const WebView = forwardRef<WebViewHandle, WebViewProps>(function WebView(
   return (
     <View style={[styles.root, props.style]} testID={props.testID}>
       {createElement('iframe', {
+        key: `${loads}:${uri}`,
         ref: frame,
         src: uri,
         onLoad: onFrameLoad,
