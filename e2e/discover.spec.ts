@@ -153,6 +153,37 @@ test.describe('the Discover tab', () => {
     expect(await feedRequests(service)).toEqual([]);
   });
 
+  test('a unit whose id has a "/" is asked for like any other; one that names nothing, or an unknown language, is refused with a dialog', async ({ page, service }, info) => {
+    await seedUser(page, SERVICE_USERS.en);
+    await openRoute(page, '/discover');
+    await expect(page$(page).getByTestId('context-status')).toHaveAttribute('data-state', 'verified');
+    const frame = page.frames().find((f) => f.url().startsWith(service.urls.webGlobal));
+    expect(frame).toBeDefined();
+    const select = (payload: Record<string, unknown>) =>
+      frame!.evaluate((p) => parent.postMessage(JSON.stringify({ type: 'SELECT_UNIT', payload: p }), '*'), payload);
+    const dialog = page.getByTestId('alert-dialog');
+
+    await select({ id: '..', title: 'Nothing' });
+    await expect(dialog).toContainText('Unit Unavailable');
+    await page.waitForTimeout(400); // the dialog's fade-in, for the picture only
+    await page.screenshot({ path: info.outputPath('discover-refused-unit-390x844.png') });
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(dialog).toHaveCount(0);
+
+    await select({ id: 'coffee-talk', targetLang: 'xx' });
+    await expect(dialog).toContainText('Language Not Supported');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(dialog).toHaveCount(0);
+    expect(await feedRequests(service)).toEqual([]);
+
+    await select({ id: 'peer c3/x', title: 'Peer', targetLang: 'ZH', nativeLang: 'EN' });
+    await expect(dialog).toContainText('Confirm Download');
+    await dialog.getByRole('button', { name: 'Download' }).click();
+    await expect.poll(async () => (await feedRequests(service)).map((r) => r.body)).toEqual([
+      { collectionId: 'peer c3/x', targetLang: 'zh', nativeLang: 'en', limit: 1000, offset: 0 },
+    ]);
+  });
+
   test('a page that posts GO_PROFILE in a loop opens one profile screen', async ({ page, service }) => {
     await seedUser(page, SERVICE_USERS.en);
     await openRoute(page, '/discover');

@@ -140,7 +140,7 @@ export function unitRequestOf(
   };
 }
 
-type Texts = { title: string; message: string; cancel?: string; go?: string };
+type Texts = { title: string; message: string; cancel?: string; go?: string; ok?: string };
 
 /** The road's dialogs: Chinese texts are fixed, English ones pass through `t`. */
 export const ROAD_TEXTS: Record<'inProgress' | 'limit' | 'confirm' | 'start' | 'badUnit' | 'badLanguage', { zh: Texts; en: Texts }> = {
@@ -161,12 +161,12 @@ export const ROAD_TEXTS: Record<'inProgress' | 'limit' | 'confirm' | 'start' | '
     en: { title: 'Start Learning', message: 'Do you want to start learning?', cancel: 'Cancel', go: 'Start' },
   },
   badUnit: {
-    zh: { title: '无法打开课程', message: '这个课程的编号无效，无法下载或播放。' },
-    en: { title: 'Unit Unavailable', message: 'This unit has an invalid id and cannot be downloaded or played.' },
+    zh: { title: '无法打开课程', message: '这个课程的编号无效，无法下载或播放。', ok: '确定' },
+    en: { title: 'Unit Unavailable', message: 'This unit has an invalid id and cannot be downloaded or played.', ok: 'OK' },
   },
   badLanguage: {
-    zh: { title: '不支持的语言', message: '这个课程的语言不在支持的语言列表中。' },
-    en: { title: 'Language Not Supported', message: 'The languages of this unit are not supported.' },
+    zh: { title: '不支持的语言', message: '这个课程的语言不在支持的语言列表中。', ok: '确定' },
+    en: { title: 'Language Not Supported', message: 'The languages of this unit are not supported.', ok: 'OK' },
   },
 };
 
@@ -326,7 +326,9 @@ export function createUnitRoad(ports: UnitRoadPorts) {
             { text: tr(x.cancel), style: 'cancel' },
             { text: tr(x.go), onPress: () => onGo() },
           ]
-        : undefined;
+        : x.ok
+          ? [{ text: tr(x.ok) }]
+          : undefined;
     ports.showAlert(tr(x.title), tr(x.message), buttons);
   };
 

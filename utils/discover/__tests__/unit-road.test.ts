@@ -408,7 +408,7 @@ describe('the unit road', () => {
     const r = setup();
     await r.road.selectUnit(payload);
     expect(r.haptics).toEqual(['medium']);
-    expect(r.alerts).toEqual([{ title, message: expect.any(String), buttons: undefined }]);
+    expect(r.alerts).toEqual([{ title, message: expect.any(String), buttons: [{ text: 't(OK)' }] }]);
     expect(r.posts).toEqual([]);
     expect(useDownloadStore.getState().tasks).toEqual([]);
     if (warning) expect(r.warn).toHaveBeenCalledWith(warning, expect.any(String));
@@ -419,7 +419,10 @@ describe('the unit road', () => {
     const r = setup({ user: { id: 'u', isGuest: true, targetLang: 'en', nativeLang: 'zh' } as UserRecord, locale: 'zh' });
     await r.road.selectUnit({ id: '..' });
     await r.road.selectUnit({ id: 'coffee', targetLang: 'xx' });
-    expect(r.alerts.map((a) => a.title)).toEqual(['无法打开课程', '不支持的语言']);
+    expect(r.alerts.map((a) => [a.title, a.buttons?.map((b) => b.text)])).toEqual([
+      ['无法打开课程', ['确定']],
+      ['不支持的语言', ['确定']],
+    ]);
   });
 
   it.each([
