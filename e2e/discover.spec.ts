@@ -229,6 +229,9 @@ test.describe('the Discover tab', () => {
     await card.getByTestId('prep-switch').click();
     await expect.poll(async () => (await frameAddress(page)).origin).toBe(service.urls.webGlobal);
     await expect(card.getByTestId('prep-status')).toHaveText(/Ready to play|准备就绪/, { timeout: 30000 });
+    await expect(page$(page).getByTestId('context-status')).toHaveAttribute('data-state', 'verified');
+    // a post made while the frame changed sites may have met the page before; from here on none may be lost
+    dropped.length = 0;
 
     await page.getByTestId('tab-home').click();
     await expect(page.getByTestId(SCREENS.home)).toBeVisible();
@@ -240,7 +243,12 @@ test.describe('the Discover tab', () => {
     const src = (await frameAddress(page)).toString();
     expect(new URL(src).origin).toBe(service.urls.webGlobal);
     await expect.poll(shown).toBe(src);
-    await expect(page$(page).getByTestId('context-status')).toHaveAttribute('data-state', 'verified');
+    const status = page$(page).getByTestId('context-status');
+    await status.evaluate((box) => {
+      box.setAttribute('data-state', 'stale');
+      parent.postMessage(JSON.stringify({ type: 'GET_APP_CONTEXT' }), '*');
+    });
+    await expect(status).toHaveAttribute('data-state', 'verified');
     expect(dropped).toEqual([]);
     await page.screenshot({ path: info.outputPath('discover-after-switch-390x844.png') });
   });

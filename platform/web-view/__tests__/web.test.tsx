@@ -122,17 +122,42 @@ describe('the web build web view', () => {
   });
 
   it('shows a new address, and a reload, in a frame of its own, never by navigating the frame it has', async () => {
-    const { ref, nodes, view } = await mount();
+    const before = { script: 'ignored here', message: 'context' };
+    const { ref, nodes, view, handlers } = await mount({ beforeLoadScript: before });
+    const frames = () => screen.UNSAFE_getAllByType('iframe' as never);
+    act(() => frames()[0].props.onLoad());
     const other = 'https://web-cn.example/app/zh/discover?userId=u1';
-    view.rerender(<WebView ref={ref} source={{ uri: other }} testID="wv" />);
+    view.rerender(<WebView ref={ref} source={{ uri: other }} testID="wv" beforeLoadScript={before} {...handlers} />);
     act(() => ref.current!.reload());
     expect(nodes).toHaveLength(3);
     // no frame was ever sent to another address (that would add to the browser's history)
     expect(nodes.map((n) => n.src)).toEqual(['', '', '']);
-    expect(screen.UNSAFE_getAllByType('iframe' as never).map((f) => f.props.src)).toEqual([other]);
-    // posts reach the frame that shows the page now, at that page's origin
+    expect(frames().map((f) => f.props.src)).toEqual([URI, other, other]);
+    // only the newest frame carries the handle
+    expect(frames().map((f) => f.props['data-testid'])).toEqual([undefined, undefined, 'wv-frame']);
+
+    // until the newest has loaded, the page shown before hears the posts, and may answer
+    ref.current!.postMessage('while loading');
+    expect(nodes[0].contentWindow.postMessage.mock.calls).toEqual([
+      ['context', ORIGIN],
+      ['while loading', 'https://web-cn.example'],
+    ]);
+    act(() => {
+      window.dispatchEvent(messageEvent({ data: 'pong', origin: ORIGIN, source: nodes[0].contentWindow }));
+    });
+    expect(handlers.onMessage).toHaveBeenLastCalledWith({ data: 'pong', origin: ORIGIN });
+    // a frame on its way out that loads is no load of the view
+    act(() => frames()[1].props.onLoad());
+    expect(frames()).toHaveLength(3);
+
+    act(() => frames()[2].props.onLoad());
+    expect(frames().map((f) => f.props.src)).toEqual([other]);
     ref.current!.postMessage('hello');
-    expect(nodes[2].contentWindow.postMessage.mock.calls).toEqual([['hello', 'https://web-cn.example']]);
-    expect(nodes[0].contentWindow.postMessage).not.toHaveBeenCalled();
+    expect(nodes[2].contentWindow.postMessage.mock.calls).toEqual([
+      ['context', 'https://web-cn.example'],
+      ['hello', 'https://web-cn.example'],
+    ]);
+    expect(nodes[1].contentWindow.postMessage).not.toHaveBeenCalled();
+    expect(handlers.onLoadEnd).toHaveBeenCalledTimes(2);
   });
 });
