@@ -45,6 +45,16 @@ const LAYERS = [
   },
 ];
 
+// The one module allowed to offer other modules' names: the Home screen takes
+// its components and the section hook from it, as one set. It declares
+// nothing and offers every name under its own name, from where it is declared.
+const HOME_COMPONENTS_MODULE = 'components/home/index.ts';
+
+const NO_APP_REQUIRE = {
+  selector: "CallExpression[callee.name='require'][arguments.0.value=/^(\\.|@\\/(?!assets\\/))/]",
+  message: 'No require() of app modules: import them (an asset may be required).',
+};
+
 const restrictedPaths = {
   zones: LAYERS.flatMap(({ target, from, except, message }) =>
     [target].flat().map((t) => ({ target: `./${t}`, from: from.map((f) => `./${f}`), except, message })),
@@ -75,13 +85,27 @@ module.exports = defineConfig([
       'import/no-restricted-paths': ['error', restrictedPaths],
       'no-restricted-syntax': [
         'error',
-        {
-          selector: "CallExpression[callee.name='require'][arguments.0.value=/^(\\.|@\\/(?!assets\\/))/]",
-          message: 'No require() of app modules: import them (an asset may be required).',
-        },
+        NO_APP_REQUIRE,
         {
           selector: 'ExportAllDeclaration, ExportNamedDeclaration[source]',
-          message: 'No re-exports: every name has one import path, the module that declares it.',
+          message: `No re-exports: every name has one import path, the module that declares it (${HOME_COMPONENTS_MODULE} alone offers others' names).`,
+        },
+      ],
+    },
+  },
+  {
+    files: [HOME_COMPONENTS_MODULE],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        NO_APP_REQUIRE,
+        {
+          selector: 'Program > :not(ExportNamedDeclaration[source])',
+          message: 'The home components module holds no code: it only offers names of other modules.',
+        },
+        {
+          selector: 'ExportSpecifier[local.name="default"], ExportSpecifier[exported.name="default"]',
+          message: 'The home components module offers every name under its own name.',
         },
       ],
     },

@@ -1,6 +1,7 @@
 import type { FrameLocator, Page } from '@playwright/test';
 import { expect, openRoute, readStorage, seedUser, SERVICE_USERS, test, type ServiceControl } from './fixtures';
 import type { PlayerWindow, SegmentEntry } from './player-helpers';
+import { SCREENS } from './screens';
 
 // The Discover tab against the stand-in web sites: the page in its iframe, the
 // context it is given, the bridge's messages, the unit road and the error panel.
@@ -150,6 +151,106 @@ test.describe('the Discover tab', () => {
     await expect(page.getByTestId('alert-dialog')).toHaveCount(0);
     expect(new URL(page.url()).pathname).toBe('/discover');
     expect(await feedRequests(service)).toEqual([]);
+  });
+
+  test('a unit whose id has a "/" is asked for like any other; one that names nothing, or an unknown language, is refused with a dialog', async ({ page, service }, info) => {
+    await seedUser(page, SERVICE_USERS.en);
+    await openRoute(page, '/discover');
+    await expect(page$(page).getByTestId('context-status')).toHaveAttribute('data-state', 'verified');
+    const frame = page.frames().find((f) => f.url().startsWith(service.urls.webGlobal));
+    expect(frame).toBeDefined();
+    const select = (payload: Record<string, unknown>) =>
+      frame!.evaluate((p) => parent.postMessage(JSON.stringify({ type: 'SELECT_UNIT', payload: p }), '*'), payload);
+    const dialog = page.getByTestId('alert-dialog');
+
+    await select({ id: '..', title: 'Nothing' });
+    await expect(dialog).toContainText('Unit Unavailable');
+    await page.waitForTimeout(400); // the dialog's fade-in, for the picture only
+    await page.screenshot({ path: info.outputPath('discover-refused-unit-390x844.png') });
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(dialog).toHaveCount(0);
+
+    await select({ id: 'coffee-talk', targetLang: 'xx' });
+    await expect(dialog).toContainText('Language Not Supported');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(dialog).toHaveCount(0);
+    expect(await feedRequests(service)).toEqual([]);
+
+    await select({ id: 'peer c3/x', title: 'Peer', targetLang: 'ZH', nativeLang: 'EN' });
+    await expect(dialog).toContainText('Confirm Download');
+    await dialog.getByRole('button', { name: 'Download' }).click();
+    await expect.poll(async () => (await feedRequests(service)).map((r) => r.body)).toEqual([
+      { collectionId: 'peer c3/x', targetLang: 'zh', nativeLang: 'en', limit: 1000, offset: 0 },
+    ]);
+  });
+
+  test('a page that posts GO_PROFILE in a loop opens one profile screen', async ({ page, service }) => {
+    await seedUser(page, SERVICE_USERS.en);
+    await openRoute(page, '/discover');
+    await expect(page$(page).getByTestId('context-status')).toHaveAttribute('data-state', 'verified');
+    const frame = page.frames().find((f) => f.url().startsWith(service.urls.webGlobal));
+    expect(frame).toBeDefined();
+    const burst = () =>
+      frame!.evaluate(() => {
+        for (let i = 0; i < 300; i++) parent.postMessage(JSON.stringify({ type: 'GO_PROFILE' }), '*');
+      });
+    await burst();
+    await expect(page.getByTestId(SCREENS.profile)).toHaveCount(1);
+    expect(new URL(page.url()).pathname).toBe('/profile');
+    // while it is open, more of the same open nothing
+    await burst();
+    await expect(page.getByTestId(SCREENS.profile)).toHaveCount(1);
+    // one step back is the Discover tab again
+    await page.goBack();
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/discover');
+    await expect(page.getByTestId(SCREENS.profile)).toHaveCount(0);
+  });
+
+  test('after Switch Node during a stalled unit, the frame keeps showing the page its address names, across tabs', async ({ page, service }, info) => {
+    const dropped: string[] = [];
+    page.on('console', (m) => {
+      if (m.text().includes("does not match the recipient window's origin")) dropped.push(m.text());
+    });
+    await seedUser(page, GUEST);
+    // the China CDN stalls; the global one answers
+    await service.addFaults({ role: 'cdnChina', latencyMs: 20000 });
+    // from Learn to Discover, as a learner goes, so that the app's history has a step to go back to
+    await openRoute(page, '/home');
+    await expect(page.getByTestId(SCREENS.home)).toBeVisible();
+    await page.getByTestId('tab-discover').click();
+    await expect(page$(page).getByTestId('context-status')).toHaveAttribute('data-state', 'verified');
+    expect((await frameAddress(page)).origin).toBe(service.urls.webChina);
+
+    await chooseUnit(page, 'spanish-foundation', 'coffee-talk');
+    const dialog = page.getByTestId('alert-dialog');
+    await dialog.getByRole('button', { name: '确定下载' }).click();
+    const card = page.getByTestId('prep-card-coffee-talk');
+    await expect(card.getByTestId('prep-switch')).toBeVisible({ timeout: 15000 });
+    await card.getByTestId('prep-switch').click();
+    await expect.poll(async () => (await frameAddress(page)).origin).toBe(service.urls.webGlobal);
+    await expect(card.getByTestId('prep-status')).toHaveText(/Ready to play|准备就绪/, { timeout: 30000 });
+    await expect(page$(page).getByTestId('context-status')).toHaveAttribute('data-state', 'verified');
+    // a post made while the frame changed sites may have met the page before; from here on none may be lost
+    dropped.length = 0;
+
+    await page.getByTestId('tab-home').click();
+    await expect(page.getByTestId(SCREENS.home)).toBeVisible();
+    await page.getByTestId('tab-discover').click();
+    await expect(page.getByTestId('discover-screen')).toBeVisible();
+
+    // the document in the frame is the one its address names, and the app's posts reach it
+    const shown = async () => (await (await page.locator(FRAME).elementHandle())!.contentFrame())!.url();
+    const src = (await frameAddress(page)).toString();
+    expect(new URL(src).origin).toBe(service.urls.webGlobal);
+    await expect.poll(shown).toBe(src);
+    const status = page$(page).getByTestId('context-status');
+    await status.evaluate((box) => {
+      box.setAttribute('data-state', 'stale');
+      parent.postMessage(JSON.stringify({ type: 'GET_APP_CONTEXT' }), '*');
+    });
+    await expect(status).toHaveAttribute('data-state', 'verified');
+    expect(dropped).toEqual([]);
+    await page.screenshot({ path: info.outputPath('discover-after-switch-390x844.png') });
   });
 
   test('a double tap on the tab loads the page again with a new context', async ({ page }) => {

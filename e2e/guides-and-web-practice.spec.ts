@@ -30,7 +30,7 @@ test.describe('the news and use-guide lists', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  test('/use-guide opens only addresses that stay on the guide site', async ({ page, service }) => {
+  test('/use-guide opens paths on the guide site and absolute addresses as they are', async ({ page, service }) => {
     await seedUser(page, GUEST);
     await service.addFaults({
       action: 'get_guide',
@@ -39,6 +39,8 @@ test.describe('the news and use-guide lists', () => {
         { title: 'Elsewhere', href: '@evil.test/phish' },
         { title: 'Hidden host', href: '\t@evil.test' },
         { title: 'On the site', href: '/guide/player?from=app' },
+        { title: 'Without its slash', href: 'guide/player?from=list' },
+        { title: 'Absolute', href: `${service.urls.webGlobal}/practice/dictation` },
       ]),
     });
     const popups: string[] = [];
@@ -46,7 +48,7 @@ test.describe('the news and use-guide lists', () => {
     await openRoute(page, '/use-guide');
     await expect(page.getByRole('heading', { name: 'Use Guide' })).toBeVisible();
     const rows = page.getByTestId('guide-row');
-    await expect(rows).toHaveCount(3);
+    await expect(rows).toHaveCount(5);
     // a tab that a URL parser would drop: refused
     await rows.nth(1).click();
     await page.waitForTimeout(500);
@@ -58,6 +60,12 @@ test.describe('the news and use-guide lists', () => {
     const third = page.waitForEvent('popup');
     await rows.nth(2).click();
     expect((await third).url()).toBe(`${service.urls.webGlobal}/guide-site/guide/player?from=app`);
+    const fourth = page.waitForEvent('popup');
+    await rows.nth(3).click();
+    expect((await fourth).url()).toBe(`${service.urls.webGlobal}/guide-site/guide/player?from=list`);
+    const fifth = page.waitForEvent('popup');
+    await rows.nth(4).click();
+    expect((await fifth).url()).toBe(`${service.urls.webGlobal}/practice/dictation`);
   });
 
   test('a failed request shows the header over an empty list', async ({ page, service }) => {

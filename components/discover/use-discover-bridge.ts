@@ -1,4 +1,4 @@
-import { router, useFocusEffect, useNavigation } from 'expo-router';
+import { router, useFocusEffect, useNavigation, usePathname } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 import { openInBrowserSheet } from '@/components/common/open-link';
@@ -17,6 +17,7 @@ import { appRoadPorts } from '@/utils/discover/app-ports';
 import { handleBridgeMessage, navigationDecision, type BridgeHandlers } from '@/utils/discover/bridge';
 import { discoverOrigins, discoverPageUrl, makeDiscoverContext, planOf, type DiscoverAppContext } from '@/utils/discover/context';
 import { DiscoverLifecycle } from '@/utils/discover/lifecycle';
+import { createProfileOpener } from '@/utils/discover/profile-opener';
 import { contextScript } from '@/utils/discover/scripts';
 import { createUnitRoad } from '@/utils/discover/unit-road';
 import { GUEST_ID_KEY, generateAppSignature } from '@/utils/service/client';
@@ -37,6 +38,7 @@ export function useDiscoverBridge(courseId: string | undefined) {
   const { showAlert } = useAlert();
   const navigation = useNavigation() as unknown as TabNavigation;
   const clearParams = useClearRouteParams();
+  const pathname = usePathname();
 
   const [context, setContext] = useState<DiscoverAppContext | null>(null);
   const [failure, setFailure] = useState<string | null>(null);
@@ -44,9 +46,9 @@ export function useDiscoverBridge(courseId: string | undefined) {
   const [covered, setCovered] = useState(true);
   const webView = useRef<WebViewHandle>(null);
 
-  const live = useRef({ user, locale, t, post, showAlert });
+  const live = useRef({ user, locale, t, post, showAlert, pathname });
   useLayoutEffect(() => {
-    live.current = { user, locale, t, post, showAlert };
+    live.current = { user, locale, t, post, showAlert, pathname };
   });
   const contextRef = useRef<DiscoverAppContext | null>(null);
   // The sites are build settings: they stay for the life of the app.
@@ -130,6 +132,16 @@ export function useDiscoverBridge(courseId: string | undefined) {
     }, [lifecycle, courseId]),
   );
 
+  const openProfile = useMemo(
+    () =>
+      createProfileOpener({
+        now: () => clock.now(),
+        isProfileOpen: () => live.current.pathname === '/profile',
+        open: () => router.push('/profile'),
+      }),
+    [],
+  );
+
   const handlers = useMemo<BridgeHandlers>(
     () => ({
       origins: () => origins,
@@ -141,11 +153,11 @@ export function useDiscoverBridge(courseId: string | undefined) {
       haptic: (style) => void triggerHaptic(style as HapticStyle),
       openUrl: (url) => openInBrowserSheet(url),
       courseModalClosed: () => lifecycle.courseModalClosed(),
-      goProfile: () => router.push('/profile'),
+      goProfile: () => void openProfile(),
       heartbeatPong: () => lifecycle.heartbeatPong(),
       warn: (...args) => console.warn(...args),
     }),
-    [origins, road, lifecycle],
+    [origins, road, lifecycle, openProfile],
   );
 
   const beforeLoadScript = useMemo(() => (context ? contextScript(context, origins) : undefined), [context, origins]);

@@ -6,15 +6,19 @@ import { useAlert } from '@/components/common/alert-provider';
 import { AutoSaveMonitor } from '@/components/flow/auto-save-monitor';
 import { FlowAudioHandler } from '@/components/flow/flow-audio-handler';
 import { InfiniteLoaderMonitor } from '@/components/flow/infinite-loader-monitor';
-import { CurrentUnitPractice } from '@/components/home/current-unit-practice';
-import { HomeHero } from '@/components/home/home-hero';
-import { HomeOtherTools } from '@/components/home/home-other-tools';
-import { HomeAboutPluvo, HomeFromPluvo, HomeLearnPluvo } from '@/components/home/home-pages';
-import { HomePromotion } from '@/components/home/home-promotion';
-import { HomeRecentlyPlayed } from '@/components/home/home-recently-played';
-import { HomeStartHere } from '@/components/home/home-start-here';
-import { HomeTodayCard } from '@/components/home/home-today-card';
-import { HomeContinueLearning } from '@/components/home/player-console';
+import {
+  CurrentUnitPractice,
+  HomeAboutPluvo,
+  HomeContinueLearning,
+  HomeFromPluvo,
+  HomeHero,
+  HomeLearnPluvo,
+  HomeOtherTools,
+  HomePromotion,
+  HomeRecentlyPlayed,
+  HomeStartHere,
+  HomeTodayCard,
+} from '@/components/home';
 import { useExternalLinks } from '@/hooks/use-external-links';
 import { usePracticeSession } from '@/hooks/use-practice-session';
 import { useIsPlaying, useSegmentPlayer } from '@/hooks/use-segment-player';

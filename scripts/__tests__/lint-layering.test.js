@@ -74,6 +74,39 @@ describe('one way to reach a module', () => {
     expect(found[0]).toMatch(message);
   });
 
+  it.each([
+    ['a re-export in another home module', 'components/home/home-links.ts', "export { HomeHero } from './home-hero';"],
+    ['a barrel of another area', 'components/flow/index.ts', "export { FlowScreen } from './flow-screen';"],
+    ['a barrel of a service', 'utils/discover/index.ts', "export { createUnitRoad } from './unit-road';"],
+  ])('%s is an error', async (_name, file, code) => {
+    const found = await errors(code, file, 'no-restricted-syntax');
+    expect(found).toHaveLength(1);
+    expect(found[0]).toMatch(/No re-exports/);
+  });
+
+  describe('the home components module', () => {
+    const MODULE = 'components/home/index.ts';
+
+    it('may offer other modules\' names, and the one in the tree passes', async () => {
+      const code = "export { HomeHero } from './home-hero';\nexport { HomeAboutPluvo, HomeFromPluvo } from './home-pages';\nexport { useHomeSection } from '@/hooks/use-home-section';";
+      expect(await errors(code, MODULE, 'no-restricted-syntax')).toEqual([]);
+      const [result] = await eslint.lintFiles([MODULE]);
+      expect(result.messages).toEqual([]);
+    });
+
+    it.each([
+      ['a declaration of its own', "export { HomeHero } from './home-hero';\nexport const extra = 1;", /holds no code/],
+      ['logic', "import { HomeHero } from './home-hero';\nexport { HomeHero } from './home-hero';\nHomeHero.displayName = 'x';", /holds no code/],
+      ['a barrel of a whole module', "export * from './home-hero';", /holds no code/],
+      ['a default under another name', "export { default as HomeHero } from './home-hero';", /under its own name/],
+      ['a require() of an app module', "export { HomeHero } from './home-hero';\nrequire('./home-pages');", /No require\(\) of app modules|holds no code/],
+    ])('may not hold %s', async (_name, code, message) => {
+      const found = await errors(code, MODULE, 'no-restricted-syntax');
+      expect(found.length).toBeGreaterThan(0);
+      expect(found.some((m) => message.test(m))).toBe(true);
+    });
+  });
+
   it('lets an asset be required', async () => {
     expect(await errors("export const clip = require('@/assets/sounds/silence_380ms.mp3');", 'constants/example.ts', 'no-restricted-syntax')).toEqual([]);
   });

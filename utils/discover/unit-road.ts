@@ -1,7 +1,7 @@
-import { isLanguageCode } from '@/constants/languages';
+import { LANGUAGE_CODES, type LanguageCode } from '@/constants/languages';
 import type { SegmentQueuePlayer } from '@/platform/segment-player/types';
 import { messageOf, MAX_UNFINISHED_TASKS, type DownloadRunner, type DownloadTask, type NewDownloadTask } from '@/utils/downloads/tasks';
-import { isSafePathComponent } from '@/utils/files/path-safety';
+import { hasFileName } from '@/utils/files/path-safety';
 import {
   bareCollectionId,
   isRecordedCopyId,
@@ -91,14 +91,27 @@ export interface UnitRequest {
   currentAtArrival?: string;
 }
 
-export type UnitRequestResult = { unit: UnitRequest } | { unit: null; warning?: string };
+/** Why a unit was refused: its id names no file, or a language is not in the table. */
+export type RefusedUnit = 'id' | 'language';
+
+export type UnitRequestResult = { unit: UnitRequest } | { unit: null; warning?: string; refused?: RefusedUnit };
+
+/** The table's code for `value`, whatever its case ("EN" is "en", "pt-br" is "pt-BR"); undefined when there is none. */
+function languageCodeOf(value: string): LanguageCode | undefined {
+  const lower = value.toLowerCase();
+  return LANGUAGE_CODES.find((code) => code.toLowerCase() === lower);
+}
 
 function idText(value: unknown): string | undefined {
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return nonEmptyText(value);
 }
 
-/** Reads a "SELECT_UNIT" payload; a unit without an id, with an unsafe id or with unknown languages is none. */
+/**
+ * Reads a "SELECT_UNIT" payload; a unit without an id, with an id that can
+ * name no file (the cache encodes every other one) or with languages outside
+ * the table is none.
+ */
 export function unitRequestOf(
   payload: Record<string, unknown>,
   user: UserRecord | null | undefined,
@@ -106,12 +119,12 @@ export function unitRequestOf(
   currentAtArrival?: string,
 ): UnitRequestResult {
   const rawId = idText(payload.id) ?? idText(payload.unitId);
-  if (!rawId) return { unit: null };
+  if (!rawId) return { unit: null, refused: 'id' };
   const bareId = bareCollectionId(rawId);
-  if (!isSafePathComponent(bareId)) return { unit: null, warning: UNSAFE_UNIT_WARNING };
-  const targetLang = nonEmptyText(payload.targetLang) ?? nonEmptyText(user?.targetLang) ?? 'en';
-  const nativeLang = nonEmptyText(payload.nativeLang) ?? nonEmptyText(user?.nativeLang) ?? nonEmptyText(locale) ?? 'zh';
-  if (!isLanguageCode(targetLang) || !isLanguageCode(nativeLang)) return { unit: null, warning: LANGUAGE_WARNING };
+  if (!hasFileName(bareId)) return { unit: null, warning: UNSAFE_UNIT_WARNING, refused: 'id' };
+  const targetLang = languageCodeOf(nonEmptyText(payload.targetLang) ?? nonEmptyText(user?.targetLang) ?? 'en');
+  const nativeLang = languageCodeOf(nonEmptyText(payload.nativeLang) ?? nonEmptyText(user?.nativeLang) ?? nonEmptyText(locale) ?? 'zh');
+  if (!targetLang || !nativeLang) return { unit: null, warning: LANGUAGE_WARNING, refused: 'language' };
   return {
     unit: {
       rawId,
@@ -127,10 +140,10 @@ export function unitRequestOf(
   };
 }
 
-type Texts = { title: string; message: string; cancel?: string; go?: string };
+type Texts = { title: string; message: string; cancel?: string; go?: string; ok?: string };
 
 /** The road's dialogs: Chinese texts are fixed, English ones pass through `t`. */
-export const ROAD_TEXTS: Record<'inProgress' | 'limit' | 'confirm' | 'start', { zh: Texts; en: Texts }> = {
+export const ROAD_TEXTS: Record<'inProgress' | 'limit' | 'confirm' | 'start' | 'badUnit' | 'badLanguage', { zh: Texts; en: Texts }> = {
   inProgress: {
     zh: { title: '正在下载中', message: '当前课程已在下载队列中，请稍候。' },
     en: { title: 'Already in Progress', message: 'This collection is already in the download queue. Please wait.' },
@@ -146,6 +159,14 @@ export const ROAD_TEXTS: Record<'inProgress' | 'limit' | 'confirm' | 'start', { 
   start: {
     zh: { title: '开始学习', message: '是否开始学习？', cancel: '取消', go: '开始学习' },
     en: { title: 'Start Learning', message: 'Do you want to start learning?', cancel: 'Cancel', go: 'Start' },
+  },
+  badUnit: {
+    zh: { title: '无法打开课程', message: '这个课程的编号无效，无法下载或播放。', ok: '确定' },
+    en: { title: 'Unit Unavailable', message: 'This unit has an invalid id and cannot be downloaded or played.', ok: 'OK' },
+  },
+  badLanguage: {
+    zh: { title: '不支持的语言', message: '这个课程的语言不在支持的语言列表中。', ok: '确定' },
+    en: { title: 'Language Not Supported', message: 'The languages of this unit are not supported.', ok: 'OK' },
   },
 };
 
@@ -305,7 +326,9 @@ export function createUnitRoad(ports: UnitRoadPorts) {
             { text: tr(x.cancel), style: 'cancel' },
             { text: tr(x.go), onPress: () => onGo() },
           ]
-        : undefined;
+        : x.ok
+          ? [{ text: tr(x.ok) }]
+          : undefined;
     ports.showAlert(tr(x.title), tr(x.message), buttons);
   };
 
@@ -315,6 +338,10 @@ export function createUnitRoad(ports: UnitRoadPorts) {
     const result = unitRequestOf(payload, ports.getUser(), ports.locale(), arrival);
     if (!result.unit) {
       if (result.warning) ports.log.warn(result.warning, JSON.stringify(payload).slice(0, 200));
+      if (result.refused) {
+        const chinese = (nonEmptyText(ports.locale()) ?? '').startsWith('zh') || (nonEmptyText(ports.getUser()?.nativeLang) ?? '').startsWith('zh');
+        alert(result.refused === 'id' ? ROAD_TEXTS.badUnit : ROAD_TEXTS.badLanguage, chinese);
+      }
       return;
     }
     const unit = result.unit;

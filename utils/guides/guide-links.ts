@@ -4,11 +4,12 @@
  * their route, their service action and their header title.
  */
 import { webOrigin } from '@/platform/web-view/origin';
+import { linkUse } from '@/utils/model/link-rules';
 import { isRecordValue } from '@/utils/model/parse';
 
 export interface GuideLink {
   title: string;
-  /** the article's path on the guide site, appended as it is to the site's base */
+  /** the article's path on the guide site (appended to the site's base), or its own web address */
   href: string;
 }
 
@@ -46,16 +47,18 @@ const CONTROL = /[\u0000-\u001f\u007f]/;
 const AUTHORITY_END = /^https?:\/\/[^/?#\\\s]*/i;
 
 /**
- * The address a row opens: the guide site's base followed by the row's
+ * The address a row opens: a web address ("http://", "https://") as it is;
+ * else the guide site's base, a "/" when the path lacks it, and the row's
  * `href`, only when that address stays on the guide site's origin (same
  * scheme, host and port, with nothing after the host that a parser could
  * read as part of it); null otherwise.
  */
 export function guideArticleUrl(guideSite: string, href: string): string | null {
   if (!href || CONTROL.test(href)) return null;
+  if (linkUse(href).use === 'web') return href;
   const site = webOrigin(guideSite);
   if (!site) return null;
-  const url = guideSite + href;
+  const url = guideSite + (href.startsWith('/') ? href : `/${href}`);
   if (webOrigin(url) !== site) return null;
   const rest = url.slice(AUTHORITY_END.exec(url)?.[0].length ?? url.length);
   if (rest !== '' && !/^[/?#]/.test(rest)) return null;

@@ -17,8 +17,23 @@ export interface LinkVerdict {
   reason?: string;
 }
 
-/** Schemes that run or read content on the device when the system opener takes them. */
-export const REFUSED_SCHEMES: readonly string[] = ['javascript', 'data', 'file', 'content', 'intent', 'blob'];
+/**
+ * Schemes that run or read content on the device, or show a document of the
+ * browser's own, when the system opener takes them.
+ */
+export const REFUSED_SCHEMES: readonly string[] = [
+  'javascript',
+  'vbscript',
+  'data',
+  'file',
+  'filesystem',
+  'content',
+  'intent',
+  'blob',
+  'view-source',
+  'jar',
+  'about',
+];
 
 /** A web address: "http://" or "https://" at the start, in that letter case. */
 export function isWebAddress(link: string): boolean {

@@ -53,7 +53,9 @@ describe('the news and use-guide lists', () => {
   it('news: asks the global host, titles itself through the table and opens a row on the guide site', async () => {
     mockAnswer = async () => [
       { title: 'First', href: '/a/b' },
-      { title: 'Elsewhere', href: '@evil.test/x' },
+      { title: 'Elsewhere', href: '\t@evil.test/x' },
+      { title: 'Without its slash', href: 'guide/x' },
+      { title: 'Absolute', href: 'https://news.example.test/n' },
     ];
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     await mount(NewsScreen);
@@ -61,8 +63,10 @@ describe('the news and use-guide lists', () => {
     expect(screen.getByText('新闻')).toBeTruthy();
     fireEvent.press(screen.getByText('First'));
     fireEvent.press(screen.getByText('Elsewhere'));
+    fireEvent.press(screen.getByText('Without its slash'));
+    fireEvent.press(screen.getByText('Absolute'));
     await act(async () => {});
-    expect(mockOpened).toEqual([`${GUIDES}/a/b`]);
+    expect(mockOpened).toEqual([`${GUIDES}/a/b`, `${GUIDES}/guide/x`, 'https://news.example.test/n']);
     expect(warn).toHaveBeenCalledTimes(1);
   });
 

@@ -38,14 +38,21 @@ async function mount(props: Partial<WebViewProps> = {}, answers: Answer[] = [{ s
     onError: jest.fn(),
     onHttpError: jest.fn(),
   };
-  render(<WebView ref={ref} source={{ uri: URI }} testID="wv" {...handlers} {...props} />, {
-    createNodeMock: (element: { type: unknown }) => (element.type === 'iframe' ? frame : null),
+  // every iframe the view mounts gets a node of its own; the first is `frame`
+  const nodes: ReturnType<typeof frameNode>[] = [];
+  const view = render(<WebView ref={ref} source={{ uri: URI }} testID="wv" {...handlers} {...props} />, {
+    createNodeMock: (element: { type: unknown }) => {
+      if (element.type !== 'iframe') return null;
+      const node = nodes.length === 0 ? frame : frameNode();
+      nodes.push(node);
+      return node;
+    },
   });
   await act(async () => {
     for (let i = 0; i < 5; i++) await Promise.resolve();
   });
   const iframe = screen.UNSAFE_getByType('iframe' as never);
-  return { ref, frame, iframe, handlers, calls };
+  return { ref, frame, iframe, handlers, calls, nodes, view };
 }
 
 function messageEvent(fields: { data: unknown; origin: string; source: unknown }): Event {
@@ -112,5 +119,45 @@ describe('the web build web view', () => {
     else expect(handlers.onError).not.toHaveBeenCalled();
     expect(calls[0]).toEqual([URI, expect.objectContaining({ credentials: 'omit' })]);
     if (answers.length > 1) expect(calls[1][1]).toMatchObject({ mode: 'no-cors' });
+  });
+
+  it('shows a new address, and a reload, in a frame of its own, never by navigating the frame it has', async () => {
+    const before = { script: 'ignored here', message: 'context' };
+    const { ref, nodes, view, handlers } = await mount({ beforeLoadScript: before });
+    const frames = () => screen.UNSAFE_getAllByType('iframe' as never);
+    act(() => frames()[0].props.onLoad());
+    const other = 'https://web-cn.example/app/zh/discover?userId=u1';
+    view.rerender(<WebView ref={ref} source={{ uri: other }} testID="wv" beforeLoadScript={before} {...handlers} />);
+    act(() => ref.current!.reload());
+    expect(nodes).toHaveLength(3);
+    // no frame was ever sent to another address (that would add to the browser's history)
+    expect(nodes.map((n) => n.src)).toEqual(['', '', '']);
+    expect(frames().map((f) => f.props.src)).toEqual([URI, other, other]);
+    // only the newest frame carries the handle
+    expect(frames().map((f) => f.props['data-testid'])).toEqual([undefined, undefined, 'wv-frame']);
+
+    // until the newest has loaded, the page shown before hears the posts, and may answer
+    ref.current!.postMessage('while loading');
+    expect(nodes[0].contentWindow.postMessage.mock.calls).toEqual([
+      ['context', ORIGIN],
+      ['while loading', 'https://web-cn.example'],
+    ]);
+    act(() => {
+      window.dispatchEvent(messageEvent({ data: 'pong', origin: ORIGIN, source: nodes[0].contentWindow }));
+    });
+    expect(handlers.onMessage).toHaveBeenLastCalledWith({ data: 'pong', origin: ORIGIN });
+    // a frame on its way out that loads is no load of the view
+    act(() => frames()[1].props.onLoad());
+    expect(frames()).toHaveLength(3);
+
+    act(() => frames()[2].props.onLoad());
+    expect(frames().map((f) => f.props.src)).toEqual([other]);
+    ref.current!.postMessage('hello');
+    expect(nodes[2].contentWindow.postMessage.mock.calls).toEqual([
+      ['context', 'https://web-cn.example'],
+      ['hello', 'https://web-cn.example'],
+    ]);
+    expect(nodes[1].contentWindow.postMessage).not.toHaveBeenCalled();
+    expect(handlers.onLoadEnd).toHaveBeenCalledTimes(2);
   });
 });

@@ -398,21 +398,49 @@ describe('the unit road', () => {
   });
 
   it.each([
-    ['a unit without id or unitId', {}, undefined],
-    ['a path in the id', { id: '../../secrets' }, UNSAFE_UNIT_WARNING],
-    ['a slash in the id', { id: 'a/b' }, UNSAFE_UNIT_WARNING],
-    ['nothing after the recorded-copy prefix', { id: '[TMTT]_' }, UNSAFE_UNIT_WARNING],
-    ['a control character', { id: 'a\u0000b' }, UNSAFE_UNIT_WARNING],
-    ['a target language outside the table', { id: 'coffee', targetLang: '../en' }, LANGUAGE_WARNING],
-    ['a native language outside the table', { id: 'coffee', nativeLang: 'zh-Hant' }, LANGUAGE_WARNING],
-  ])('does nothing but the haptic for %s', async (_name, payload, warning) => {
+    ['a unit without id or unitId', {}, undefined, 't(Unit Unavailable)'],
+    ['an id of "."', { id: '.' }, UNSAFE_UNIT_WARNING, 't(Unit Unavailable)'],
+    ['an id of ".."', { id: '..' }, UNSAFE_UNIT_WARNING, 't(Unit Unavailable)'],
+    ['nothing after the recorded-copy prefix', { id: '[TMTT]_' }, UNSAFE_UNIT_WARNING, 't(Unit Unavailable)'],
+    ['a target language outside the table', { id: 'coffee', targetLang: '../en' }, LANGUAGE_WARNING, 't(Language Not Supported)'],
+    ['a native language outside the table', { id: 'coffee', nativeLang: 'zh-CN' }, LANGUAGE_WARNING, 't(Language Not Supported)'],
+  ])('refuses %s with a dialog and starts nothing', async (_name, payload, warning, title) => {
     const r = setup();
     await r.road.selectUnit(payload);
     expect(r.haptics).toEqual(['medium']);
-    expect(r.alerts).toEqual([]);
+    expect(r.alerts).toEqual([{ title, message: expect.any(String), buttons: [{ text: 't(OK)' }] }]);
+    expect(r.posts).toEqual([]);
     expect(useDownloadStore.getState().tasks).toEqual([]);
     if (warning) expect(r.warn).toHaveBeenCalledWith(warning, expect.any(String));
     else expect(r.warn).not.toHaveBeenCalled();
+  });
+
+  it('tells a Chinese learner in Chinese that a unit was refused', async () => {
+    const r = setup({ user: { id: 'u', isGuest: true, targetLang: 'en', nativeLang: 'zh' } as UserRecord, locale: 'zh' });
+    await r.road.selectUnit({ id: '..' });
+    await r.road.selectUnit({ id: 'coffee', targetLang: 'xx' });
+    expect(r.alerts.map((a) => [a.title, a.buttons?.map((b) => b.text)])).toEqual([
+      ['无法打开课程', ['确定']],
+      ['不支持的语言', ['确定']],
+    ]);
+  });
+
+  it.each([
+    ['a slash in the id', { id: 'peer c3/x' }, 'peer c3/x', 'zh', 'en'],
+    ['a path in the id', { id: '../../secrets' }, '../../secrets', 'zh', 'en'],
+    ['a control character in the id', { id: 'a\u0000b' }, 'a\u0000b', 'zh', 'en'],
+    ['languages in another case', { id: 'coffee', targetLang: 'ZH', nativeLang: 'EN' }, 'coffee', 'zh', 'en'],
+    ['a regional code in another case', { id: 'coffee', targetLang: 'pt-br', nativeLang: 'En' }, 'coffee', 'pt-BR', 'en'],
+  ])('downloads a unit with %s under its own id and the table\'s codes', async (_name, payload, id, targetLang, nativeLang) => {
+    const r = setup({ answer: (body) => ({ items: [loop('p1', [String(body.targetLang), String(body.nativeLang)])], collection: { id: body.collectionId, title: 'P' } }) });
+    await r.road.selectUnit(payload);
+    expect(r.alerts.map((a) => a.title)).toEqual(['t(Confirm Download)']);
+    await r.press('t(Download)');
+    expect(r.posts.map((p) => p.body)).toEqual([{ collectionId: id, targetLang, nativeLang, limit: 1000, offset: 0 }]);
+    expect(useDownloadStore.getState().isCollectionCached(id, targetLang, nativeLang)).toBe(true);
+    expect(r.player.state).toBe('playing');
+    expect(useFeedStore.getState().currentCollection?.id).toBe(id);
+    expect(r.warn).not.toHaveBeenCalled();
   });
 });
 

@@ -20,13 +20,19 @@ describe('the address a row opens', () => {
     ['a path', '/a/b', `${SITE}/a/b`],
     ['a path with a query and an anchor', '/a?x=1#top', `${SITE}/a?x=1#top`],
     ['a path that climbs (it stays on the site)', '/../x', `${SITE}/../x`],
+    ['a path without its leading "/"', 'guide/x', `${SITE}/guide/x`],
+    ['an absolute address, as it is', 'https://news.example.test/a?x=1', 'https://news.example.test/a?x=1'],
+    ['an absolute address of the site itself, as it is', `${SITE}/a`, `${SITE}/a`],
+    ['a plain http address, as it is', 'http://news.example.test/a', 'http://news.example.test/a'],
     ['nothing', '', null],
-    ['a user name that moves the host', '@evil.test/a', null],
-    ['a longer host name', '.evil.test/a', null],
-    ['a port', ':8443/a', null],
-    ['a backslash after the host', '\\evil.test', null],
     ['a tab a parser would drop', '\t@evil.test/a', null],
-    ['a blank after the host', ' @evil.test', null],
+    ['an absolute address with a line break', 'https://a.test/\nx', null],
+    // without a "/" of their own these become paths under the site's base
+    ['a user name that would move the host', '@evil.test/a', `${SITE}/@evil.test/a`],
+    ['a longer host name', '.evil.test/a', `${SITE}/.evil.test/a`],
+    ['a port', ':8443/a', `${SITE}/:8443/a`],
+    ['a backslash after the host', '\\evil.test', `${SITE}/\\evil.test`],
+    ['a blank after the host', ' @evil.test', `${SITE}/ @evil.test`],
   ])('%s', (_label, href, opened) => {
     expect(guideArticleUrl(SITE, href)).toBe(opened);
   });
@@ -34,7 +40,9 @@ describe('the address a row opens', () => {
   it('a base with a path of its own keeps every path under its origin', () => {
     const base = 'http://127.0.0.1:8714/guide-site';
     expect(guideArticleUrl(base, '/a/b')).toBe(`${base}/a/b`);
-    expect(guideArticleUrl(base, '@evil.test')).toBe(`${base}@evil.test`);
+    expect(guideArticleUrl(base, 'guide/x')).toBe(`${base}/guide/x`);
+    expect(guideArticleUrl(base, '@evil.test')).toBe(`${base}/@evil.test`);
+    expect(guideArticleUrl(base, 'https://a.test/guide-site/x')).toBe('https://a.test/guide-site/x');
     expect(guideArticleUrl('', '/a')).toBeNull();
   });
 });
