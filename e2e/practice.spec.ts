@@ -152,6 +152,55 @@ test.describe('practice on the Home tab', () => {
     await expect(counter(page)).toHaveText('4 / 14', { timeout: 15000 });
   });
 
+  test('the daily mix downloaded from the dial is set up again after each drill, and its Recently Played card resumes', async ({ page }) => {
+    await fastPlayer(page);
+    await seedUser(page, GUEST);
+    await openRoute(page, '/home');
+    await expect(counter(page)).toHaveText(/^2 \/ /, { timeout: 30000 });
+    await page.getByTestId('console-zolk').click();
+    await expect(page).toHaveURL(/\/speak-loops\?/);
+    await page.goBack();
+    await expect(page.getByTestId(SCREENS.home)).toBeVisible();
+
+    // The streamed list is not set up again: the dial offers the download.
+    const dialog = page.getByTestId('alert-dialog');
+    await page.getByTestId('console-dial').click();
+    await expect(dialog).toContainText('Cache Required');
+    await dialog.getByText('Download Now').click();
+    const cachedIds = async () =>
+      (JSON.parse((await readStorage(page))['download-storage']).state.cachedCollections as { id: string }[]).map((c) => c.id);
+    await expect.poll(cachedIds, { timeout: 30000 }).toEqual(['daily_mix']);
+    await expect.poll(() => lastState(page), { timeout: 15000 }).toBe('playing');
+
+    // To a drill and back, twice: the downloaded list waits paused where it was, with no offer.
+    const progress = async () => (feedState(await readStorage(page)).collectionProgress as Record<string, number>)['daily_mix_en_zh'];
+    for (const drill of ['console-zolk', 'console-tmtt']) {
+      // a second hand-off within a second of the last one is ignored: tapped again until it leaves
+      await expect(async () => {
+        await page.getByTestId(drill).click();
+        await expect(page).not.toHaveURL(/\/home/, { timeout: 1000 });
+      }).toPass({ timeout: 10000 });
+      const index = await progress();
+      expect(index).toBeGreaterThanOrEqual(1);
+      await page.goBack();
+      await expect(page.getByTestId(SCREENS.home)).toBeVisible();
+      await expect(counter(page)).toHaveText(new RegExp(`^${index + 1} / `), { timeout: 10000 });
+      await expect.poll(() => lastState(page)).toBe('paused');
+      await page.getByTestId('console-dial').click();
+      await expect.poll(() => lastState(page)).toBe('playing');
+      await expect(dialog).toHaveCount(0);
+    }
+
+    // Paused (which saves), then picked from the row: it goes on from there.
+    await page.getByTestId('console-dial').click();
+    await expect.poll(() => lastState(page)).toBe('paused');
+    const saved = await progress();
+    expect(saved).toBeGreaterThanOrEqual(1);
+    await page.getByTestId('home-recently-played').getByText('Daily Mix').click();
+    await expect(counter(page)).toHaveText(new RegExp(`^${saved + 1} / `), { timeout: 15000 });
+    await expect(dialog).toHaveCount(0);
+  });
+
   test('practice seconds reach the today card, which shows them after a reload', async ({ page }) => {
     // real time: practice seconds are counted while the player reports playing
     await fastPlayer(page, 1);
