@@ -113,6 +113,23 @@ test.describe('practice on the Home tab', () => {
     expect(after.some((s) => s.seg === 2 || s.seg === 3)).toBe(false);
   });
 
+  test('Switch Node on a stalled download moves it to the other node: it goes on, says so, and ends ready', async ({ page, service }) => {
+    await fastPlayer(page);
+    await seedUser(page, GUEST);
+    // the China CDN, this guest's first, answers only after a long wait
+    await service.addFaults({ role: 'cdnChina', latencyMs: 8000 });
+    await openRoute(page, '/home?mode=practice&langLoopId=coffee-talk');
+    const card = page.getByTestId('prep-card-coffee-talk');
+    await card.getByTestId('prep-switch').click({ timeout: 15000 });
+    await expect(card.getByTestId('prep-status')).toContainText('Network switched');
+    await expect(card.getByTestId('prep-retry')).toHaveCount(0);
+    await page.screenshot({ path: '/work/shots/session-switch-node.png' });
+    expect(JSON.parse((await readStorage(page))['sorbalux-user-storage']).state.apiRegion).toBe('global');
+    await expect(card.getByTestId('prep-status')).toHaveText('Ready to play', { timeout: 40000 });
+    await expect(counter(page)).toHaveText(/ \/ 14$/, { timeout: 15000 });
+    expect((await service.received()).some((r) => r.role === 'cdnGlobal')).toBe(true);
+  });
+
   test('a hand-off to ZOLK saves the position; coming back finds the queue paused at the same loop', async ({ page }) => {
     await fastPlayer(page);
     await seedUser(page, GUEST);
