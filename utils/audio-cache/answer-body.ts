@@ -5,8 +5,8 @@ import { fileSystem } from '@/platform/file-system';
 
 /**
  * How an answer's content type counts: text, JSON and markup (a CDN's error
- * page, a proxy's quota message, a login page) are never audio; audio and
- * binary types are; an answer without a type is judged by its first bytes.
+ * page, a proxy's quota message, a login page) are never audio; any other
+ * type, or none, may be, and the body's first bytes then decide.
  */
 export type BodyKind = 'audio' | 'text' | 'untyped';
 
