@@ -152,6 +152,29 @@ test.describe('the native catalogue', () => {
     await page.screenshot({ path: info.outputPath('my-content-pack-home-390x844.png') });
   });
 
+  test('the Demo Pack placeholder opened while Home plays shows the service’s "Collection not found" as the overlay’s failure', async ({ page, service }) => {
+    await fastPlayer(page);
+    await seedUser(page, GUEST);
+    await openRoute(page, '/home');
+    await expect(page.getByTestId('console-counter')).toHaveText(/^2 \//, { timeout: 30000 });
+
+    // On to the catalogue in the same page (the browser's own move to an
+    // address of the app, which the router follows without a reload): the
+    // Home tab stays mounted and playing.
+    await page.evaluate(() => {
+      window.history.pushState(null, '', '/discover_v1');
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await expect(page.getByTestId('native-catalogue')).toBeVisible();
+    await expect(page.getByTestId('my-content-row')).toHaveText([/Demo Pack/]);
+    await page.getByTestId('my-content-row').click();
+    await expectPracticeOnHome(page, service, 'demo_pack');
+    const card = page.getByTestId('prep-card-summary');
+    await expect(card.getByTestId('prep-status')).toHaveText('Collection not found', { timeout: 15000 });
+    await expect(card.getByTestId('prep-retry')).toBeVisible();
+    await page.screenshot({ path: '/work/shots/session-demo-pack-warm.png' });
+  });
+
   test('in the Chinese interface the catalogue and the course page speak Chinese', async ({ page }, info) => {
     await seedUser(page, GUEST);
     await seedStorage(page, { 'language-storage': JSON.stringify({ state: { locale: 'zh', data: null, lastUpdated: 0 }, version: 0 }) });

@@ -113,6 +113,23 @@ test.describe('practice on the Home tab', () => {
     expect(after.some((s) => s.seg === 2 || s.seg === 3)).toBe(false);
   });
 
+  test('Switch Node on a stalled download moves it to the other node: it goes on, says so, and ends ready', async ({ page, service }) => {
+    await fastPlayer(page);
+    await seedUser(page, GUEST);
+    // the China CDN, this guest's first, answers only after a long wait
+    await service.addFaults({ role: 'cdnChina', latencyMs: 8000 });
+    await openRoute(page, '/home?mode=practice&langLoopId=coffee-talk');
+    const card = page.getByTestId('prep-card-coffee-talk');
+    await card.getByTestId('prep-switch').click({ timeout: 15000 });
+    await expect(card.getByTestId('prep-status')).toContainText('Network switched');
+    await expect(card.getByTestId('prep-retry')).toHaveCount(0);
+    await page.screenshot({ path: '/work/shots/session-switch-node.png' });
+    expect(JSON.parse((await readStorage(page))['sorbalux-user-storage']).state.apiRegion).toBe('global');
+    await expect(card.getByTestId('prep-status')).toHaveText('Ready to play', { timeout: 40000 });
+    await expect(counter(page)).toHaveText(/ \/ 14$/, { timeout: 15000 });
+    expect((await service.received()).some((r) => r.role === 'cdnGlobal')).toBe(true);
+  });
+
   test('a hand-off to ZOLK saves the position; coming back finds the queue paused at the same loop', async ({ page }) => {
     await fastPlayer(page);
     await seedUser(page, GUEST);
@@ -150,6 +167,55 @@ test.describe('practice on the Home tab', () => {
     await page.goto('/home');
     await page.getByTestId('home-recently-played').getByText('Coffee Talk').click();
     await expect(counter(page)).toHaveText('4 / 14', { timeout: 15000 });
+  });
+
+  test('the daily mix downloaded from the dial is set up again after each drill, and its Recently Played card resumes', async ({ page }) => {
+    await fastPlayer(page);
+    await seedUser(page, GUEST);
+    await openRoute(page, '/home');
+    await expect(counter(page)).toHaveText(/^2 \/ /, { timeout: 30000 });
+    await page.getByTestId('console-zolk').click();
+    await expect(page).toHaveURL(/\/speak-loops\?/);
+    await page.goBack();
+    await expect(page.getByTestId(SCREENS.home)).toBeVisible();
+
+    // The streamed list is not set up again: the dial offers the download.
+    const dialog = page.getByTestId('alert-dialog');
+    await page.getByTestId('console-dial').click();
+    await expect(dialog).toContainText('Cache Required');
+    await dialog.getByText('Download Now').click();
+    const cachedIds = async () =>
+      (JSON.parse((await readStorage(page))['download-storage']).state.cachedCollections as { id: string }[]).map((c) => c.id);
+    await expect.poll(cachedIds, { timeout: 30000 }).toEqual(['daily_mix']);
+    await expect.poll(() => lastState(page), { timeout: 15000 }).toBe('playing');
+
+    // To a drill and back, twice: the downloaded list waits paused where it was, with no offer.
+    const progress = async () => (feedState(await readStorage(page)).collectionProgress as Record<string, number>)['daily_mix_en_zh'];
+    for (const drill of ['console-zolk', 'console-tmtt']) {
+      // a second hand-off within a second of the last one is ignored: tapped again until it leaves
+      await expect(async () => {
+        await page.getByTestId(drill).click();
+        await expect(page).not.toHaveURL(/\/home/, { timeout: 1000 });
+      }).toPass({ timeout: 10000 });
+      const index = await progress();
+      expect(index).toBeGreaterThanOrEqual(1);
+      await page.goBack();
+      await expect(page.getByTestId(SCREENS.home)).toBeVisible();
+      await expect(counter(page)).toHaveText(new RegExp(`^${index + 1} / `), { timeout: 10000 });
+      await expect.poll(() => lastState(page)).toBe('paused');
+      await page.getByTestId('console-dial').click();
+      await expect.poll(() => lastState(page)).toBe('playing');
+      await expect(dialog).toHaveCount(0);
+    }
+
+    // Paused (which saves), then picked from the row: it goes on from there.
+    await page.getByTestId('console-dial').click();
+    await expect.poll(() => lastState(page)).toBe('paused');
+    const saved = await progress();
+    expect(saved).toBeGreaterThanOrEqual(1);
+    await page.getByTestId('home-recently-played').getByText('Daily Mix').click();
+    await expect(counter(page)).toHaveText(new RegExp(`^${saved + 1} / `), { timeout: 15000 });
+    await expect(dialog).toHaveCount(0);
   });
 
   test('practice seconds reach the today card, which shows them after a reload', async ({ page }) => {

@@ -154,8 +154,8 @@ test.describe('the speak-along feed', () => {
     await openRoute(page, '/home');
     await expect(page.getByTestId('console-counter')).toHaveText('2 / 8', { timeout: 30000 });
     await page.getByTestId('console-zolk').click();
-    await expect(page).toHaveURL(/progressKey=my_favorites_local/);
-    const saved = feedState(await readStorage(page)).collectionProgress.my_favorites_local;
+    await expect(page).toHaveURL(/progressKey=daily_mix_en_zh/);
+    const saved = feedState(await readStorage(page)).collectionProgress.daily_mix_en_zh;
     expect(saved).toBeGreaterThanOrEqual(1);
     expect(saved).toBeLessThanOrEqual(3);
     await expect(card(page, saved).getByTestId('card-counter')).toHaveText(`#${saved + 1}`, { timeout: 15000 });
@@ -165,7 +165,7 @@ test.describe('the speak-along feed', () => {
     for (let index = saved + 1; index <= 4; index++) {
       await drag(page, 'up');
       await expect(card(page, index).getByTestId('card-counter')).toHaveText(`#${index + 1}`);
-      await expect.poll(async () => feedState(await readStorage(page)).collectionProgress.my_favorites_local).toBe(index);
+      await expect.poll(async () => feedState(await readStorage(page)).collectionProgress.daily_mix_en_zh).toBe(index);
     }
     await expect.poll(async () => (await feedRequests(service)).length).toBe(2);
     const [, more] = await feedRequests(service);

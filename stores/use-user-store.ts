@@ -16,6 +16,30 @@ export interface UserStoreState {
 
 export const USER_STORE_VERSION = 4;
 
+/**
+ * What a change of region stops, in this order: the in-flight marks of the
+ * audio cache, then the service GETs in flight. The services that own that
+ * work register it here when they load (the store imports no service), so
+ * that every change of region stops it, whoever makes the change.
+ */
+export type RegionSwitchStep = 'audioMarks' | 'serviceGets';
+const REGION_SWITCH_ORDER: readonly RegionSwitchStep[] = ['audioMarks', 'serviceGets'];
+const regionSwitchSteps = new Map<RegionSwitchStep, () => void>();
+
+export function registerRegionSwitchStep(step: RegionSwitchStep, run: () => void): void {
+  regionSwitchSteps.set(step, run);
+}
+
+function stopWorkOfOldRegion(): void {
+  for (const step of REGION_SWITCH_ORDER) {
+    try {
+      regionSwitchSteps.get(step)?.();
+    } catch {
+      // ignored: the region is stored and the other step still runs
+    }
+  }
+}
+
 export const useUserStore = createPersistedStore<UserStoreState>(
   {
     name: 'sorbalux-user-storage',
@@ -40,10 +64,12 @@ export const useUserStore = createPersistedStore<UserStoreState>(
     audioCacheVersion: 0,
     isHydrated: false,
     setUser: (user) => set({ user }),
-    // Stores the choice only: the app switches regions through
-    // switchApiRegion (utils/service/region.ts), which also stops the work in
-    // flight for the old region.
-    setApiRegion: (apiRegion) => set({ apiRegion }),
+    // Stores the choice, then stops the work in flight for the old region,
+    // also when the region stays the same.
+    setApiRegion: (apiRegion) => {
+      set({ apiRegion });
+      stopWorkOfOldRegion();
+    },
     setAudioCacheVersion: (audioCacheVersion) => set({ audioCacheVersion }),
     clearUser: () => set({ user: null, apiRegion: 'auto', audioCacheVersion: 0 }),
     setHydrated: (isHydrated) => set({ isHydrated }),

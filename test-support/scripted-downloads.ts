@@ -1,4 +1,5 @@
 import type { DownloadResult } from '@/platform/file-system/types';
+import { normalizePath } from '@/platform/file-system/paths';
 import type { MemoryFileSystem } from '@/platform/testing/memory-file-system';
 
 export interface HeldTransfer {
@@ -23,9 +24,13 @@ export function scriptDownloads(mem: MemoryFileSystem, answer: (url: string) => 
       const transfer: HeldTransfer = {
         url,
         path,
+        // As the memory file system's own download does
+        // (platform/testing/memory-file-system.ts, `download`, lines 151-162):
+        // the body at the normalised path, and its size in the answer.
         finish(status = 200, contentType = 'audio/mpeg') {
-          if (status >= 200 && status < 300) mem.files.set(path.replace(/\/+/g, '/'), new Uint8Array([0xff, 0xfb]));
-          resolve({ status, headers: { 'content-type': contentType } });
+          const body = new Uint8Array([0xff, 0xfb, 0x90, 0x64]);
+          if (status >= 200 && status < 300) mem.files.set(normalizePath(path), body);
+          resolve({ status, headers: { 'content-type': contentType }, size: body.byteLength });
         },
         fail: reject,
       };

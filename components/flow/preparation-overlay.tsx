@@ -47,9 +47,11 @@ function PreparationCard({ task }: { task: DownloadTask }) {
   const { t } = useTranslation();
   const retryTask = useDownloadStore((s) => s.retryTask);
   const cancelTask = useDownloadStore((s) => s.cancelTask);
-  const updateTask = useDownloadStore((s) => s.updateTask);
   const [stalled, setStalled] = useState(false);
   const [switchDisabled, setSwitchDisabled] = useState(false);
+  // Switch Node moves the running download to the other node: it goes on, and
+  // the card says so until the step changes.
+  const [switched, setSwitched] = useState(false);
   const [offset] = useState(() => new Animated.Value(-40));
   const [opacity] = useState(() => new Animated.Value(0));
 
@@ -79,6 +81,7 @@ function PreparationCard({ task }: { task: DownloadTask }) {
   if (lastStep !== step) {
     setLastStep(step);
     if (!WORKING_STEPS.includes(step) && stalled) setStalled(false);
+    if (switched) setSwitched(false);
   }
 
   useEffect(() => {
@@ -91,12 +94,17 @@ function PreparationCard({ task }: { task: DownloadTask }) {
   const barColor = step === 'completed' ? GREEN : step === 'failed' ? RED : ORANGE;
   const showSwitch = stalled && !['failed', 'completed', 'queued'].includes(step);
 
+  const parts = taskStatusParts(task, t);
+  const statusParts = switched && working ? { ...parts, label: t('Network switched') } : parts;
+
   const onSwitch = () => {
     if (switchDisabled) return;
     void triggerHaptic('medium');
     const { apiRegion, user } = useUserStore.getState();
+    // The files asked for from now on come from the other node; the task is
+    // not marked failed, since its run goes on and ends it as usual.
     switchApiRegion(switchedRegion(apiRegion, user?.nativeLang as string | undefined));
-    updateTask(task.id, { step: 'failed', error: t('Network switched') });
+    setSwitched(true);
     setSwitchDisabled(true);
   };
 
@@ -120,7 +128,7 @@ function PreparationCard({ task }: { task: DownloadTask }) {
           <Text style={styles.title} numberOfLines={1}>
             {taskTitle(task, t)}
           </Text>
-          <StatusLine {...taskStatusParts(task, t)} failed={step === 'failed'} />
+          <StatusLine {...statusParts} failed={step === 'failed'} />
         </View>
         {showSwitch ? (
           <Pressable

@@ -5,8 +5,8 @@ import { fileSystem } from '@/platform/file-system';
 
 /**
  * How an answer's content type counts: text, JSON and markup (a CDN's error
- * page, a proxy's quota message, a login page) are never audio; audio and
- * binary types are; an answer without a type is judged by its first bytes.
+ * page, a proxy's quota message, a login page) are never audio; any other
+ * type, or none, may be, and the body's first bytes then decide.
  */
 export type BodyKind = 'audio' | 'text' | 'untyped';
 
@@ -19,8 +19,57 @@ export function bodyKindOf(headers: Record<string, string> | undefined): BodyKin
   return TEXT_TYPES.test(type) ? 'text' : 'audio';
 }
 
-/** Bytes of an untyped answer read to judge it. */
+/** Bytes of an answer read to judge it. */
 const SNIFF_BYTES = 64;
+
+const ascii = (bytes: Uint8Array, at: number, text: string) =>
+  [...text].every((c, k) => bytes[at + k] === c.charCodeAt(0));
+
+/**
+ * Whether the first bytes open a sound file of a kind the players take: MP3
+ * (an ID3 tag or an MPEG frame header), M4A (an `ftyp` box), OGG or WAV.
+ */
+function opensAudio(bytes: Uint8Array): boolean {
+  if (ascii(bytes, 0, 'ID3')) return true;
+  if (ascii(bytes, 4, 'ftyp')) return true;
+  if (ascii(bytes, 0, 'OggS')) return true;
+  if (ascii(bytes, 0, 'RIFF') && ascii(bytes, 8, 'WAVE')) return true;
+  // An MPEG audio frame: 11 sync bits, then a version, a layer and a bit rate
+  // that are not the reserved values.
+  const [b0, b1, b2] = bytes;
+  if (bytes.length < 3 || b0 !== 0xff || (b1 & 0xe0) !== 0xe0) return false;
+  return (b1 & 0x18) !== 0x08 && (b1 & 0x06) !== 0 && b2 >> 4 !== 0x0f && (b2 & 0x0c) !== 0x0c;
+}
+
+const isTextUnit = (u: number) => (u >= 0x20 && u !== 0x7f) || u === 0x09 || u === 0x0a || u === 0x0d;
+
+/**
+ * Whether the first bytes are UTF-16 text: a byte-order mark followed by text
+ * units, or, without one, a run of ASCII with a NUL in every other byte.
+ */
+function looksLikeUtf16(bytes: Uint8Array): boolean {
+  const units = (from: number, littleEndian: boolean) => {
+    const out: number[] = [];
+    for (let i = from; i + 1 < bytes.length; i += 2) out.push(littleEndian ? bytes[i] | (bytes[i + 1] << 8) : (bytes[i] << 8) | bytes[i + 1]);
+    return out;
+  };
+  const textual = (list: number[]) => list.length > 0 && list.every(isTextUnit);
+  if (bytes[0] === 0xff && bytes[1] === 0xfe) return textual(units(2, true));
+  if (bytes[0] === 0xfe && bytes[1] === 0xff) return textual(units(2, false));
+  if (bytes.length < 4) return false;
+  const le = units(0, true);
+  const be = units(0, false);
+  const plainAscii = (list: number[]) => list.every((u) => u < 0x80 && isTextUnit(u));
+  return plainAscii(le) || plainAscii(be);
+}
+
+/** Whether the first bytes, past a byte-order mark and white space, open JSON or markup. */
+function opensJsonOrMarkup(bytes: Uint8Array): boolean {
+  let i = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+  while (i < bytes.length && (bytes[i] === 0x20 || bytes[i] === 0x09 || bytes[i] === 0x0a || bytes[i] === 0x0d)) i += 1;
+  const c = bytes[i];
+  return c === 0x7b /* { */ || c === 0x5b /* [ */ || c === 0x3c /* < */;
+}
 
 /**
  * Whether the first bytes of a body are text: UTF-8 without control
@@ -28,7 +77,7 @@ const SNIFF_BYTES = 64;
  * counts). Audio frames and containers always hold bytes that no such text
  * has (the 0xFF of an MP3 frame, the NUL of an ID3 header or a container box).
  */
-export function looksLikeText(bytes: Uint8Array): boolean {
+function looksLikeText(bytes: Uint8Array): boolean {
   let i = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
   while (i < bytes.length) {
     const b = bytes[i];
@@ -46,14 +95,24 @@ export function looksLikeText(bytes: Uint8Array): boolean {
 }
 
 /**
+ * Whether the first bytes of a body can be audio: a known sound file always
+ * is; JSON, markup and UTF-16 or UTF-8 text never are, whatever the answer's
+ * type says.
+ */
+export function bytesCanBeAudio(bytes: Uint8Array): boolean {
+  if (looksLikeUtf16(bytes)) return false;
+  if (opensAudio(bytes)) return true;
+  return !opensJsonOrMarkup(bytes) && !looksLikeText(bytes);
+}
+
+/**
  * Whether a 2xx answer stored at `path` is audio: not empty, not of a text,
- * JSON or markup type, and, without a type, not text by its first bytes.
+ * JSON or markup type, and by its first bytes not JSON, markup or text
+ * (a CDN or proxy may type its error page as audio or bytes).
  */
 export async function holdsAudio(path: string, answer: { headers: Record<string, string>; size?: number }): Promise<boolean> {
-  const kind = bodyKindOf(answer.headers);
-  if (kind === 'text') return false;
+  if (bodyKindOf(answer.headers) === 'text') return false;
   const size = answer.size ?? (await fileSystem.getInfo(path)).size;
   if (size === 0) return false;
-  if (kind === 'audio') return true;
-  return !looksLikeText(base64ToBytes(await fileSystem.readBase64Range(path, 0, SNIFF_BYTES)));
+  return bytesCanBeAudio(base64ToBytes(await fileSystem.readBase64Range(path, 0, SNIFF_BYTES)));
 }

@@ -4,6 +4,7 @@ import { fileSystem } from '@/platform/file-system';
 import { hasDotSegment, parseLoopList } from '@/utils/model/parse';
 import type { LoopItem } from '@/utils/model/records';
 import { fileNameOfId, safeLanguageCode } from '@/utils/files/path-safety';
+import { registerRegionSwitchStep } from '@/stores/use-user-store';
 import { getMp3CdnUrl } from '@/utils/service/endpoints';
 import { holdsAudio } from './answer-body';
 import { getAudioCacheDir, getAudioFileName, getLocalAudioUri, loopAudioUrl } from './names';
@@ -69,6 +70,7 @@ const liveTemps = new Set<string>();
 export function abortAllActiveDownloads(): void {
   inFlight.clear();
 }
+registerRegionSwitchStep('audioMarks', abortAllActiveDownloads);
 
 // ---- existence ------------------------------------------------------------
 

@@ -220,7 +220,7 @@ export async function selectCollection(s: SessionCore, choice: CollectionChoice)
       );
       return;
     }
-    const saved = s.feed().getCollectionProgress(`${choice.id}_${targetLang}_${nativeLang}`) || 0;
+    const saved = s.savedIndexOf(choice.id);
     const limit = Math.max(PageSize, saved + 5);
     const bare = bareId(choice.id);
     if (s.downloads().isCollectionCached(bare, targetLang, nativeLang)) {

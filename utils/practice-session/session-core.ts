@@ -3,7 +3,7 @@ import { userPair, type CollectionRecord, type LoopItem } from '@/utils/model/re
 import type { ArrangementMode, SetupOptions } from '@/utils/player/handle';
 import { createFeedLoader, type FeedLoader } from './feed-loader';
 import { actionUrl, type ActionBody, type PostAction } from '@/utils/service/actions';
-import { DAILY_MIX_TITLE, FAVORITES_ID, nonEmptyText } from './loops';
+import { DAILY_MIX_ID, DAILY_MIX_TITLE, FAVORITES_ID, nonEmptyText } from './loops';
 import type { PracticeSessionDeps } from './ports';
 import { sharedSessionFor, type SharedSession } from './shared-session';
 
@@ -219,11 +219,36 @@ export class SessionCore {
     return run;
   }
 
-  /** The key the position is saved under: the held id and the pair, or the bare favourites key for a list without an id. */
+  /**
+   * The key the position is saved under: the held id and the pair. A list
+   * without an id is the daily mix, downloaded and handed off as "daily_mix",
+   * so its position goes under that id and the pair, where the drills and its
+   * downloaded entry look for it.
+   */
   progressKey(): string {
     const { targetLang, nativeLang } = userPair(this.user());
+    return `${this.heldId() ?? DAILY_MIX_ID}_${targetLang}_${nativeLang}`;
+  }
+
+  /**
+   * The saved position of a collection (the held one when no id is given);
+   * for the daily mix also the bare favourites key under which earlier
+   * versions saved a list without an id.
+   */
+  savedIndexOf(id: string | undefined): number {
+    const feed = this.feed();
+    const { targetLang, nativeLang } = userPair(this.user());
+    const own = id ?? DAILY_MIX_ID;
+    const saved = feed.getCollectionProgress(`${own}_${targetLang}_${nativeLang}`) || 0;
+    return saved || (own === DAILY_MIX_ID ? feed.getCollectionProgress(FAVORITES_ID) || 0 : 0);
+  }
+
+  /** Whether the held list (the daily mix, under either of its keys, when none is held) is downloaded for the pair. */
+  heldListCached(): boolean {
+    const { targetLang, nativeLang } = userPair(this.user());
     const held = this.heldId();
-    return held ? `${held}_${targetLang}_${nativeLang}` : FAVORITES_ID;
+    const ids = held ? [held] : [DAILY_MIX_ID, FAVORITES_ID];
+    return ids.some((id) => this.downloads().isCollectionCached(id, targetLang, nativeLang));
   }
 
   async saveProgress(): Promise<void> {
@@ -234,7 +259,7 @@ export class SessionCore {
     const held = nonEmptyText(collection?.id);
     feed.setCollectionProgress(this.progressKey(), this.activeIndex, {
       title: nonEmptyText(collection?.title) ?? this.currentCollectionName,
-      collectionId: held ?? FAVORITES_ID,
+      collectionId: held ?? DAILY_MIX_ID,
       targetLang,
       nativeLang,
       accessLevel: nonEmptyText(collection?.accessLevel) ?? 'FREE',

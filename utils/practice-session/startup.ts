@@ -211,14 +211,14 @@ export async function checkAndSetup(s: SessionCore): Promise<void> {
     if (!feed.items.length || !user) return;
     const id = held ?? FAVORITES_ID;
     const { targetLang, nativeLang } = userPair(user);
-    const local = feed.currentCollection?.isLocalOnly === true || s.downloads().isCollectionCached(id, targetLang, nativeLang);
+    const local = feed.currentCollection?.isLocalOnly === true || s.heldListCached();
     if (!local) {
       // a streamed list is not set up again on focus
       s.setReady(false);
       return;
     }
     if (s.ready) return;
-    const saved = feed.getCollectionProgress(`${id}_${targetLang}_${nativeLang}`) || 0;
+    const saved = s.savedIndexOf(held);
     s.setActiveIndex(saved);
     if (!s.deps.getHandle()) return;
     await s.setupsSettled();

@@ -4,7 +4,7 @@ import { clock } from '@/platform/clock';
 import { sha256Hex } from '@/platform/crypto';
 import { kv } from '@/platform/kv';
 import { DEFAULT_LANGUAGE_PAIR, isStoredNonGuest, type UserRecord } from '@/utils/model/records';
-import { useUserStore } from '@/stores/use-user-store';
+import { registerRegionSwitchStep, useUserStore } from '@/stores/use-user-store';
 
 /**
  * The client every service request goes through. It names the caller (a
@@ -232,6 +232,8 @@ export function abortAllApiRequests(): void {
   getRegistry.clear();
   for (const handle of handles) handle.abort();
 }
+
+registerRegionSwitchStep('serviceGets', abortAllApiRequests);
 
 /** Number of GETs in flight (for tests and diagnostics). */
 export function inFlightGetCount(): number {

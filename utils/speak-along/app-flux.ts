@@ -2,6 +2,7 @@ import { clock } from '@/platform/clock';
 import { createSoundPlayer } from '@/platform/sound-player';
 import { checkAudioExists } from '@/utils/audio-cache/audio-cache';
 import { getLocalAudioUri, getSafeEncodedId } from '@/utils/audio-cache/names';
+import { CACHE_MISSING } from '@/utils/player/handle';
 import { getMp3CdnUrl } from '@/utils/service/endpoints';
 import { createFluxSequence, type FluxSequenceDeps } from './flux-sequence';
 
@@ -14,3 +15,9 @@ export const playFluxSequence = createFluxSequence({
   cdnBase: getMp3CdnUrl,
   clock,
 } satisfies FluxSequenceDeps);
+
+/**
+ * The message of the one error that leaves a run of `playFluxSequence`:
+ * cached mode and a file missing from the cache (the practice player's text).
+ */
+export const CACHE_MISSING_ERROR: string = CACHE_MISSING;

@@ -7,7 +7,8 @@
  * that refuses players never spins the card in a tight loop.
  */
 import type { SoundPlayer } from '@/platform/sound-player/types';
-import { CACHE_MISSING_ERROR, type FluxPhase, type FluxSequenceOptions } from './flux-sequence';
+import { CACHE_MISSING_ERROR } from './app-flux';
+import type { FluxPhase, FluxSequenceOptions } from './flux-sequence';
 
 export const CACHE_MISSING_TITLE = 'Cache Missing';
 export const CACHE_MISSING_MESSAGE = 'Cached audio files are missing. Please download this collection again.';

@@ -9,6 +9,7 @@
  */
 import type { Clock } from '@/platform/clock/types';
 import type { SoundPlayer } from '@/platform/sound-player/types';
+import { CACHE_MISSING } from '@/utils/player/handle';
 
 /** 0: the target sentence; 1: the native sentence; 2: the target sentence again, spoken along. */
 export type FluxPhase = 0 | 1 | 2;
@@ -22,9 +23,6 @@ export const SOUND_END_CAP_MS = 15_000;
 export const END_POLL_MS = 35;
 /** The step of a gap, and so the longest time a stop takes. */
 export const GAP_STEP_MS = 40;
-
-/** The one error that leaves a run: cached mode and a file missing from the cache (the practice player's text too). */
-export const CACHE_MISSING_ERROR = 'CACHE_MISSING';
 
 export interface FluxSequenceOptions {
   loopId: string;
@@ -83,7 +81,8 @@ export function createFluxSequence(deps: FluxSequenceDeps): (options: FluxSequen
     const hasNative = await deps.checkAudioExists(loopId, nativeLang);
     const addressOf = (lang: string, cached: boolean) => {
       if (cached) return deps.getLocalAudioUri(loopId, lang);
-      if (cachedMode) throw new Error(CACHE_MISSING_ERROR);
+      // The one error that leaves a run, with the practice player's text.
+      if (cachedMode) throw new Error(CACHE_MISSING);
       return remote(lang);
     };
     const targetAddress = addressOf(targetLang, hasTarget);

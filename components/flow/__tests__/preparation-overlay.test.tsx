@@ -61,7 +61,7 @@ describe('PreparationOverlay', () => {
     expect(screen.queryByTestId('prep-close') !== null).toBe(close);
   });
 
-  it('offers Switch Node once a download stalls, which switches the region and fails the task', () => {
+  it('offers Switch Node once a download stalls; the run goes on from the other node and the card says so', async () => {
     useDownloadStore.setState({ tasks: [task({ step: 'downloading', progress: 0 })] });
     render(<Overlay />);
     act(() => jest.advanceTimersByTime(2000));
@@ -69,11 +69,17 @@ describe('PreparationOverlay', () => {
     act(() => jest.advanceTimersByTime(2000));
     fireEvent.press(screen.getByTestId('prep-switch'));
     expect(useUserStore.getState().apiRegion).toBe('global');
-    const t = useDownloadStore.getState().tasks[0];
-    expect(t.step).toBe('failed');
-    expect(t.error).toBe('Network switched');
-    expect(screen.getByTestId('prep-status')).toHaveTextContent('Network switched');
-    expect(screen.getByTestId('prep-retry')).toBeTruthy();
+    // not failed: the download still runs, with its counts
+    expect(useDownloadStore.getState().tasks[0]).toMatchObject({ step: 'downloading', error: null });
+    expect(screen.getByTestId('prep-status')).toHaveTextContent('Network switched · 0% (0/28)');
+    expect(screen.queryByTestId('prep-retry')).toBeNull();
+    expect(screen.getByTestId('prep-switch')).toHaveTextContent('Switched');
+
+    // the files keep coming, then the run ends the task as usual
+    await act(async () => useDownloadStore.getState().updateTask('coffee-talk', { progress: 14 }));
+    expect(screen.getByTestId('prep-status')).toHaveTextContent('Network switched · 50% (14/28)');
+    await act(async () => useDownloadStore.getState().updateTask('coffee-talk', { step: 'completed', progress: 28 }));
+    expect(screen.getByTestId('prep-status')).toHaveTextContent('Ready to play');
   });
 
   it('Close slides the card away and then cancels the task', () => {

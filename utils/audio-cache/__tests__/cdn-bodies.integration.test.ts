@@ -60,6 +60,16 @@ const notAudio: [string, Record<string, unknown>][] = [
   ['JSON without a content type', { body: '{"error":"quota exceeded"}' }],
   ['an XML error', { body: '<Error><Code>AccessDenied</Code></Error>', contentType: 'application/xml' }],
   ['a problem document', { body: '{"title":"Too Many Requests"}', contentType: 'application/problem+json' }],
+  // typed as audio or bytes, yet no audio by its first bytes
+  ['JSON typed audio/mpeg', { body: '{"error":"quota exceeded"}', contentType: 'audio/mpeg' }],
+  ['markup typed audio/mpeg', { body: '\n  <!DOCTYPE html><html><body>Sign in</body></html>', contentType: 'audio/mpeg' }],
+  ['JSON typed as bytes', { body: '[{"error":1}]', contentType: 'application/octet-stream' }],
+  ['an XML error typed image/png', { body: '<?xml version="1.0"?><Error/>', contentType: 'image/png' }],
+  ['UTF-16 text with a byte-order mark typed audio/mpeg', { body: Buffer.from('\ufeff{"error":"quota"}', 'utf16le'), contentType: 'audio/mpeg' }],
+  ['UTF-16 text without a mark typed as bytes', { body: Buffer.from('Access denied', 'utf16le'), contentType: 'application/octet-stream' }],
+  ['big-endian UTF-16 text typed audio/mpeg', { body: Buffer.from('\ufeffquota exceeded', 'utf16le').swap16(), contentType: 'audio/mpeg' }],
+  ['UTF-16 JSON without a content type', { body: Buffer.from('\ufeff{"error":"quota"}', 'utf16le') }],
+  ['plain text typed audio/mpeg', { body: 'quota exceeded', contentType: 'audio/mpeg' }],
 ];
 
 describe('CDN answers that are no audio', () => {
@@ -85,12 +95,17 @@ describe('CDN answers that are audio', () => {
     ['real audio typed audio/mpeg', null],
     ['real audio without a content type', { body: audio }],
     ['real audio typed as bytes', { body: audio, contentType: 'application/octet-stream' }],
+    // the other sound files the players take, each by its opening bytes
+    ['an MP3 frame without a tag', { body: Buffer.from([0xff, 0xfb, 0x90, 0x64, 0x00, 0x0f, 0xf0, 0x00]), contentType: 'audio/mpeg' }],
+    ['an M4A file typed as bytes', { body: Buffer.concat([Buffer.from([0, 0, 0, 0x20]), Buffer.from('ftypM4A \0\0\0\0')]), contentType: 'application/octet-stream' }],
+    ['an OGG file', { body: Buffer.concat([Buffer.from('OggS'), Buffer.from([0, 2, 0, 0, 0, 0])]), contentType: 'audio/ogg' }],
+    ['a WAV file typed image/png', { body: Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x24, 0, 0, 0]), Buffer.from('WAVEfmt ')]), contentType: 'image/png' }],
   ])('%s is cached from the first CDN', async (_case, fault) => {
     if (fault) svc.faults.add({ role: 'cdnChina', path: file, ...fault });
     expect(await downloadAudioFile(loopId, 'en')).toBe(true);
     expect(cdnRoles()).toEqual(['cdnChina']);
     expect(await cacheNames()).toEqual([getAudioFileName(loopId, 'en')]);
-    expect(readFileSync(getLocalAudioUri(loopId, 'en')).equals(audio)).toBe(true);
+    expect(readFileSync(getLocalAudioUri(loopId, 'en')).equals((fault?.body as Buffer | undefined) ?? audio)).toBe(true);
   });
 });
 

@@ -27,10 +27,10 @@ describe('hand-offs', () => {
       'speak-loops from a list without a collection id',
       (h: Harness) => h.controller.handOffToSpeakLoops(),
       { title: 'Daily Mix' },
-      // the position is saved under the bare favourites key, and the drill is told so
+      // the position is saved under the daily mix's id and the pair, and the drill is told so
       {
         pathname: '/speak-loops',
-        params: { mode: 'flow_handoff', collectionId: 'daily_mix', targetLang: 'en', nativeLang: 'zh', progressKey: 'my_favorites_local' },
+        params: { mode: 'flow_handoff', collectionId: 'daily_mix', targetLang: 'en', nativeLang: 'zh', progressKey: 'daily_mix_en_zh' },
       },
     ],
     [
@@ -54,7 +54,7 @@ describe('hand-offs', () => {
     expect(h.player.state).toBe('idle');
     expect(h.controller.getSnapshot().ready).toBe(false);
     const id = (collection as { id?: string }).id;
-    const key = id ? `${id}_en_zh` : 'my_favorites_local';
+    const key = `${id ?? 'daily_mix'}_en_zh`;
     expect(h.feed.getState().getCollectionProgress(key)).toBe(1);
   });
 

@@ -190,6 +190,59 @@ describe('togglePlayback', () => {
   });
 });
 
+describe('the daily mix once downloaded', () => {
+  it('is set up again on focus after each hand-off at its position, and its Recently Played entry resumes there', async () => {
+    jest.useFakeTimers();
+    try {
+      const list = loops('d', 6);
+      const h = createHarness();
+      await playing(h, list, { title: 'Daily Mix' });
+      h.player.finishItem();
+      await h.controller.handOffToSpeakLoops();
+      await h.controller.checkAndSetup();
+      await h.controller.togglePlayback();
+      h.alerts.at(-1)!.buttons![1].onPress!(); // "Download Now": registered as "daily_mix"
+      await jest.advanceTimersByTimeAsync(10);
+      expect(h.downloads.getState().cachedCollections.map((c) => c.id)).toEqual(['daily_mix']);
+      const offers = h.alerts.length;
+
+      h.player.finishItem();
+      h.player.finishItem();
+      await jest.advanceTimersByTimeAsync(1_000); // past the guard against a double tap
+      await h.controller.handOffToTmtt(); // saves 3
+      await h.controller.checkAndSetup();
+      expect(h.handle.setups.at(-1)).toMatchObject({ startIndex: 3, requireCache: true, autoPlay: false });
+      expect(h.controller.getSnapshot()).toMatchObject({ ready: true, activeIndex: 3 });
+      await h.controller.togglePlayback();
+      expect(h.alerts).toHaveLength(offers);
+      expect(h.player.state).toBe('playing');
+
+      // The row's entry of the download, picked: it asks for and starts at the saved position.
+      h.service.post_collection_feed_limit = () => page(list, { title: 'Daily Mix' });
+      await h.controller.selectCollection({ id: 'daily_mix', title: 'Daily Mix', targetLang: 'en', nativeLang: 'zh', isCachedItem: true });
+      expect(h.handle.setups.at(-1)).toMatchObject({ startIndex: 3, requireCache: true });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['its own key', 'daily_mix', { daily_mix_en_zh: 2 }],
+    ['the bare key of earlier saves', 'daily_mix', { my_favorites_local: 2 }],
+    ['the bare key of earlier saves', 'my_favorites_local', { my_favorites_local: 2 }],
+  ])('a position saved under %s is found by the focus set-up of the list registered as %s', async (_n, registeredAs, progress) => {
+    const list = loops('d', 4);
+    const h = mounted(createHarness({ feed: { items: list, currentCollection: { title: 'Daily Mix' } }, cached: [{ id: registeredAs, targetLang: 'en', nativeLang: 'zh' }] }));
+    cacheFiles(h.files, list);
+    await h.controller.considerStartup({}); // enters the stored list
+    await h.controller.handOffToTmtt(); // and leaves it for a drill
+    h.feed.setState({ progress } as never); // the positions stored
+    await h.controller.checkAndSetup();
+    expect(h.handle.setups.at(-1)).toMatchObject({ startIndex: 2, requireCache: true, autoPlay: false });
+    expect(h.controller.getSnapshot()).toMatchObject({ ready: true, activeIndex: 2 });
+  });
+});
+
 describe('checkAndSetup', () => {
   it('sets a cached list up at its saved index without playing', async () => {
     const list = loops('c', 5);
@@ -281,7 +334,8 @@ describe('saveProgress', () => {
   it.each([
     ['a named collection', { id: 'c1', title: 'C1', accessLevel: 'PRO', level: 'B1' }, 'c1_en_zh', { title: 'C1', collectionId: 'c1', accessLevel: 'PRO', level: 'B1' }],
     ['a recorded copy', { id: '[TMTT]_c1', title: '[TMTT] C1' }, '[TMTT]_c1_en_zh', { collectionId: '[TMTT]_c1', accessLevel: 'FREE', level: 'Mix' }],
-    ['a list without a collection id', {}, 'my_favorites_local', { title: 'C1', collectionId: 'my_favorites_local' }],
+    // the daily mix: under the id it is downloaded and handed off as
+    ['a list without a collection id', {}, 'daily_mix_en_zh', { title: 'C1', collectionId: 'daily_mix' }],
   ])('saves %s under its key with its history entry', async (_n, collection, key, entry) => {
     const h = createHarness();
     const calls: unknown[][] = [];

@@ -7,7 +7,8 @@ import type { MemoryFileSystem } from '@/platform/testing/memory-file-system';
 import { scriptDownloads } from '@/test-support/scripted-downloads';
 import { useUserStore } from '@/stores/use-user-store';
 import { abortAllActiveDownloads, downloadAudioFile, initAudioCacheDir } from '@/utils/audio-cache/audio-cache';
-import { createSecureGet } from '@/utils/service/client';
+import { createSecureGet, inFlightGetCount } from '@/utils/service/client';
+import type { ApiRegion } from '@/utils/model/records';
 import { switchApiRegion } from '@/utils/service/region';
 
 const mem = fileSystem as MemoryFileSystem;
@@ -25,7 +26,13 @@ afterEach(() => {
   resetSettingsOverrides();
 });
 
-describe('switchApiRegion', () => {
+// The settings and the overlay switch through switchApiRegion; anything else
+// that sets the region goes through the store's action: both stop the work
+// of the old region.
+describe.each<[string, (region: ApiRegion) => void]>([
+  ['switchApiRegion', (region) => switchApiRegion(region)],
+  ["the user store's setApiRegion", (region) => useUserStore.getState().setApiRegion(region)],
+])('%s', (_name, setRegion) => {
   it('aborts GETs in flight even when the region does not change', async () => {
     const realFetch = global.fetch;
     global.fetch = ((_url: string, init?: RequestInit) =>
@@ -34,7 +41,10 @@ describe('switchApiRegion', () => {
       users().setUser(user);
       const get = createSecureGet({ isLoaded: true, isSignedIn: false, getToken: async () => null })('https://api.example.test/api/mobile/zolk?action=x');
       await new Promise((r) => setImmediate(r));
-      switchApiRegion('auto');
+      expect(inFlightGetCount()).toBe(1);
+      setRegion('auto');
+      // aborted at once, not left to the request's own time limit
+      expect(inFlightGetCount()).toBe(0);
       await expect(get).rejects.toThrow('Request timed out or was cancelled');
       expect(users().apiRegion).toBe('auto');
     } finally {
@@ -50,7 +60,7 @@ describe('switchApiRegion', () => {
     await new Promise((r) => setImmediate(r));
     expect(net.urls).toEqual(['https://cdn.cn.test/loop-1/en.mp3']);
 
-    switchApiRegion('global');
+    setRegion('global');
     expect(users().apiRegion).toBe('global');
     // Not left waiting for the transfer of the old region: a transfer of its own.
     const second = downloadAudioFile('loop-1', 'en');

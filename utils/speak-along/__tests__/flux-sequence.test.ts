@@ -4,7 +4,10 @@
 import { clock } from '@/platform/clock';
 import { FakeSoundBoard } from '@/platform/testing/fake-sound-player';
 import { CACHE_MISSING } from '@/utils/player/handle';
-import { CACHE_MISSING_ERROR, createFluxSequence, type FluxPhase, type FluxSequenceOptions } from '../flux-sequence';
+import * as appFlux from '../app-flux';
+import { createFluxSequence, type FluxPhase, type FluxSequenceOptions } from '../flux-sequence';
+
+const { CACHE_MISSING_ERROR } = appFlux;
 
 const CDN = 'https://cdn.test/audio';
 const local = (loopId: string, lang: string) => `file:///docs/audio_cache/${loopId}_${lang}.mp3`;
@@ -62,6 +65,13 @@ function rig({ cached = [] as string[], base = CDN } = {}) {
   return { board, checks, logs, cdn, state, phases, handed, calls, start };
 }
 
+
+describe('the module the drill cards take playFluxSequence from', () => {
+  it('offers the message of the one error that leaves a run beside it', () => {
+    expect(typeof appFlux.playFluxSequence).toBe('function');
+    expect(appFlux.CACHE_MISSING_ERROR).toBe('CACHE_MISSING');
+  });
+});
 
 describe('playFluxSequence', () => {
   beforeEach(() => jest.useFakeTimers({ now: 0 }));
