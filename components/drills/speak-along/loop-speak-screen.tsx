@@ -65,9 +65,15 @@ function useFetchedLoops(langLoopId: string, targetLang: string, nativeLang: str
   return { items: answered.items, fetching: langLoopId !== '' && !current, error: current ? answered.error : null };
 }
 
-/** A cached collection's metadata items (plain mode); a missing, empty or unreadable file leaves them as they were. */
+/**
+ * A cached collection's metadata items (plain mode); a missing, empty or
+ * unreadable file leaves them as they were. `reading` holds until the read of
+ * the current inputs has ended.
+ */
 function useMetadataLoops(read: boolean, collectionId: string, targetLang: string, nativeLang: string) {
   const [items, setItems] = useState<LoopItem[] | null>(null);
+  const request = JSON.stringify([collectionId, targetLang, nativeLang]);
+  const [readFor, setReadFor] = useState<string | null>(null);
   useEffect(() => {
     if (!read) return;
     let live = true;
@@ -75,16 +81,18 @@ function useMetadataLoops(read: boolean, collectionId: string, targetLang: strin
       (list) => {
         const loops = feedLoops(list);
         if (live && loops.length > 0) setItems(loops);
+        if (live) setReadFor(request);
       },
       () => {
         // unreadable: the next source applies
+        if (live) setReadFor(request);
       },
     );
     return () => {
       live = false;
     };
-  }, [read, collectionId, targetLang, nativeLang]);
-  return items;
+  }, [read, request, collectionId, targetLang, nativeLang]);
+  return { items, reading: read && readFor !== request };
 }
 
 const leave = () => goBackOr('/home', 'replace');
@@ -129,7 +137,7 @@ export function LoopSpeakScreen() {
 
   const { isLoaded: authLoaded } = useAuthSession();
   const fetched = useFetchedLoops(route.langLoopId, targetLang, nativeLang, authLoaded || isStoredNonGuest(user));
-  const metadata = useMetadataLoops(cached && collectionId !== '' && !handoff && !pack, collectionId, targetLang, nativeLang);
+  const { items: metadata, reading: readingMetadata } = useMetadataLoops(cached && collectionId !== '' && !handoff && !pack, collectionId, targetLang, nativeLang);
   const storeItems = useFeedStore((s) => s.items);
   const feedItems = useMemo(() => feedLoops(storeItems), [storeItems]);
   const feedHydrated = useFeedStore((s) => s.isHydrated);
@@ -158,7 +166,7 @@ export function LoopSpeakScreen() {
   const isLoading = fetched.fetching && !metadata && !pack;
   return (
     <View style={styles.root} testID="speak-loops-screen">
-      {waiting ? (
+      {waiting || (readingMetadata && items.length === 0) ? (
         <FeedLoading />
       ) : items.length === 0 && !isLoading ? (
         <FeedEmpty failed={fetched.error !== null && fetched.error !== undefined} />
