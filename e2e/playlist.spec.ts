@@ -244,4 +244,59 @@ test.describe('the playlist sheet on the Flow screen', () => {
     await page.keyboard.press('Escape');
     await expect(sheet(page)).toHaveCount(0);
   });
+
+  test('"More": a section header is pushed out with its section, and a cover picture that fails is asked for once', async ({ page }, info) => {
+    const covers: string[] = [];
+    await page.route('**/covers/**', (route) => {
+      covers.push(route.request().url());
+      return route.fulfill({ status: 404, contentType: 'text/plain', headers: { 'cache-control': 'no-store' }, body: 'not found' });
+    });
+    await seedUser(page, SERVICE_USERS.demo);
+    await openFlow(page);
+    await openSheet(page, 'flow-pill-browse');
+    const list = sheet(page).getByTestId('explore-view');
+    await expect(sheet(page).getByText('Speak from day one')).toBeVisible();
+
+    /** The section headers drawn in the list's box, top to bottom, and whether any two of them overlap. */
+    const headers = () =>
+      list.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        const drawn = [...el.querySelectorAll('[data-testid="explore-section-header"]')]
+          .map((h) => h.getBoundingClientRect())
+          .filter((r) => r.bottom > box.top + 0.5 && r.top < box.bottom - 0.5)
+          .sort((a, b) => a.top - b.top);
+        return {
+          overlap: drawn.some((r, i) => i > 0 && r.top < drawn[i - 1].bottom - 0.5),
+          stuck: drawn.some((r) => Math.abs(r.top - box.top) < 1),
+        };
+      });
+    // Down the list in steps, to its end, where the last sections' headers stand below an earlier one.
+    const listBox = (await list.boundingBox())!;
+    await page.mouse.move(listBox.x + listBox.width / 2, listBox.y + listBox.height / 2);
+    let stuckOnce = false;
+    for (let step = 0; step < 12; step++) {
+      await page.mouse.wheel(0, 150);
+      await expect.poll(async () => (await headers()).overlap).toBe(false);
+      stuckOnce ||= (await headers()).stuck;
+    }
+    // the headers still stick to the top while their section scrolls beneath
+    expect(stuckOnce).toBe(true);
+    await page.screenshot({ path: info.outputPath('playlist-more-scrolled-390x844.png') });
+
+    // The foundation course with a broken picture shows its drawn cover; once it has failed, drawing
+    // the list again (back up, or in a reopened sheet) does not ask for it again.
+    await page.mouse.wheel(0, -5000);
+    await expect(sheet(page).getByTestId('drawn-cover')).toHaveCount(2);
+    await expect(sheet(page).getByTestId('cover-picture')).toHaveCount(0);
+    const asked = covers.length;
+    expect(asked).toBeGreaterThanOrEqual(1);
+    await page.getByTestId('playlist-close').click();
+    await expect(sheet(page)).toHaveCount(0);
+    await openSheet(page, 'flow-pill-browse');
+    await expect(sheet(page).getByText('Speak from day one')).toBeVisible();
+    await sheet(page).getByTestId('foundation-cover').nth(1).scrollIntoViewIfNeeded();
+    await expect(sheet(page).getByTestId('drawn-cover')).toHaveCount(2);
+    await expect(sheet(page).getByTestId('cover-picture')).toHaveCount(0);
+    expect(covers).toHaveLength(asked);
+  });
 });

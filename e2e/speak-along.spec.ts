@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { SoundLogEntry } from '../platform/sound-player/types';
-import { expect, openRoute, readStorage, seedUser, test, type ServiceControl } from './fixtures';
+import { expect, expectPracticeOnHome, openRoute, readStorage, seedUser, test, type ServiceControl } from './fixtures';
 import { fastPlayer, sampleLoops } from './player-helpers';
 import { SCREENS } from './screens';
 
@@ -176,5 +176,94 @@ test.describe('the speak-along feed', () => {
       await expect(card(page, index).getByTestId('card-counter')).toHaveText(`#${index + 1}`);
     }
     await expect(card(page, 8).getByText(content.dailyMix[8].atoms.en.text)).toBeVisible();
+  });
+
+  test('the From pill leaves the feed silent for the one Home tab below, which plays that collection', async ({ page, service, pageErrors }, testInfo) => {
+    // The daily mix, each loop telling the collection it comes from.
+    const fromCoffee = content.dailyMix.slice(0, 8).map((l) => ({ ...l, collectionTitle: 'Coffee Talk', collectionId: 'coffee-talk' }));
+    await service.addFaults({
+      action: 'post_collection_feed_limit',
+      status: 200,
+      json: { items: fromCoffee, collection: { title: 'Daily Mix' }, meta: { offset: 8, total: 8, hasMore: false } },
+      times: 1,
+    });
+    await fastPlayer(page);
+    await seedUser(page, GUEST);
+    await openRoute(page, '/home');
+    await expect(page.getByTestId('console-counter')).toHaveText(/ \/ 8$/, { timeout: 30000 });
+    await page.getByTestId('console-zolk').click();
+    await expect(page).toHaveURL(/\/speak-loops\?/);
+    await expect.poll(async () => (await plays(page)).length, { timeout: 15000 }).toBeGreaterThanOrEqual(2);
+    const pill = page.getByTestId('card-from-pill').filter({ visible: true }).first();
+    await expect(pill).toContainText('From: Coffee Talk');
+    await page.screenshot({ path: testInfo.outputPath('speak-feed-from-pill-390x844.png') });
+
+    await pill.click();
+    await expectPracticeOnHome(page, service, 'coffee-talk');
+    expect(new URL(page.url()).searchParams.get('langLoopId')).toBe('coffee-talk');
+    await expect(page.getByTestId('speak-loops-screen')).toHaveCount(0);
+    await expect(page.getByTestId(SCREENS.home)).toHaveCount(1);
+    // Every sound of the feed was released and none plays any more.
+    const left = await soundLog(page);
+    const made = new Set(left.filter((e) => e.kind === 'create').map((e) => e.player));
+    const released = new Set(left.filter((e) => e.kind === 'release').map((e) => e.player));
+    expect([...made].filter((p) => !released.has(p))).toEqual([]);
+    await expect(page.getByTestId('console-counter')).toHaveText(/ \/ 14$/, { timeout: 30000 });
+    expect((await soundLog(page)).length).toBe(left.length);
+    expect(pageErrors).toEqual([]);
+  });
+
+  for (const [what, route] of [
+    ['no collection named', '/speak-loops'],
+    ['an unknown collection', '/speak-loops?langLoopId=does-not-exist'],
+  ] as const) {
+    test(`${what}: the feed says there is nothing to practise and leads back`, async ({ page, pageErrors }, testInfo) => {
+      await seedUser(page, GUEST);
+      await openRoute(page, '/home');
+      await expect(page.getByTestId(SCREENS.home)).toBeVisible({ timeout: 30000 });
+      await openRoute(page, route);
+      const empty = page.getByTestId('speak-feed-empty');
+      await expect(empty).toBeVisible({ timeout: 15000 });
+      await expect(empty.getByRole('button')).toHaveText('Go back');
+      await expect(empty).toContainText(route.includes('langLoopId') ? 'The loops could not be loaded.' : 'There are no loops to practise here.');
+      await page.screenshot({ path: testInfo.outputPath(`speak-feed-empty-${route.includes('langLoopId') ? 'unknown' : 'bare'}-390x844.png`) });
+      await page.getByTestId('speak-feed-empty-back').click();
+      await expect(page.getByTestId(SCREENS.home)).toBeVisible();
+      expect(pageErrors).toEqual([]);
+    });
+  }
+
+  test('a very long sentence stays inside its card: long words wrap and the text is cut where the card ends', async ({ page, service }, testInfo) => {
+    const [a, b] = sampleLoops(['coffee-01', 'coffee-02']);
+    const long = (loop: typeof a, en: string, zh: string) => ({ ...loop, atoms: { ...loop.atoms, en: { ...loop.atoms.en, text: en }, zh: { ...loop.atoms.zh, text: zh } } });
+    await service.addFaults({
+      action: 'post_collection_feed_limit',
+      status: 200,
+      json: { items: [long(a, 'x'.repeat(100_000), '长'.repeat(50_000)), long(b, 'word '.repeat(20_000), '词 '.repeat(20_000))], meta: { offset: 2, total: 2, hasMore: false } },
+      times: 1,
+    });
+    await page.setViewportSize({ width: 360, height: 740 });
+    await seedUser(page, GUEST);
+    await openRoute(page, '/speak-loops?langLoopId=coffee-talk');
+    const outside = (index: number) =>
+      page.evaluate((i) => {
+        const area = document.querySelector(`[data-testid="feed-card-${i}"] [data-testid="card-text-area"]`)!;
+        const box = area.getBoundingClientRect();
+        const close = document.querySelector('[data-testid="speak-loops-close"]')!.getBoundingClientRect();
+        const texts = [...area.querySelectorAll('div[dir="auto"]')].map((e) => e.getBoundingClientRect());
+        return {
+          texts: texts.length,
+          // what pokes out of the text area, or covers the close button
+          out: texts.filter((r) => r.left < box.left - 1 || r.right > box.right + 1 || r.top < box.top - 1 || r.bottom > box.bottom + 1).length,
+          areaInScreen: box.left >= 0 && box.right <= window.innerWidth && box.top >= close.bottom,
+        };
+      }, index);
+    for (const index of [0, 1]) {
+      if (index === 1) await drag(page, 'up');
+      await expect(card(page, index).getByTestId('card-counter')).toHaveText(`#${index + 1}`, { timeout: 15000 });
+      await expect.poll(async () => (await outside(index)).texts, { timeout: 10000 }).toBeGreaterThan(0);
+      await expect.poll(() => outside(index)).toEqual({ texts: expect.any(Number), out: 0, areaInScreen: true });
+      await page.screenshot({ path: testInfo.outputPath(`speak-feed-long-text-${index}-360x740.png`) });
+    }
   });
 });

@@ -248,4 +248,28 @@ test.describe('the recording drill', () => {
     await openRoute(page, '/tmtt?collectionId=pack-unit-9&mode=radio');
     await expect(page.getByText('Exit Radio')).toBeVisible();
   });
+
+  test('a session that starts on its last sentence shows the hint and the end marker one above the other', async ({ page, pageErrors }, info) => {
+    await fastPlayer(page);
+    await seedUser(page, GUEST);
+    const recorded = collection('coffee-talk', 'Coffee Talk', 0, 14, 5_000);
+    for (const id of ['coffee-01', 'coffee-02']) {
+      recorded.records[id] = { loopId: id, filePath: `${RECORDINGS}coffee-talk/${id}.m4a`, durationMs: 900, recordedAt: 5_000 };
+    }
+    await seedStorage(page, { 'sorbalux-tmtt-storage': persistedState({ collections: { 'coffee-talk': { ...recorded, recordedCount: 2 } } }, 1) });
+    // Home's player downloads the collection, so that the drill finds its sentences on the device.
+    await openRoute(page, '/home?mode=practice&langLoopId=coffee-talk');
+    await expect(page.getByTestId('console-counter')).toHaveText(/ \/ 14$/, { timeout: 30000 });
+    // Radio mode plays the two recorded sentences and starts on the last one.
+    await openRoute(page, '/tmtt?collectionId=coffee-talk&mode=radio');
+    await expect(page.getByTestId('tmtt-counter-text')).toHaveText('2 / 2', { timeout: 15000 });
+    const hint = page.getByText('Swipe up to continue');
+    const end = page.getByText("You've reached the end");
+    await expect(hint).toBeVisible();
+    await expect(end).toBeVisible();
+    const [a, b] = [(await hint.boundingBox())!, (await end.boundingBox())!];
+    expect(a.y + a.height <= b.y || b.y + b.height <= a.y).toBe(true);
+    await page.screenshot({ path: info.outputPath('tmtt-hint-and-end-390x844.png') });
+    expect(pageErrors).toEqual([]);
+  });
 });

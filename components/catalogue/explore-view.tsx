@@ -1,5 +1,5 @@
 import { memo, useCallback, useMemo, useState } from 'react';
-import { Pressable, ScrollView, SectionList, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, SectionList, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { openBrowserSheet } from '@/platform/browser';
 import {
   ALL_CHIP,
@@ -90,6 +90,17 @@ function unhandledPress(item: CatalogueItem): void {
 }
 
 /**
+ * On the web a list's sticky headers are siblings that all stick to the top,
+ * so an earlier one shows above a later one that has not reached the top yet.
+ * There each section's header is drawn sticky inside its own cell instead (a
+ * section holds one row): it sticks only while its section is in view and is
+ * pushed out with it, as the phone's list does.
+ */
+const HEADERS_IN_CELL = Platform.OS === 'web';
+// The web renderer takes "sticky", which React Native's style type does not name.
+const STICKY_IN_CELL = { position: 'sticky', top: 0, zIndex: 1 } as unknown as ViewStyle;
+
+/**
  * The service's catalogue as one scrolling list: a row of filter chips, then
  * one section per catalogue entry (entries of one category merged) with a
  * sticky header and the entry's swimlane. A press hands the unit or
@@ -125,12 +136,21 @@ export function ExploreView({ collections, categoryTree, onCollectionPress }: Ex
       contentContainerStyle={styles.content}
       sections={sections}
       keyExtractor={(s, i) => `${i}:${s.id}`}
-      stickySectionHeadersEnabled
+      stickySectionHeadersEnabled={!HEADERS_IN_CELL}
       ListHeaderComponent={<ChipRow chips={chips} selected={chip} onSelect={setChip} />}
-      renderSectionHeader={({ section }) => <SectionHeader section={section} expanded={!!expanded[section.id]} onToggle={toggle} />}
+      renderSectionHeader={
+        HEADERS_IN_CELL ? undefined : ({ section }) => <SectionHeader section={section} expanded={!!expanded[section.id]} onToggle={toggle} />
+      }
       renderItem={({ item }) => (
-        <View style={styles.body}>
-          <Swimlane section={item} onPress={press} />
+        <View>
+          {HEADERS_IN_CELL && (
+            <View style={STICKY_IN_CELL}>
+              <SectionHeader section={item} expanded={!!expanded[item.id]} onToggle={toggle} />
+            </View>
+          )}
+          <View style={styles.body}>
+            <Swimlane section={item} onPress={press} />
+          </View>
         </View>
       )}
       renderSectionFooter={() => <View style={styles.sectionGap} />}

@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo, useState } from 'react';
 import { Dimensions, Image, LayoutAnimation, Pressable, StyleSheet, Text, View, type LayoutAnimationConfig } from 'react-native';
+import { pictureFailedBefore, rememberFailedPicture } from '@/components/common/failed-pictures';
 import type { CatalogueEntry, CatalogueItem } from '@/utils/catalogue/explore-layout';
 import { coverTags, coverTheme, coverTitle, foundationGrid } from '@/utils/catalogue/foundation';
 import { CATALOGUE_COLORS, CATALOGUE_GUTTER } from './theme';
@@ -57,8 +58,9 @@ export function FoundationSwimlane({ entry, onPressUnit }: { entry: CatalogueEnt
   const [windowWidth] = useState(() => Dimensions.get('window').width);
   const picture = entry.app_cover?.cover_img;
   const [showGrid, setShowGrid] = useState(false);
-  const [pictureLoading, setPictureLoading] = useState(!!picture);
-  const [pictureFailed, setPictureFailed] = useState(false);
+  // A picture that failed before is not asked for again: the drawn cover stands in at once.
+  const [pictureFailed, setPictureFailed] = useState(() => pictureFailedBefore(picture));
+  const [pictureLoading, setPictureLoading] = useState(!!picture && !pictureFailed);
   const grid = useMemo(() => foundationGrid(entry), [entry]);
   const theme = coverTheme(entry);
 
@@ -98,7 +100,10 @@ export function FoundationSwimlane({ entry, onPressUnit }: { entry: CatalogueEnt
             style={[StyleSheet.absoluteFill, pictureLoading && styles.hidden]}
             resizeMode="cover"
             onLoad={() => setPictureLoading(false)}
-            onError={() => setPictureFailed(true)}
+            onError={() => {
+              rememberFailedPicture(picture);
+              setPictureFailed(true);
+            }}
             testID="cover-picture"
           />
         )}

@@ -1,7 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, Dimensions, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { pictureFailedBefore, rememberFailedPicture } from '@/components/common/failed-pictures';
 import type { CourseDisplay } from '@/utils/catalogue/course';
 import { courseKey } from '@/utils/catalogue/course';
 import type { CatalogueEntry } from '@/utils/catalogue/explore-layout';
@@ -131,6 +132,26 @@ function ContentRow({ entry, onPress }: { entry: MyContentEntry; onPress: (entry
   );
 }
 
+/** A course's thumbnail: its picture, or the library icon when it has none or the picture fails to load. */
+function CourseThumb({ uri }: { uri: string | undefined }) {
+  const [failedUri, setFailedUri] = useState(() => (pictureFailedBefore(uri) ? uri : undefined));
+  if (!uri || failedUri === uri || pictureFailedBefore(uri)) {
+    return <Ionicons name="library-outline" size={22} color={NATIVE_COLORS.inkSoft} testID="course-row-icon" />;
+  }
+  return (
+    <Image
+      source={{ uri }}
+      style={styles.thumbPicture}
+      resizeMode="cover"
+      onError={() => {
+        rememberFailedPicture(uri);
+        setFailedUri(uri);
+      }}
+      testID="course-row-picture"
+    />
+  );
+}
+
 function CourseRow({ entry, display, onPress }: { entry: CatalogueEntry; display: CourseDisplay; onPress: (entry: CatalogueEntry) => void }) {
   return (
     <Tap
@@ -138,11 +159,7 @@ function CourseRow({ entry, display, onPress }: { entry: CatalogueEntry; display
       style={styles.row}
       testID="course-row">
       <View style={styles.thumb}>
-        {display.coverImg ? (
-          <Image source={{ uri: display.coverImg }} style={styles.thumbPicture} resizeMode="cover" testID="course-row-picture" />
-        ) : (
-          <Ionicons name="library-outline" size={22} color={NATIVE_COLORS.inkSoft} />
-        )}
+        <CourseThumb uri={display.coverImg || undefined} />
       </View>
       <View style={styles.rowText}>
         <Text style={styles.rowTitle} numberOfLines={1}>

@@ -266,7 +266,8 @@ const styles = StyleSheet.create({
   texts: { flex: 1, marginLeft: 6, marginRight: 4 },
   title: { fontSize: 14, fontWeight: '700', color: '#1c1b18' },
   // Sized so that the built-in line with its counts fits beside Switch Node at 390 points.
-  statusRow: { flexDirection: 'row', marginTop: 2 },
+  // On a narrow card the counts move to a line of their own rather than cutting the label.
+  statusRow: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 2 },
   status: { fontSize: 11, color: '#6b675d', flexShrink: 0 },
   statusLabel: { flexShrink: 1 },
   button: {

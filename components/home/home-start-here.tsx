@@ -63,9 +63,7 @@ export function HomeStartHere() {
     >
       <LinearGradient colors={['#FFF7E8', '#EAF4EC']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.card}>
         <View style={styles.left}>
-          <Text style={styles.title} numberOfLines={1}>
-            {content.texts.title}
-          </Text>
+          <Text style={styles.title}>{content.texts.title}</Text>
           <Text style={styles.desc} numberOfLines={2}>
             {content.texts.desc}
           </Text>

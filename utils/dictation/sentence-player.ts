@@ -6,6 +6,7 @@
  * sentence keeps sounding or stays unreleased.
  */
 import type { CreateSoundPlayer, SoundPlayer } from '@/platform/sound-player/types';
+import { hasDotSegment } from '@/utils/model/parse';
 
 export interface SentencePlayerDeps {
   createSoundPlayer: CreateSoundPlayer;
@@ -20,7 +21,10 @@ export interface SentencePlayerDeps {
 /** The address of a sentence's audio: the cached file when there is one, else the audio CDN's. */
 export async function sentenceAudioUri(deps: SentencePlayerDeps, loopId: string, lang: string): Promise<string> {
   if (!loopId) throw new Error('The sentence has no loop id');
-  return (await deps.checkAudioExists(loopId, lang)) ? deps.getLocalAudioUri(loopId, lang) : deps.remoteAudioUri(loopId, lang);
+  if (await deps.checkAudioExists(loopId, lang)) return deps.getLocalAudioUri(loopId, lang);
+  // A "." or ".." part would make the address name another loop's file.
+  if (hasDotSegment(loopId)) throw new Error(`The loop id ${JSON.stringify(loopId)} has no CDN address`);
+  return deps.remoteAudioUri(loopId, lang);
 }
 
 function quietly(fn: () => void): void {

@@ -9,6 +9,7 @@
  */
 import type { Clock } from '@/platform/clock/types';
 import type { SoundPlayer } from '@/platform/sound-player/types';
+import { hasDotSegment } from '@/utils/model/parse';
 import { CACHE_MISSING } from '@/utils/player/handle';
 
 /** 0: the target sentence; 1: the native sentence; 2: the target sentence again, spoken along. */
@@ -76,7 +77,11 @@ export function createFluxSequence(deps: FluxSequenceDeps): (options: FluxSequen
 
     // Addresses: the cache first, else the CDN of the moment the run starts.
     const base = deps.cdnBase();
-    const remote = (lang: string) => `${base}/${deps.getSafeEncodedId(loopId)}/${encodeURIComponent(lang)}.mp3`;
+    const remote = (lang: string) => {
+      // A "." or ".." part would make the address name another loop's file.
+      if (hasDotSegment(loopId)) throw new Error(`The loop id ${JSON.stringify(loopId)} has no CDN address`);
+      return `${base}/${deps.getSafeEncodedId(loopId)}/${encodeURIComponent(lang)}.mp3`;
+    };
     const hasTarget = await deps.checkAudioExists(loopId, targetLang);
     const hasNative = await deps.checkAudioExists(loopId, nativeLang);
     const addressOf = (lang: string, cached: boolean) => {

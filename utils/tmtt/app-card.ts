@@ -10,13 +10,16 @@ import { getLocalAudioUri, getSafeEncodedId } from '@/utils/audio-cache/names';
 import { saveRecordingFile } from '@/utils/recordings/tmtt-recorder';
 import { getMp3CdnUrl } from '@/utils/service/endpoints';
 import { playFluxSequence } from '@/utils/speak-along/app-flux';
-import { TmttCardController, type TmttCardCallbacks, type TmttCardDeps, type TmttCardInput } from './card-controller';
+import {
+  targetAudioSource,
+  TmttCardController,
+  type TargetSourceDeps,
+  type TmttCardCallbacks,
+  type TmttCardDeps,
+  type TmttCardInput,
+} from './card-controller';
 
-/** The target sentence: the cached file when it is there (a cached collection previews offline), else the CDN. */
-async function targetSource(loopId: string, lang: string): Promise<string> {
-  if (await checkAudioExists(loopId, lang)) return getLocalAudioUri(loopId, lang);
-  return `${getMp3CdnUrl()}/${getSafeEncodedId(loopId)}/${encodeURIComponent(lang)}.mp3`;
-}
+const TARGET_SOURCE_DEPS = { checkAudioExists, getLocalAudioUri, getSafeEncodedId, cdnBase: getMp3CdnUrl } satisfies TargetSourceDeps;
 
 export function createAppCardController(callbacks: TmttCardCallbacks, input: TmttCardInput): TmttCardController {
   const deps = {
@@ -24,7 +27,7 @@ export function createAppCardController(callbacks: TmttCardCallbacks, input: Tmt
     requestPermission: requestRecordingPermission,
     playFluxSequence,
     createSoundPlayer,
-    targetSource,
+    targetSource: (loopId, lang) => targetAudioSource(TARGET_SOURCE_DEPS, loopId, lang),
     saveTake: (from, collectionId, loopId) => saveRecordingFile(from, collectionId, loopId),
     store: {
       getCollection: (id) => useTmttStore.getState().getCollection(id),

@@ -265,3 +265,22 @@ describe('the course page', () => {
     expect(within(screen.getByTestId('detail-continue')).getByText('Continuer')).toBeTruthy();
   });
 });
+
+// Last in the file: a failed picture stays remembered for the rest of the run.
+describe('a course picture that fails to load', () => {
+  it('gives way to the library icon, and a later drawing of the list does not ask for it again', async () => {
+    await open();
+    const row = () => screen.getAllByTestId('course-row')[1];
+    expect(within(row()).getByTestId('course-row-picture')).toBeTruthy();
+    expect(within(row()).queryByTestId('course-row-icon')).toBeNull();
+    fireEvent(within(row()).getByTestId('course-row-picture'), 'error', { nativeEvent: { error: 'HTTP 404' } });
+    expect(within(row()).queryByTestId('course-row-picture')).toBeNull();
+    expect(within(row()).getByTestId('course-row-icon')).toBeTruthy();
+
+    screen.unmount();
+    service.svc.reset();
+    await open();
+    expect(screen.queryAllByTestId('course-row-picture')).toHaveLength(0);
+    expect(within(row()).getByTestId('course-row-icon')).toBeTruthy();
+  });
+});

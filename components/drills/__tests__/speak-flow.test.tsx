@@ -5,8 +5,26 @@ import { WithSafeArea } from '@/platform/testing/safe-area';
 import { useFeedStore } from '@/stores/use-feed-store';
 import { playFluxSequence } from '@/utils/speak-along/app-flux';
 
+/** What the router was asked to do, with whether the current card's run was still active at that moment. */
 const mockPushes: unknown[] = [];
-jest.mock('expo-router', () => ({ useRouter: () => ({ push: (href: unknown) => mockPushes.push(href) }) }));
+const mockRouter = { canGoBack: true };
+jest.mock('expo-router', () => {
+  const { playFluxSequence: flux } = jest.requireMock('@/utils/speak-along/app-flux');
+  const activeRun = () => {
+    const runs = (flux as jest.Mock).mock.calls;
+    return runs.length > 0 && runs[runs.length - 1][0].checkActive();
+  };
+  const move = (how: string) => (href: unknown) => mockPushes.push({ how, href, playing: activeRun() });
+  return {
+    useRouter: () => ({
+      canGoBack: () => mockRouter.canGoBack,
+      push: move('push'),
+      navigate: move('navigate'),
+      dismissTo: move('dismissTo'),
+      replace: move('replace'),
+    }),
+  };
+});
 jest.mock('@/utils/speak-along/app-flux', () => ({ playFluxSequence: jest.fn(() => new Promise(() => {})) }));
 
 const loop = (i: number, extra: Record<string, unknown> = {}) => ({
@@ -29,6 +47,7 @@ function show(props: Partial<Parameters<typeof SpeakFlow>[0]> & { items: ReturnT
 beforeEach(() => {
   jest.useFakeTimers();
   mockPushes.length = 0;
+  mockRouter.canGoBack = true;
   (playFluxSequence as jest.Mock).mockClear();
   useFeedStore.setState({ finishedIds: [] });
 });
@@ -84,10 +103,17 @@ describe('SpeakFlow', () => {
     expect(mockPushes).toEqual([]);
   });
 
-  it('the From pill of a loop with a collection id opens that collection in the practice player', () => {
+  it.each([
+    ['the tabs lie below: back to them', true, 'dismissTo'],
+    ['nothing below: in its place', false, 'replace'],
+  ])('the From pill stops the card, then opens its collection in the one practice player (%s)', (_, canGoBack, how) => {
+    mockRouter.canGoBack = canGoBack;
     show({ items: [loop(0, { collectionTitle: 'Coffee Talk', collectionId: 'coffee talk%' })] });
     expect(screen.getByText(/From: Coffee Talk/)).toBeTruthy();
+    expect((playFluxSequence as jest.Mock).mock.calls[0][0].checkActive()).toBe(true);
     fireEvent.press(screen.getByTestId('card-from-pill'));
-    expect(mockPushes).toEqual([{ pathname: '/(tabs)/home', params: { mode: 'practice', langLoopId: 'coffee%20talk%25' } }]);
+    expect(mockPushes).toEqual([
+      { how, href: { pathname: '/(tabs)/home', params: { mode: 'practice', langLoopId: 'coffee%20talk%25' } }, playing: false },
+    ]);
   });
 });

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { BlurView } from 'expo-blur';
 import { useRouter } from 'expo-router';
 import { memo, useEffect, useLayoutEffect, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import Animated, { Extrapolation, interpolate, useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
 import { useAlert } from '@/components/common/alert-provider';
 import { useExternalLinks } from '@/hooks/use-external-links';
@@ -26,6 +26,12 @@ const DEFAULT_CARD_HEIGHT = 800;
 const HELP_ROW = 40;
 /** Free room between the card and the help link, where the pager's end note shows. */
 const NOTE_ROOM = 52;
+const TARGET_LINE = 40;
+const NATIVE_LINE = 36;
+/** The equalizer's tallest bar and the gap below it, above the text. */
+const EQUALIZER_ROOM = 34 + 22;
+/** The gap and the two dimmed lines under the native text. */
+const DIMMED_ROOM = 14 + 2 * 24;
 
 export interface FeedItemCardProps {
   item: LoopItem;
@@ -73,7 +79,24 @@ function useCardPlayback(p: CardActivation) {
     });
   }, [playback, latest, shouldPlay, loopId, targetLang, nativeLang, isCachedMode, hasComplete]);
   useEffect(() => () => playback.end(), [playback]);
-  return { view, retry: () => playback.retry() };
+  return { view, retry: () => playback.retry(), stop: () => playback.end() };
+}
+
+/**
+ * Opens a collection in the practice player on the Home tab in place of the
+ * feed. When the tabs lie below (the feed was pushed over them) the stack
+ * goes back to them with the new parameters, so that one Home tab, and one
+ * practice session, stays; the feed unmounts and its cards go quiet.
+ */
+function openInPracticePlayer(router: ReturnType<typeof useRouter>, collectionId: string) {
+  const href = { pathname: '/(tabs)/home', params: { mode: 'practice', langLoopId: exactRouteParam(collectionId) } } as const;
+  if (router.canGoBack()) router.dismissTo(href);
+  else router.replace(href);
+}
+
+/** How many lines of `lineHeight` fit in `room` (at least one); none before the room is known. */
+function linesIn(room: number, lineHeight: number): number | undefined {
+  return room > 0 ? Math.max(1, Math.floor(room / lineHeight)) : undefined;
 }
 
 function StageChip({ label, lit, dot, icon }: { label: string; lit: boolean; dot?: string; icon?: boolean }) {
@@ -110,7 +133,7 @@ export const FeedItemCard = memo(function FeedItemCard({
   const { openLink } = useExternalLinks();
   const { target, native, playable } = cardSentences(item, targetLang, nativeLang);
   const loopId = cardLoopId(item);
-  const { view, retry } = useCardPlayback({
+  const { view, retry, stop } = useCardPlayback({
     shouldPlay: isActive && isStarted && playable,
     loopId,
     targetLang,
@@ -119,6 +142,9 @@ export const FeedItemCard = memo(function FeedItemCard({
     onComplete,
   });
   const phase: FluxPhase | null = view.phase;
+  // The text area's height: a long sentence is cut to the lines that fit in it.
+  const [textRoom, setTextRoom] = useState(0);
+  const onTextAreaLayout = (e: LayoutChangeEvent) => setTextRoom(e.nativeEvent.layout.height);
 
   const h = cardHeight;
   const pageStyle = useAnimatedStyle(() => {
@@ -150,7 +176,9 @@ export const FeedItemCard = memo(function FeedItemCard({
         {collectionTitle !== '' && (
           <Pressable
             onPress={() => {
-              if (collectionId) router.push({ pathname: '/(tabs)/home', params: { mode: 'practice', langLoopId: exactRouteParam(collectionId) } });
+              if (!collectionId) return;
+              stop();
+              openInPracticePlayer(router, collectionId);
             }}
             accessibilityRole="button"
             testID="card-from-pill"
@@ -173,7 +201,7 @@ export const FeedItemCard = memo(function FeedItemCard({
           <StageChip label={speakLabel} lit={phase === 2} icon />
         </View>
 
-        <View style={styles.textArea} testID="card-text-area">
+        <View style={styles.textArea} testID="card-text-area" onLayout={onTextAreaLayout}>
           {phase === 2 ? (
             <SpeakAlongBlock visible label={t('Speak along')} targetText={targetText} />
           ) : (
@@ -181,7 +209,10 @@ export const FeedItemCard = memo(function FeedItemCard({
               <AcousticEqualizer active={isActive && isStarted} color={eqColor} />
               {phase === 1 ? (
                 <View style={styles.nativeBlock}>
-                  <Text style={styles.nativeText} testID="card-native-text">
+                  <Text
+                    style={styles.nativeText}
+                    numberOfLines={linesIn(textRoom - EQUALIZER_ROOM - DIMMED_ROOM, NATIVE_LINE)}
+                    testID="card-native-text">
                     {nativeText}
                   </Text>
                   <Text style={styles.dimmedTarget} numberOfLines={2}>
@@ -189,7 +220,7 @@ export const FeedItemCard = memo(function FeedItemCard({
                   </Text>
                 </View>
               ) : (
-                <Text style={styles.targetText} testID="card-target-text">
+                <Text style={styles.targetText} numberOfLines={linesIn(textRoom - EQUALIZER_ROOM, TARGET_LINE)} testID="card-target-text">
                   {targetText}
                 </Text>
               )}
@@ -255,6 +286,7 @@ const styles = StyleSheet.create({
     shadowRadius: 18,
     shadowOffset: { width: 0, height: 8 },
     elevation: 3,
+    overflow: 'hidden',
   },
   pillWrap: { alignSelf: 'center', marginBottom: 12, borderRadius: 14, overflow: 'hidden', maxWidth: '90%' },
   pill: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 12, paddingVertical: 5, backgroundColor: 'rgba(241,239,232,0.7)' },
@@ -265,11 +297,12 @@ const styles = StyleSheet.create({
   dot: { width: 7, height: 7, borderRadius: 3.5 },
   chipLabel: { fontSize: 12, fontWeight: '700', color: INK_FAINT, letterSpacing: 0.6 },
   chipLabelLit: { color: '#FFFFFF' },
-  textArea: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 22, paddingHorizontal: 4 },
-  targetText: { fontSize: 30, lineHeight: 40, fontWeight: '700', color: INK, textAlign: 'center' },
-  nativeBlock: { alignItems: 'center', gap: 14 },
-  nativeText: { fontSize: 26, lineHeight: 36, fontWeight: '700', color: INK, textAlign: 'center' },
-  dimmedTarget: { fontSize: 17, lineHeight: 24, color: INK_FAINT, textAlign: 'center' },
+  // The texts never grow wider than the area (a long word wraps inside it) and the area clips them.
+  textArea: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center', gap: 22, paddingHorizontal: 4, overflow: 'hidden' },
+  targetText: { maxWidth: '100%', fontSize: 30, lineHeight: TARGET_LINE, fontWeight: '700', color: INK, textAlign: 'center' },
+  nativeBlock: { maxWidth: '100%', alignItems: 'center', gap: 14 },
+  nativeText: { maxWidth: '100%', fontSize: 26, lineHeight: NATIVE_LINE, fontWeight: '700', color: INK, textAlign: 'center' },
+  dimmedTarget: { maxWidth: '100%', fontSize: 17, lineHeight: 24, color: INK_FAINT, textAlign: 'center' },
   stalled: { alignItems: 'center', gap: 10 },
   stalledText: { fontSize: 14, color: '#5E5E5A', textAlign: 'center' },
   retry: { flexDirection: 'row', alignItems: 'center', gap: 6, backgroundColor: EQUALIZER_COLOR, paddingHorizontal: 16, paddingVertical: 9, borderRadius: 18 },

@@ -1,12 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { goBackOr } from '@/components/common/back-or';
 import { useApiBaseUrl } from '@/hooks/use-endpoints';
 import { useFeedLoader } from '@/hooks/use-feed-loader';
 import { useSecurePost } from '@/hooks/use-pluvo-api';
+import { useTranslation } from '@/hooks/use-translation';
 import { updateAudioSessionMode } from '@/platform/audio-session';
 import { useAuthSession } from '@/platform/auth/context';
 import { useDownloadStore } from '@/stores/use-download-store';
@@ -64,9 +65,15 @@ function useFetchedLoops(langLoopId: string, targetLang: string, nativeLang: str
   return { items: answered.items, fetching: langLoopId !== '' && !current, error: current ? answered.error : null };
 }
 
-/** A cached collection's metadata items (plain mode); a missing, empty or unreadable file leaves them as they were. */
+/**
+ * A cached collection's metadata items (plain mode); a missing, empty or
+ * unreadable file leaves them as they were. `reading` holds until the read of
+ * the current inputs has ended.
+ */
 function useMetadataLoops(read: boolean, collectionId: string, targetLang: string, nativeLang: string) {
   const [items, setItems] = useState<LoopItem[] | null>(null);
+  const request = JSON.stringify([collectionId, targetLang, nativeLang]);
+  const [readFor, setReadFor] = useState<string | null>(null);
   useEffect(() => {
     if (!read) return;
     let live = true;
@@ -74,16 +81,35 @@ function useMetadataLoops(read: boolean, collectionId: string, targetLang: strin
       (list) => {
         const loops = feedLoops(list);
         if (live && loops.length > 0) setItems(loops);
+        if (live) setReadFor(request);
       },
       () => {
         // unreadable: the next source applies
+        if (live) setReadFor(request);
       },
     );
     return () => {
       live = false;
     };
-  }, [read, collectionId, targetLang, nativeLang]);
-  return items;
+  }, [read, request, collectionId, targetLang, nativeLang]);
+  return { items, reading: read && readFor !== request };
+}
+
+const leave = () => goBackOr('/home', 'replace');
+
+/** A feed with no loops to play (no collection named, an unknown one, or a failed fetch): why, and a way back. */
+function FeedEmpty({ failed }: { failed: boolean }) {
+  const { t } = useTranslation();
+  return (
+    <View style={styles.empty} testID="speak-feed-empty">
+      <Ionicons name={failed ? 'cloud-offline-outline' : 'albums-outline'} size={40} color="#8D8C86" />
+      <Text style={styles.emptyTitle}>{failed ? t('The loops could not be loaded.') : t('There are no loops to practise here.')}</Text>
+      <Text style={styles.emptyText}>{failed ? t('The collection may be unavailable, or the connection failed.') : t('Choose a collection on Home to practise with.')}</Text>
+      <Pressable onPress={leave} accessibilityRole="button" style={styles.emptyBack} testID="speak-feed-empty-back">
+        <Text style={styles.emptyBackLabel}>{t('Go back')}</Text>
+      </Pressable>
+    </View>
+  );
 }
 
 /** The speak-along feed of a list of loops: the practice player's (hand-off), a fetched collection, a pack or a cached one. */
@@ -111,7 +137,7 @@ export function LoopSpeakScreen() {
 
   const { isLoaded: authLoaded } = useAuthSession();
   const fetched = useFetchedLoops(route.langLoopId, targetLang, nativeLang, authLoaded || isStoredNonGuest(user));
-  const metadata = useMetadataLoops(cached && collectionId !== '' && !handoff && !pack, collectionId, targetLang, nativeLang);
+  const { items: metadata, reading: readingMetadata } = useMetadataLoops(cached && collectionId !== '' && !handoff && !pack, collectionId, targetLang, nativeLang);
   const storeItems = useFeedStore((s) => s.items);
   const feedItems = useMemo(() => feedLoops(storeItems), [storeItems]);
   const feedHydrated = useFeedStore((s) => s.isHydrated);
@@ -137,14 +163,17 @@ export function LoopSpeakScreen() {
   const top = Math.max(insets.top + 10, 50);
   // A hand-off starts at the saved position, which is known once the feed store has loaded.
   const waiting = handoff && !feedHydrated;
+  const isLoading = fetched.fetching && !metadata && !pack;
   return (
     <View style={styles.root} testID="speak-loops-screen">
-      {waiting ? (
+      {waiting || (readingMetadata && items.length === 0) ? (
         <FeedLoading />
+      ) : items.length === 0 && !isLoading ? (
+        <FeedEmpty failed={fetched.error !== null && fetched.error !== undefined} />
       ) : (
         <SpeakFlow
           items={items}
-          isLoading={fetched.fetching && !metadata && !pack}
+          isLoading={isLoading}
           error={fetched.error}
           allCount={items.length}
           targetLang={targetLang}
@@ -157,7 +186,7 @@ export function LoopSpeakScreen() {
         />
       )}
       <Pressable
-        onPress={() => goBackOr('/home', 'replace')}
+        onPress={leave}
         hitSlop={16}
         accessibilityRole="button"
         accessibilityLabel="Close"
@@ -171,6 +200,11 @@ export function LoopSpeakScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: SPEAK_FEED_BACKGROUND },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, paddingHorizontal: 32 },
+  emptyTitle: { fontSize: 18, fontWeight: '700', color: '#1B1B1B', textAlign: 'center' },
+  emptyText: { fontSize: 14, lineHeight: 20, color: '#5E5E5A', textAlign: 'center' },
+  emptyBack: { marginTop: 8, backgroundColor: '#1B1B1B', paddingHorizontal: 22, paddingVertical: 11, borderRadius: 22 },
+  emptyBackLabel: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
   close: {
     position: 'absolute',
     right: 20,

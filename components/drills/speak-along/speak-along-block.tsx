@@ -75,10 +75,10 @@ export const SpeakAlongBlock = memo(function SpeakAlongBlock({ visible, label, t
 });
 
 const styles = StyleSheet.create({
-  block: { alignItems: 'center', gap: 14 },
+  block: { maxWidth: '100%', alignItems: 'center', gap: 14 },
   micWrap: { width: 88, height: 88, alignItems: 'center', justifyContent: 'center' },
   aura: { position: 'absolute', width: 88, height: 88, borderRadius: 44, borderWidth: 3, borderColor: SPEAK_COLOR },
   micCircle: { width: 68, height: 68, borderRadius: 34, backgroundColor: SPEAK_COLOR, alignItems: 'center', justifyContent: 'center' },
   label: { fontSize: 20, fontWeight: '800', color: SPEAK_COLOR, letterSpacing: 0.5 },
-  target: { fontSize: 22, lineHeight: 30, fontWeight: '600', color: '#1B1B1B', textAlign: 'center', paddingHorizontal: 8 },
+  target: { maxWidth: '100%', fontSize: 22, lineHeight: 30, fontWeight: '600', color: '#1B1B1B', textAlign: 'center', paddingHorizontal: 8 },
 });

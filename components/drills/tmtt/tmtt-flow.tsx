@@ -164,23 +164,25 @@ export function TmttFlow({ items, collectionId, title, targetLang, nativeLang, i
         </View>
       </View>
 
-      {state.hint && (
-        <Animated.View entering={FadeIn.duration(1000)} exiting={FadeOut.duration(1000)} style={[styles.hintWrap, { bottom: insets.bottom + 20 }]} pointerEvents="none">
-          <BlurView intensity={30} tint="dark" style={styles.hintBadge}>
-            <Ionicons name={mode === 'radio' ? 'play' : 'mic'} size={14} color="#FFFFFF" />
-            <Text style={styles.hintText}>Swipe up to continue</Text>
-          </BlurView>
-        </Animated.View>
-      )}
-
-      {showsEndMarker(state.activeIndex, n) && (
-        <Animated.View entering={FadeIn.delay(500)} style={[styles.hintWrap, { bottom: insets.bottom + 20 }]} pointerEvents="none" testID="tmtt-end-marker">
-          <View style={styles.endBadge}>
-            <Ionicons name="checkmark-circle" size={15} color={TMTT_GREEN} />
-            <Text style={styles.hintText}>{"You've reached the end"}</Text>
-          </View>
-        </Animated.View>
-      )}
+      {/* The hint and the end marker share the foot of the screen, one above the other. */}
+      <View style={[styles.notes, { bottom: insets.bottom + 20 }]} pointerEvents="none">
+        {state.hint && (
+          <Animated.View entering={FadeIn.duration(1000)} exiting={FadeOut.duration(1000)} testID="tmtt-hint">
+            <BlurView intensity={30} tint="dark" style={styles.hintBadge}>
+              <Ionicons name={mode === 'radio' ? 'play' : 'mic'} size={14} color="#FFFFFF" />
+              <Text style={styles.hintText}>Swipe up to continue</Text>
+            </BlurView>
+          </Animated.View>
+        )}
+        {showsEndMarker(state.activeIndex, n) && (
+          <Animated.View entering={FadeIn.delay(500)} testID="tmtt-end-marker">
+            <View style={styles.endBadge}>
+              <Ionicons name="checkmark-circle" size={15} color={TMTT_GREEN} />
+              <Text style={styles.hintText}>{"You've reached the end"}</Text>
+            </View>
+          </Animated.View>
+        )}
+      </View>
 
       {state.grid && (
         <Animated.View entering={FadeIn.duration(200)} exiting={FadeOut.duration(150)} style={StyleSheet.absoluteFill} testID="tmtt-grid">
@@ -243,7 +245,7 @@ const styles = StyleSheet.create({
   autoTextOn: { color: '#FFFFFF' },
   counter: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 10, paddingVertical: 5, borderRadius: 12, backgroundColor: 'rgba(255,255,255,0.12)' },
   counterText: { color: '#FFFFFF', fontSize: 13, fontWeight: '700' },
-  hintWrap: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+  notes: { position: 'absolute', left: 0, right: 0, alignItems: 'center', gap: 8 },
   hintBadge: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingVertical: 9, borderRadius: 18, overflow: 'hidden' },
   endBadge: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingVertical: 9, borderRadius: 18, backgroundColor: 'rgba(255,255,255,0.1)' },
   hintText: { color: '#FFFFFF', fontSize: 13, fontWeight: '600' },

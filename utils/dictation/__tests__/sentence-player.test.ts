@@ -102,3 +102,25 @@ describe('the sentence player', () => {
     expect(warnings).toEqual([]);
   });
 });
+
+describe('the sentence address', () => {
+  it.each([
+    ['../other', false, null],
+    ['deck/%2E%2E/x', false, null],
+    ['deck/./7', false, null],
+    ['../other', true, 'file:///cache/../other_en.mp3'],
+    ['a..b', false, 'https://cdn.test/a..b/en.mp3'],
+  ])('for %s (cached: %s) is %s', async (loopId, isCached, expected) => {
+    const { deps } = rig({ cached: isCached ? [`${loopId}/en`] : [] });
+    const uri = sentenceAudioUri(deps, loopId, 'en');
+    if (expected === null) await expect(uri).rejects.toThrow(Error);
+    else await expect(uri).resolves.toBe(expected);
+  });
+
+  it('a loop with a dot segment is never played from the CDN: the play is logged as failed', async () => {
+    const { board, player, warnings } = rig();
+    await player.play('../other', 'en');
+    expect(board.log).toEqual([]);
+    expect(warnings.map((w) => w[0])).toEqual(['[Dictation] play failed']);
+  });
+});

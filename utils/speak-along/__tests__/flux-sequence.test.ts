@@ -259,3 +259,29 @@ describe('playFluxSequence', () => {
     expect(native.released).toBe(true);
   });
 });
+
+describe('playFluxSequence and loop ids that climb out of their folder', () => {
+  beforeEach(() => jest.useFakeTimers({ now: 0 }));
+  afterEach(() => jest.useRealTimers());
+
+  it.each(['../other', 'deck/./7', '%2e%2e/x', 'deck%2F..'])('never asks the CDN for %s: the run rejects without a sound', async (loopId) => {
+    const r = rig();
+    const { outcome } = r.start({ loopId });
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(outcome.settled).toBe(true);
+    expect(outcome.error).toBeInstanceOf(Error);
+    expect(r.board.log).toEqual([]);
+  });
+
+  it('still plays such a loop from the cache, and an id with dots inside a part from the CDN', async () => {
+    const cached = rig({ cached: ['en', 'zh'] });
+    const a = cached.start({ loopId: '../other' });
+    const plain = rig();
+    const b = plain.start({ loopId: 'a..b/c.d' });
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(a.outcome).toMatchObject({ settled: true, error: undefined });
+    expect(cached.board.played()).toEqual([local('../other', 'en'), local('../other', 'zh'), local('../other', 'en')]);
+    expect(b.outcome).toMatchObject({ settled: true, error: undefined });
+    expect(plain.board.played()[0]).toBe(remote('en', 'a..b/c.d'));
+  });
+});
