@@ -4,7 +4,7 @@
  * its units, and a unit that starts practice on the Home tab.
  */
 import type { Page } from '@playwright/test';
-import { expect, expectPracticeOnHome, openRoute, persistedState, seedStorage, seedUser, test, type ServiceControl } from './fixtures';
+import { expect, expectPracticeOnHome, openRoute, persistedState, seedStorage, seedUser, SERVICE_USERS, test, type ServiceControl } from './fixtures';
 import type { PlayerWindow } from './player-helpers';
 import { SCREENS } from './screens';
 
@@ -173,6 +173,45 @@ test.describe('the native catalogue', () => {
     await expect(card.getByTestId('prep-status')).toHaveText('Collection not found', { timeout: 15000 });
     await expect(card.getByTestId('prep-retry')).toBeVisible();
     await page.screenshot({ path: '/work/shots/session-demo-pack-warm.png' });
+  });
+
+  test('the Demo Pack opened while a Discover unit downloads shows "Collection not found", also after that download ends', async ({ page, service }) => {
+    await fastPlayer(page);
+    await seedUser(page, SERVICE_USERS.en);
+    await openRoute(page, '/home');
+    await expect(page.getByTestId('console-counter')).toHaveText(/^2 \//, { timeout: 30000 });
+
+    // In the same page (the router follows without a reload, the Home tab
+    // stays mounted): a Discover unit is downloaded slowly through the queue,
+    // so its card is listed when the unknown collection is asked for.
+    const goTo = (route: string) =>
+      page.evaluate((to) => {
+        window.history.pushState(null, '', to);
+        window.dispatchEvent(new PopStateEvent('popstate'));
+      }, route);
+    await service.addFaults({ role: 'cdn', latencyMs: 1500 });
+    await goTo('/discover');
+    const site = page.frameLocator('[data-testid="discover-web-view-frame"]');
+    await expect(site.getByTestId('context-status')).toHaveAttribute('data-state', 'verified', { timeout: 15000 });
+    await site.locator('[data-course-id="foundation-course"]').click();
+    await site.getByTestId('unit-coffee-talk').click();
+    await page.getByTestId('alert-dialog').getByRole('button', { name: 'Download' }).click();
+    const unit = page.getByTestId('prep-card-coffee-talk');
+    await expect(unit.getByTestId('prep-status')).toContainText('Downloading audio', { timeout: 15000 });
+
+    await goTo('/discover_v1');
+    await page.getByTestId('my-content-row').filter({ hasText: 'Demo Pack' }).click();
+    await expectPracticeOnHome(page, service, 'demo_pack');
+    const card = page.getByTestId('prep-card-summary');
+    await expect(card.getByTestId('prep-status')).toHaveText('Collection not found', { timeout: 15000 });
+    await expect(card.getByTestId('prep-retry')).toBeVisible();
+    await expect(unit).toBeVisible();
+    await page.screenshot({ path: '/work/shots/routed-demo-pack-beside-download.png' });
+
+    // The unit's download ends and its card goes; the failure stays.
+    await expect(unit).toBeHidden({ timeout: 60000 });
+    await expect(card.getByTestId('prep-status')).toHaveText('Collection not found');
+    await page.screenshot({ path: '/work/shots/routed-demo-pack-after-download.png' });
   });
 
   test('in the Chinese interface the catalogue and the course page speak Chinese', async ({ page }, info) => {

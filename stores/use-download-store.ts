@@ -7,6 +7,7 @@ import {
   samePair,
   stampAccess,
   summarize,
+  keepUntaskedFailure,
   type DownloadQueueData,
   type DownloadRunner,
   type DownloadSummaryStep,
@@ -128,7 +129,7 @@ export const useDownloadStore = createPersistedStore<DownloadStoreState>(
       updateTask: (id, patch) =>
         set((s) => {
           const tasks = s.tasks.map((t) => (t.id === id ? { ...t, ...patch } : t));
-          return { tasks, ...summarize(tasks, id) };
+          return { tasks, ...keepUntaskedFailure(s, summarize(tasks, id)) };
         }),
 
       removeTask: (rawId) => {
@@ -137,7 +138,7 @@ export const useDownloadStore = createPersistedStore<DownloadStoreState>(
         set((s) => {
           const tasks = s.tasks.filter((t) => t.id !== id);
           const isDownloading = tasks.some(isUnfinished);
-          return { tasks, isDownloading, downloadStep: isDownloading ? s.downloadStep : 'idle' };
+          return { tasks, isDownloading, ...keepUntaskedFailure(s, { downloadStep: isDownloading ? s.downloadStep : 'idle' }) };
         });
       },
 

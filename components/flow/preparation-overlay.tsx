@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useTranslation } from '@/hooks/use-translation';
 import { clock } from '@/platform/clock';
 import { useDownloadStore } from '@/stores/use-download-store';
-import type { DownloadTask } from '@/utils/downloads/tasks';
+import { hasUntaskedFailure, type DownloadTask } from '@/utils/downloads/tasks';
 import { useUserStore } from '@/stores/use-user-store';
 import { triggerHaptic } from '@/platform/haptics';
 import { looksStalled, switchedRegion, taskPercent, taskStatusParts, taskTitle, WORKING_STEPS } from '@/utils/downloads/preparation';
@@ -229,7 +229,9 @@ function PreparationOverlayImpl() {
   const summaryStep = useDownloadStore((s) => s.downloadStep);
   const summaryError = useDownloadStore((s) => s.downloadError);
   const insets = useSafeAreaInsets();
-  const summaryFailed = tasks.length === 0 && summaryStep === 'failed';
+  // Shown beside the task cards too: a failure that a failed task's card
+  // already shows is that card's alone.
+  const summaryFailed = hasUntaskedFailure({ tasks, downloadStep: summaryStep, downloadError: summaryError });
   if (!tasks.length && !summaryFailed) return null;
   return (
     <View pointerEvents="box-none" style={[styles.layer, { top: Math.max(insets.top, 12) + 6 }]} testID="preparation-overlay">

@@ -311,6 +311,55 @@ describe('the queue', () => {
   });
 });
 
+describe('a failed request of the practice session, which has no task of its own', () => {
+  const failRequest = () => {
+    store().setDownloadingStep('failed');
+    store().setDownloadError('Collection not found');
+  };
+  const summary = () => [store().downloadStep, store().downloadError];
+
+  it.each(['before', 'after'])('stays in the summary through a download started %s it, until it is closed', async (when) => {
+    const net = scriptDownloads(mem);
+    if (when === 'before') failRequest();
+    const run = store().startDownloading(loops(2), 'en', 'zh', 'u3', 'Unit 3', 'FREE');
+    await settle();
+    if (when === 'after') failRequest();
+    expect(summary()).toEqual(['failed', 'Collection not found']);
+
+    net.held[0].finish();
+    await settle();
+    expect(task('u3')).toMatchObject({ step: 'downloading', progress: 1 });
+    expect(store().downloadProgress).toBe(1);
+    expect(summary()).toEqual(['failed', 'Collection not found']);
+
+    net.held.slice(1).forEach((h) => h.finish());
+    expect(await run).toBe(true);
+    expect(summary()).toEqual(['failed', 'Collection not found']);
+    await jest.advanceTimersByTimeAsync(1_500);
+    expect(task('u3')).toBeUndefined();
+    expect(store().isDownloading).toBe(false);
+    expect(summary()).toEqual(['failed', 'Collection not found']);
+
+    store().setDownloadingStep('idle');
+    expect(store().downloadStep).toBe('idle');
+  });
+
+  it('a failed download beside it keeps its own error and clears its own summary on retry', async () => {
+    scriptDownloads(mem, (url) => (url.endsWith('/L1/zh.mp3') ? 404 : 200));
+    failRequest();
+    expect(await store().startDownloading(loops(1), 'en', 'zh', 'u3', 'Unit 3', 'FREE')).toBe(false);
+    expect(task('u3')).toMatchObject({ step: 'failed', error: 'Download failed' });
+    expect(summary()).toEqual(['failed', 'Collection not found']);
+
+    // Without the session's failure, the summary follows the retried task.
+    store().setDownloadingStep('idle');
+    store().updateTask('u3', { step: 'failed', error: 'Download failed' });
+    expect(summary()).toEqual(['failed', 'Download failed']);
+    store().updateTask('u3', { step: 'querying', error: null });
+    expect(summary()).toEqual(['querying', null]);
+  });
+});
+
 describe('cancelling, resetting and starting again', () => {
   it('a cancelled run and a new run of the same collection are kept apart', async () => {
     const net = scriptDownloads(mem);

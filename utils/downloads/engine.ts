@@ -16,6 +16,7 @@ import {
   FILE_WORKERS,
   isActive,
   isUnfinished,
+  keepUntaskedFailure,
   MAX_CACHED_COLLECTIONS,
   MAX_UNFINISHED_TASKS,
   messageOf,
@@ -146,7 +147,8 @@ export function createDownloadEngine(store: DownloadQueueStore) {
 
   const finishRun = (id: string, run: number) => {
     if (running.get(id)?.run === run) running.delete(id);
-    if (!get().tasks.some(isUnfinished)) set({ isDownloading: false, downloadStep: 'idle' });
+    const state = get();
+    if (!state.tasks.some(isUnfinished)) set({ isDownloading: false, ...keepUntaskedFailure(state, { downloadStep: 'idle' }) });
     scheduleQueueStep();
   };
 
@@ -223,7 +225,7 @@ export function createDownloadEngine(store: DownloadQueueStore) {
       if (!live()) return false;
       set((s) => {
         const tasks = s.tasks.map((t) => (t.id === id ? { ...t, step: 'downloading' as const } : t));
-        return { tasks, ...summarize(tasks, id), downloadStep: 'downloading' };
+        return { tasks, ...keepUntaskedFailure(s, { ...summarize(tasks, id), downloadStep: 'downloading' }) };
       });
 
       const { total, succeeded } = await fetchFiles(items, targetLang, nativeLang, live, (progress) => update({ progress }));
@@ -292,10 +294,7 @@ export function createDownloadEngine(store: DownloadQueueStore) {
       return {
         tasks,
         isDownloading: true,
-        downloadProgress: 0,
-        downloadTotal: total,
-        downloadStep: 'preparing',
-        downloadError: null,
+        ...keepUntaskedFailure(s, { downloadProgress: 0, downloadTotal: total, downloadStep: 'preparing', downloadError: null }),
         pendingParams: params,
       };
     });

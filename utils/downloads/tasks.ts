@@ -93,6 +93,25 @@ export function summarize(tasks: DownloadTask[], updatedId?: string): Summary {
   };
 }
 
+/**
+ * True when the summary holds a failure that no listed task explains: a
+ * request of the practice session failed before any task was made for it
+ * (a collection the service does not know, say). It stays until the session
+ * or the learner clears it, whatever the queue does meanwhile.
+ */
+export function hasUntaskedFailure(s: Pick<DownloadQueueData, 'tasks' | 'downloadStep' | 'downloadError'>): boolean {
+  return s.downloadStep === 'failed' && !s.tasks.some((t) => t.step === 'failed' && t.error === s.downloadError);
+}
+
+/** A summary write of the queue, less its step and error while `before` holds an untasked failure. */
+export function keepUntaskedFailure<T extends Partial<Summary>>(
+  before: Pick<DownloadQueueData, 'tasks' | 'downloadStep' | 'downloadError'>,
+  write: T,
+): T {
+  if (!hasUntaskedFailure(before)) return write;
+  return { ...write, downloadStep: before.downloadStep, downloadError: before.downloadError };
+}
+
 /** Keeps only entries that are records with an id, never recorded copies. */
 export function sanitizeCachedCollections(list: unknown): CachedCollection[] {
   if (!Array.isArray(list)) return [];

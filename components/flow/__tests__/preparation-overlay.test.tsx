@@ -141,6 +141,18 @@ describe('a failed start-up request without a task', () => {
     expect(screen.queryByTestId('prep-card-summary')).toBeNull();
   });
 
+  it.each([
+    ['a running download', task({ step: 'downloading', progress: 4 }), 'Collection not found', true],
+    ['a download that failed on its own', task({ step: 'failed', error: 'Download failed' }), 'Collection not found', true],
+    ['the failed download the summary mirrors', task({ step: 'failed', error: 'Download failed' }), 'Download failed', false],
+  ])('beside %s, the failure shows once', (_case, listed, error, summaryCard) => {
+    useDownloadStore.setState({ tasks: [listed], downloadStep: 'failed', downloadError: error, onRetry: jest.fn() });
+    render(<Overlay />);
+    expect(screen.getByTestId('prep-card-coffee-talk')).toBeTruthy();
+    expect(screen.queryByTestId('prep-card-summary') !== null).toBe(summaryCard);
+    expect(screen.getAllByText(error)).toHaveLength(1);
+  });
+
   it('draws nothing while the summary only says querying', () => {
     useDownloadStore.setState({ downloadStep: 'querying' });
     render(<Overlay />);
