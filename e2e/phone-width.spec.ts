@@ -71,13 +71,7 @@ const SCREEN_SWEEP: { route: string; ready: string }[] = [
  * Texts that narrow phones cut on screens whose layout other changes own;
  * each entry goes once its screen shows the text whole.
  */
-const CUT_ELSEWHERE: Record<string, string[]> = {
-  '/home': ['Write what you hear.'],
-  '/my': ['Display Language', '🇺🇸 English', 'Legacy Discover (Temporary)'],
-  '/profile': ['Display Language', '🇺🇸 English', 'Legacy Discover (Temporary)'],
-  '/discover_v1': ['Sentences for the places you go every week', 'Build your core reflexes from the ground up.'],
-  '/legacy-discover': ['Legacy Discover (Temporary)'],
-};
+const CUT_ELSEWHERE: Record<string, string[]> = {};
 
 for (const viewport of [
   { width: 390, height: 844 },
@@ -156,8 +150,6 @@ for (const viewport of [
     });
 
     test('the built-in practice tools and the about card show their titles and subtitle whole', async ({ page, service }, info) => {
-      // At 360 the about card's subtitle is cut; that card's layout is left to its own change.
-      test.skip(viewport.width !== 390, 'measured at 390 only');
       // no section answers: the built-in content
       await service.addFaults({ path: '/apphome/', status: 503 });
       await homePlaying(page);
@@ -179,6 +171,17 @@ for (const viewport of [
       await expect(about).toContainText('The method, the book, FAQs, and more.');
       expect(await cutTexts(about)).toEqual([]);
       await page.screenshot({ path: info.outputPath(`about-${size}.png`) });
+    });
+
+    test('the course list shows each course title and subtitle whole', async ({ page }, info) => {
+      await seedUser(page, GUEST);
+      await openRoute(page, '/discover_v1');
+      const rows = page.getByTestId('course-row');
+      await expect(rows.first()).toBeVisible({ timeout: 15000 });
+      await expect(page.getByText('Build your core reflexes from the ground up.').first()).toBeVisible();
+      // a subtitle of two lines is cut when its line clamp hides the rest, which the one-line sweep does not see
+      for (const row of await rows.all()) expect(await cutTexts(row), (await row.textContent()) ?? '').toEqual([]);
+      await page.screenshot({ path: info.outputPath(`courses-${size}.png`) });
     });
   });
 }

@@ -37,7 +37,7 @@ export function ProfileMenuRow({ icon, title, value, onPress, isLast = false, is
       style={({ pressed }) => [styles.row, !isLast && styles.divider, pressed && styles.pressed]}
     >
       <Ionicons name={icon} size={22} color={MENU_COLORS.icon} />
-      <Text style={styles.title} numberOfLines={1}>
+      <Text style={styles.title}>
         {title}
       </Text>
       {isNew && (
@@ -47,7 +47,7 @@ export function ProfileMenuRow({ icon, title, value, onPress, isLast = false, is
       )}
       <View style={styles.spacer} />
       {value !== undefined && (
-        <Text style={styles.value} numberOfLines={1} testID={testID ? `${testID}-value` : undefined}>
+        <Text style={styles.value} testID={testID ? `${testID}-value` : undefined}>
           {value}
         </Text>
       )}
@@ -67,7 +67,8 @@ const styles = StyleSheet.create({
   divider: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: MENU_COLORS.divider },
   pressed: { backgroundColor: MENU_COLORS.pressed },
   title: { fontSize: 16, color: MENU_COLORS.ink, flexShrink: 1 },
-  value: { fontSize: 14, color: MENU_COLORS.value, maxWidth: '45%' },
+  // the value keeps its width and wraps past 45 % of the row; a long title wraps beside it
+  value: { fontSize: 14, color: MENU_COLORS.value, maxWidth: '45%', flexShrink: 0, textAlign: 'right' },
   badge: { backgroundColor: MENU_COLORS.badge, borderRadius: 8, paddingHorizontal: 6, paddingVertical: 2 },
   badgeText: { color: '#FFFFFF', fontSize: 10, fontWeight: '800', letterSpacing: 0.4 },
   spacer: { flex: 1 },

@@ -74,5 +74,6 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: CATALOGUE_COLORS.page },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingBottom: 8 },
   back: { width: BACK_SIZE, height: BACK_SIZE, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, textAlign: 'center', color: CATALOGUE_COLORS.ink, fontSize: 17, fontWeight: '700' },
+  // 15 points: the whole title fits on one line between the back button and its twin at 360 points wide
+  title: { flex: 1, textAlign: 'center', color: CATALOGUE_COLORS.ink, fontSize: 15, fontWeight: '700' },
 });

@@ -165,7 +165,8 @@ function CourseRow({ entry, display, onPress }: { entry: CatalogueEntry; display
         <Text style={styles.rowTitle} numberOfLines={1}>
           {display.title}
         </Text>
-        <Text style={styles.rowSubtitle} numberOfLines={1}>
+        {/* two lines: the default subtitle is wider than a phone's row at this size */}
+        <Text style={styles.rowSubtitle} numberOfLines={2}>
           {display.subtitle || DEFAULT_COURSE_SUBTITLE}
         </Text>
         <View style={[styles.pills, styles.rowPills]}>

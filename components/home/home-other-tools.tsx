@@ -81,7 +81,8 @@ export function HomeOtherTools({ onQuickReflex }: HomeOtherToolsProps) {
 const styles = StyleSheet.create({
   card: {
     paddingVertical: 12,
-    paddingHorizontal: 7,
+    // narrow: a card is 110 points wide on a small phone, and the title and description keep to one line each
+    paddingHorizontal: 4,
     borderRadius: 16,
     backgroundColor: HOME_COLORS.card,
     borderWidth: 1,
@@ -89,5 +90,5 @@ const styles = StyleSheet.create({
   },
   icon: { ...iconCircle(36), marginBottom: 10 },
   title: { fontSize: 11, fontWeight: '700', letterSpacing: -0.2, color: HOME_COLORS.ink },
-  desc: { fontSize: 9.5, color: HOME_COLORS.inkFaint, marginTop: 3 },
+  desc: { fontSize: 9.5, letterSpacing: -0.2, color: HOME_COLORS.inkFaint, marginTop: 3 },
 });

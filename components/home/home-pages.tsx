@@ -240,7 +240,8 @@ const styles = StyleSheet.create({
     marginHorizontal: HOME_GUTTER,
     flexDirection: 'row',
     alignItems: 'center',
-    padding: 14,
+    paddingVertical: 14,
+    paddingHorizontal: 12,
     borderRadius: 16,
     backgroundColor: HOME_COLORS.card,
     borderWidth: 1,
@@ -257,8 +258,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: HOME_COLORS.accent,
   },
-  aboutText: { flex: 1, marginHorizontal: 12 },
+  aboutText: { flex: 1, marginHorizontal: 10 },
   aboutTitle: { fontSize: 16, fontWeight: '700', color: HOME_COLORS.ink },
-  // one line: the built-in subtitle fits at 390 points
-  aboutSubtitle: { fontSize: 12, color: HOME_COLORS.inkSoft, marginTop: 3 },
+  // one line: the built-in subtitle fits at 360 points
+  aboutSubtitle: { fontSize: 11, color: HOME_COLORS.inkSoft, marginTop: 3 },
 });
