@@ -1,6 +1,7 @@
 import type { LocalCollection } from '@/stores/use-local-collection-store';
 import type { CachedCollection } from '@/utils/model/records';
 import type { CatalogueEntry } from './explore-layout';
+import { nonEmptyText } from '@/utils/model/guards';
 
 /**
  * The native catalogue's lists: the built-in starter courses that stand in
@@ -83,10 +84,6 @@ export const PLACEHOLDER_CONTENT: Readonly<MyContentEntry> = {
   subtitle: 'Personal · 1 Unit',
   kind: 'placeholder',
 };
-
-function nonEmptyText(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
-}
 
 function idOf(value: unknown): string | undefined {
   return value && typeof value === 'object' ? nonEmptyText((value as { id?: unknown }).id) : undefined;

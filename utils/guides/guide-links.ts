@@ -5,7 +5,7 @@
  */
 import { webOrigin } from '@/platform/web-view/origin';
 import { linkUse } from '@/utils/model/link-rules';
-import { isRecordValue } from '@/utils/model/parse';
+import { isRecord } from '@/utils/model/guards';
 
 export interface GuideLink {
   title: string;
@@ -38,7 +38,7 @@ export const GUIDES_FAILED_LOG = 'Failed to fetch guides:';
 export function guideLinksOfAnswer(answer: unknown): GuideLink[] {
   if (!Array.isArray(answer)) return [];
   const text = (v: unknown) => (typeof v === 'string' ? v : '');
-  return answer.filter(isRecordValue).map((entry) => ({ title: text(entry.title), href: text(entry.href) }));
+  return answer.filter(isRecord).map((entry) => ({ title: text(entry.title), href: text(entry.href) }));
 }
 
 // URL parsers drop tabs and line breaks anywhere, so "\t@other.site" after

@@ -16,6 +16,7 @@ import {
   type LanguagePair,
   type LoopItem,
 } from '@/utils/model/records';
+import { isRecord } from '@/utils/model/guards';
 
 export const RECENTLY_PLAYED_LIMIT = 8;
 
@@ -69,10 +70,6 @@ export function packLoops(pack: LocalCollection): LoopItem[] | undefined {
   }
   const flat = units.filter((u) => !!u && typeof u === 'object' && 'atoms' in (u as object));
   return flat.length > 0 ? (flat as LoopItem[]) : undefined;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Builds the row: packs, downloads, recordings of the pair, stably sorted newest first, the first eight. */

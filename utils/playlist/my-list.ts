@@ -13,6 +13,7 @@ import type { LocalCollection } from '@/stores/use-local-collection-store';
 import type { TmttCollection } from '@/stores/use-tmtt-store';
 import { cleanLangSuffix } from '@/utils/model/collection-title';
 import { isRecordedCopyId, recordedCopyId, TMTT_TITLE_PREFIX, type CollectionChoice, type LoopItem } from '@/utils/model/records';
+import { isRecord } from '@/utils/model/guards';
 
 /** The user's languages as the record holds them (either may be missing). */
 export interface HeldPair {
@@ -28,10 +29,6 @@ export interface MyListSources {
   tmttCollections: Record<string, unknown> | readonly unknown[];
   /** saved loop positions by progress key */
   collectionProgress: Record<string, unknown>;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function hasId(value: Record<string, unknown>, field: string): boolean {

@@ -17,6 +17,7 @@ import { FeedCardPlayback, IDLE_CARD, type CardActivation, type FeedCardView } f
 import type { FluxPhase } from '@/utils/speak-along/flux-sequence';
 import { AcousticEqualizer, EQUALIZER_COLOR } from './acoustic-equalizer';
 import { SPEAK_COLOR, SpeakAlongBlock } from './speak-along-block';
+import { textOf } from '@/utils/model/guards';
 
 export const NATIVE_COLOR = '#4ECCA3';
 const INK = '#1B1B1B';
@@ -49,10 +50,6 @@ export interface FeedItemCardProps {
   /** room kept free at the top of the page (the close button) and at its bottom */
   insetTop?: number;
   insetBottom?: number;
-}
-
-function textOf(v: unknown): string {
-  return typeof v === 'string' ? v : '';
 }
 
 /** The card's sound: one activation per change of its inputs, ended when it leaves or unmounts. */
