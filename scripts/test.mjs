@@ -1,7 +1,8 @@
 // npm test: everything CI checks, in order, stopping at the first failure:
-// types, lint, unit tests, the phone build's checks (phone-checks.mjs), the
-// web export and the browser scenarios. The scenarios use the export made
-// here (ports from E2E_PORT_BASE).
+// types, lint, unused files and exports (knip.json), unit tests, the phone
+// build's checks (phone-checks.mjs), the web export and the browser
+// scenarios. The scenarios use the export made here (ports from
+// E2E_PORT_BASE).
 import { createRequire } from 'node:module';
 import { phoneSteps } from './phone-checks.mjs';
 import { bin, run, runSteps } from './run.mjs';
@@ -29,6 +30,7 @@ async function exportStep() {
 const steps = [
   ['typecheck (tsc --noEmit)', () => run(bin('tsc'), ['--noEmit'])],
   ['lint (eslint . --max-warnings=0)', () => run(bin('eslint'), ['.', '--max-warnings=0'])],
+  ['unused files and exports (knip)', () => run(bin('knip'), ['--no-progress'])],
   ['unit tests (jest --ci)', () => run(bin('jest'), ['--ci'])],
   ...phoneSteps,
   ['web export (dist-e2e)', exportStep],

@@ -61,8 +61,6 @@ interface RunningDownload {
   result: Promise<boolean>;
 }
 
-export type DownloadEngine = ReturnType<typeof createDownloadEngine>;
-
 export function createDownloadEngine(store: DownloadQueueStore) {
   const get = store.getState;
   const set = store.setState;

@@ -21,7 +21,10 @@ export const HOME_SECTION_KEYS = [
 
 export type HomeSectionKey = (typeof HOME_SECTION_KEYS)[number];
 
-/** A text sent either as one string for every language or as a map by language code ("en" serves the rest). */
+/**
+ * A text sent either as one string for every language or as a map by language code ("en" serves the rest).
+ * @public the shape the readers below accept as unknown input
+ */
 export type LocalizedText = string | Record<string, string | null | undefined>;
 
 /** A Home section request never waits longer than this, body included. */

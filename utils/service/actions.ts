@@ -68,7 +68,10 @@ export interface FeedPageMeta {
   hasMore?: boolean;
 }
 
-/** A feed answer: the loops and their collection, at the top or under `data`, and the paging. */
+/**
+ * A feed answer: the loops and their collection, at the top or under `data`, and the paging.
+ * @public the shape the readers below accept as unknown input
+ */
 export interface FeedPage {
   items?: LoopItem[];
   collection?: CollectionRecord;
