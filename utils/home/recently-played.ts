@@ -16,7 +16,7 @@ import {
   type LanguagePair,
   type LoopItem,
 } from '@/utils/model/records';
-import { isRecord } from '@/utils/model/guards';
+import { finiteOrZero, isRecord } from '@/utils/model/guards';
 
 export const RECENTLY_PLAYED_LIMIT = 8;
 
@@ -51,10 +51,6 @@ function samePair(entry: { targetLang?: unknown; nativeLang?: unknown }, pair: L
   return entry.targetLang === pair.targetLang && entry.nativeLang === pair.nativeLang;
 }
 
-function time(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
-
 /**
  * Which loops a tap on an imported pack plays. The row lists the whole pack
  * as one entry, but a session plays one list of loops: it gets the loops of the
@@ -85,7 +81,7 @@ export function buildRecentlyPlayed(sources: RecentSources): RecentEntry[] {
       targetLang: pair.targetLang,
       nativeLang: pair.nativeLang,
       accessLevel: 'FREE',
-      lastAccessedAt: time(pack.importedAt),
+      lastAccessedAt: finiteOrZero(pack.importedAt),
       source: 'local',
       items: packLoops(pack),
     });
@@ -101,7 +97,7 @@ export function buildRecentlyPlayed(sources: RecentSources): RecentEntry[] {
       targetLang: c.targetLang,
       nativeLang: c.nativeLang,
       accessLevel: c.accessLevel || 'FREE',
-      lastAccessedAt: time(c.lastAccessedAt),
+      lastAccessedAt: finiteOrZero(c.lastAccessedAt),
       source: 'cached',
     });
   }
@@ -110,14 +106,14 @@ export function buildRecentlyPlayed(sources: RecentSources): RecentEntry[] {
     ? sources.tmttCollections
     : Object.values(sources.tmttCollections);
   for (const col of recorded as readonly TmttCollection[]) {
-    if (!isRecord(col) || !(time(col.recordedCount) > 0) || !samePair(col, pair)) continue;
+    if (!isRecord(col) || !(finiteOrZero(col.recordedCount) > 0) || !samePair(col, pair)) continue;
     entries.push({
       id: recordedCopyId(col.collectionId),
       title: TMTT_TITLE_PREFIX + displayCollectionTitle(col.title),
       targetLang: col.targetLang,
       nativeLang: col.nativeLang,
       accessLevel: 'FREE',
-      lastAccessedAt: time(col.lastRecordedAt),
+      lastAccessedAt: finiteOrZero(col.lastRecordedAt),
       source: 'recorded',
     });
   }

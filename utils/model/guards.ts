@@ -21,9 +21,14 @@ export function textOf(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-/** A text as it is, a number written out, anything else the empty text. */
+/** A text as it is, a finite number written out, anything else the empty text. */
 export function textOrNumberOf(value: unknown): string {
-  return typeof value === 'number' ? String(value) : textOf(value);
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : textOf(value);
+}
+
+/** The value when it is a finite number, else 0. */
+export function finiteOrZero(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
 /** The message of a thrown Error, or a thrown text; undefined when empty or anything else. */

@@ -15,7 +15,7 @@ import type { Clock } from '@/platform/clock/types';
 import type { SoundPlayer, SoundSubscription } from '@/platform/sound-player/types';
 import { parseLoopList } from '@/utils/model/parse';
 import type { LoopItem, UserRecord } from '@/utils/model/records';
-import { isRecord, quietly } from '@/utils/model/guards';
+import { isRecord, quietly, textOf } from '@/utils/model/guards';
 
 export type DemoStatus = 'loading' | 'ready' | 'playing' | 'done';
 
@@ -83,8 +83,7 @@ export interface ListeningDemo {
 export function promptsOfAnswer(answer: unknown): OnboardingPrompts {
   const prompts = isRecord(answer) ? answer.prompts : undefined;
   if (!isRecord(prompts)) return { ...DEFAULT_PROMPTS };
-  const text = (v: unknown) => (typeof v === 'string' ? v : '');
-  return { first: text(prompts.first), second: text(prompts.second), last: text(prompts.last) };
+  return { first: textOf(prompts.first), second: textOf(prompts.second), last: textOf(prompts.last) };
 }
 
 /** The loops of an answer (`items`), checked; none when the answer has no list. */

@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { errorMessage, isNonEmptyText, isRecord, messageOf, nonEmptyText, quietly, textOf, textOrNumberOf } from '@/utils/model/guards';
+import { errorMessage, finiteOrZero, isNonEmptyText, isRecord, messageOf, nonEmptyText, quietly, textOf, textOrNumberOf } from '@/utils/model/guards';
 
 class Boxed {
   x = 1;
@@ -24,21 +24,26 @@ describe('value guards', () => {
     expect(isRecord(value)).toBe(expected);
   });
 
-  it.each<[string, unknown, string | undefined, string, string]>([
-    // value, nonEmptyText, textOf, textOrNumberOf
-    ['a text', 'abc', 'abc', 'abc', 'abc'],
-    ['a blank', ' ', ' ', ' ', ' '],
-    ['the empty text', '', undefined, '', ''],
-    ['a number', 12, undefined, '', '12'],
-    ['zero', 0, undefined, '', '0'],
-    ['a boxed text', Object('abc'), undefined, '', ''],
-    ['null', null, undefined, '', ''],
-    ['a record', { text: 'a' }, undefined, '', ''],
-  ])('texts of %s', (_name, value, nonEmpty, text, textOrNumber) => {
+  it.each<[string, unknown, string | undefined, string, string, number]>([
+    // value, nonEmptyText, textOf, textOrNumberOf, finiteOrZero
+    ['a text', 'abc', 'abc', 'abc', 'abc', 0],
+    ['a blank', ' ', ' ', ' ', ' ', 0],
+    ['the empty text', '', undefined, '', '', 0],
+    ['a text of digits', '12', '12', '12', '12', 0],
+    ['a number', 12.5, undefined, '', '12.5', 12.5],
+    ['a negative number', -3, undefined, '', '-3', -3],
+    ['zero', 0, undefined, '', '0', 0],
+    ['NaN', NaN, undefined, '', '', 0],
+    ['Infinity', Infinity, undefined, '', '', 0],
+    ['a boxed text', Object('abc'), undefined, '', '', 0],
+    ['null', null, undefined, '', '', 0],
+    ['a record', { text: 'a' }, undefined, '', '', 0],
+  ])('texts and numbers of %s', (_name, value, nonEmpty, text, textOrNumber, finite) => {
     expect(nonEmptyText(value)).toBe(nonEmpty);
     expect(isNonEmptyText(value)).toBe(nonEmpty !== undefined);
     expect(textOf(value)).toBe(text);
     expect(textOrNumberOf(value)).toBe(textOrNumber);
+    expect(finiteOrZero(value)).toBe(finite);
   });
 });
 
