@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { CatalogueEntry, CatalogueItem } from '@/utils/catalogue/explore-layout';
-import { CATALOGUE_COLORS } from './theme';
 import { textOrNumberOf } from '@/utils/model/guards';
+import { CATALOGUE_COLORS } from './theme';
 
 /** One unit or collection: its title on up to two lines, its level in a badge when it has one. */
 export function ContentCard({ item, onPress }: { item: CatalogueItem; onPress: (item: CatalogueItem) => void }) {

@@ -1,7 +1,7 @@
 import type { CategoryColors } from '@/stores/use-config-store';
 import { TMTT_MARK, withoutTmttTitlePrefix } from '@/utils/model/records';
-import { isDisplayableColour } from './gradients';
 import { isNonEmptyText } from '@/utils/model/guards';
+import { isDisplayableColour } from './gradients';
 
 /**
  * What a collection card shows of its entry, whatever list it stands in:

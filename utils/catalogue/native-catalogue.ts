@@ -1,7 +1,7 @@
 import type { LocalCollection } from '@/stores/use-local-collection-store';
 import type { CachedCollection } from '@/utils/model/records';
-import type { CatalogueEntry } from './explore-layout';
 import { nonEmptyText } from '@/utils/model/guards';
+import type { CatalogueEntry } from './explore-layout';
 
 /**
  * The native catalogue's lists: the built-in starter courses that stand in

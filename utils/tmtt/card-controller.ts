@@ -20,9 +20,9 @@ import type { TmttCollection, TmttCollectionInfo, TmttRecord } from '@/stores/us
 import { hasDotSegment } from '@/utils/model/parse';
 import type { LoopItem } from '@/utils/model/records';
 import type { FluxPhase, FluxSequenceOptions } from '@/utils/speak-along/flux-sequence';
+import { errorMessage, quietly } from '@/utils/model/guards';
 import { cardTiming, PART_PAUSES, type CardTiming } from './card-timing';
 import type { TmttMode } from './modes';
-import { errorMessage, quietly } from '@/utils/model/guards';
 
 export type TmttPhase = 'idle' | 'target' | 'native' | 'target2' | 'hold_ready' | 'recording' | 'finished';
 

@@ -15,9 +15,9 @@ import { playFluxSequence } from '@/utils/speak-along/app-flux';
 import { cardLoopId, cardSentences } from '@/utils/speak-along/card-texts';
 import { FeedCardPlayback, IDLE_CARD, type CardActivation, type FeedCardView } from '@/utils/speak-along/feed-card-playback';
 import type { FluxPhase } from '@/utils/speak-along/flux-sequence';
+import { textOf } from '@/utils/model/guards';
 import { AcousticEqualizer, EQUALIZER_COLOR } from './acoustic-equalizer';
 import { SPEAK_COLOR, SpeakAlongBlock } from './speak-along-block';
-import { textOf } from '@/utils/model/guards';
 
 export const NATIVE_COLOR = '#4ECCA3';
 const INK = '#1B1B1B';
