@@ -1,5 +1,6 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const directives = require('./scripts/lint-directives');
 
 // The app's own code, which the layering rules below hold to. Tests, their
 // helpers (test-support/), the stand-in service, the browser scenarios and
@@ -121,5 +122,16 @@ module.exports = defineConfig([
     languageOptions: {
       globals: { describe: 'readonly', it: 'readonly', test: 'readonly', expect: 'readonly', beforeAll: 'readonly', afterAll: 'readonly', beforeEach: 'readonly', afterEach: 'readonly', jest: 'readonly' },
     },
+  },
+  // Disable directives: one that switches off nothing is an error, and each
+  // names the rules it switches off (scripts/lint-directives.js).
+  {
+    linterOptions: { reportUnusedDisableDirectives: 'error' },
+  },
+  {
+    files: ['**/*.{js,mjs,cjs,ts,tsx}'],
+    plugins: { directives },
+    processor: 'directives/keep-reports',
+    rules: { 'directives/name-the-rule': 'error' },
   },
 ]);

@@ -20,7 +20,10 @@ export const Android_SILENCE: Record<SilenceKey, AssetModule> = {
   1200: require('@/assets/sounds/silence_1080ms.mp3'),
 };
 
-/** The same keys with the shorter clips tuned for iOS; the Android app never reads it. */
+/**
+ * The same keys with the shorter clips tuned for iOS; the Android app never reads it.
+ * @public kept for an iOS build, though nothing here imports it
+ */
 export const IOS_SILENCE: Record<SilenceKey, AssetModule> = {
   500: require('@/assets/sounds/silence_330ms.mp3'),
   800: require('@/assets/sounds/silence_630ms.mp3'),

@@ -17,6 +17,11 @@ export function useSecureFetcher(): SecureGet {
   return useMemo(() => createSecureGet({ isLoaded, isSignedIn, getToken }), [isLoaded, isSignedIn, getToken]);
 }
 
+/**
+ * The same hook under its other name.
+ * @alias
+ * @public the other name callers know it by, though nothing here imports it
+ */
 export const useSecureGet = useSecureFetcher;
 
 /** The POST function for the current auth session (never times out, never aborted). */

@@ -5,8 +5,11 @@
 // settings bundles with a cache of its own (see bundlerCacheDir).
 
 const fs = require('node:fs');
+const os = require('node:os');
 const path = require('node:path');
 const { runExpo, outputTail, settingsHash, bundlerCacheDir } = require('./expo-cli');
+const { buildSettings } = require('./android-build');
+const { NO_TEST_HOOKS_ENV, testHookMarkersIn } = require('./test-hooks');
 
 const STAMP = '.export-settings-hash';
 
@@ -47,4 +50,35 @@ async function exportWeb({ outDir, env, quiet = false }) {
   fs.writeFileSync(path.join(outDir, STAMP), settingsHash(env) + '\n');
 }
 
-module.exports = { exportWeb, exportIsCurrent, settingsHash, missingSetting, STAMP };
+/** The files of an export that the browser runs or reads as text: its scripts and pages. */
+function exportedTextFiles(dir) {
+  return fs.readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((e) => e.isFile() && /\.(js|html)$/.test(e.name))
+    .map((e) => path.join(e.parentPath ?? e.path, e.name));
+}
+
+/**
+ * Throws when a web export holds no scripts, or when one of its scripts or
+ * pages carries a test hook (a build without the test flag must not); else
+ * the number of files read.
+ */
+function checkWebExportWithoutHooks(outDir) {
+  const files = exportedTextFiles(outDir);
+  if (!files.some((f) => f.endsWith('.js'))) throw new Error(`the web export in ${outDir} holds no scripts`);
+  const found = files.flatMap((f) => testHookMarkersIn(fs.readFileSync(f)).map((m) => `${path.relative(outDir, f)}: ${m}`));
+  if (found.length > 0) throw new Error(`the web export without the test flag carries the test hooks:\n${found.map((f) => `  - ${f}`).join('\n')}`);
+  return files.length;
+}
+
+/** Exports the web build as a release would be (no test flag) into a temporary folder, checks it and removes the folder. */
+async function exportReleaseWeb({ env = { ...buildSettings(), ...NO_TEST_HOOKS_ENV }, quiet = false } = {}) {
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'trelvane-web-export-'));
+  try {
+    await exportWeb({ outDir, env, quiet });
+    return checkWebExportWithoutHooks(outDir);
+  } finally {
+    fs.rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+module.exports = { exportWeb, exportIsCurrent, settingsHash, missingSetting, checkWebExportWithoutHooks, exportReleaseWeb, STAMP };

@@ -1,7 +1,6 @@
 import { clock } from '@/platform/clock';
 import { createDownloadEngine } from '@/utils/downloads/engine';
 import {
-  isRecord,
   isUnfinished,
   sanitizeCachedCollections,
   samePair,
@@ -15,6 +14,7 @@ import {
   type NewDownloadTask,
   type TaskFields,
 } from '@/utils/downloads/tasks';
+import { isRecord } from '@/utils/model/guards';
 import { bareCollectionId, type CachedCollection, type LoopItem } from '@/utils/model/records';
 import { createPersistedStore } from './persisted';
 

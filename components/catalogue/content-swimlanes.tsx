@@ -1,14 +1,11 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { CatalogueEntry, CatalogueItem } from '@/utils/catalogue/explore-layout';
+import { textOrNumberOf } from '@/utils/model/guards';
 import { CATALOGUE_COLORS } from './theme';
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
 
 /** One unit or collection: its title on up to two lines, its level in a badge when it has one. */
 export function ContentCard({ item, onPress }: { item: CatalogueItem; onPress: (item: CatalogueItem) => void }) {
-  const level = textOf(item.level);
+  const level = textOrNumberOf(item.level);
   return (
     <Pressable
       onPress={() => onPress(item)}
@@ -16,7 +13,7 @@ export function ContentCard({ item, onPress }: { item: CatalogueItem; onPress: (
       accessibilityRole="button"
       testID="content-card">
       <Text style={styles.title} numberOfLines={2}>
-        {textOf(item.title)}
+        {textOrNumberOf(item.title)}
       </Text>
       {level !== '' && (
         <View style={styles.badge}>

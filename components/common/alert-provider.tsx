@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { runButtonAction } from '@/platform/system-alert/run-action';
 
@@ -36,19 +36,6 @@ export const DEFAULT_BUTTON_TEXT = '确定';
 
 const AlertContext = createContext<AlertApi | null>(null);
 
-/**
- * A sink for code outside React (services, controllers) that needs to show
- * a dialog: it forwards to the mounted provider, and drops the dialog (with a
- * log line) while none is mounted.
- */
-export const alertBus: { showAlert: ShowAlert } = {
-  showAlert: (title, message, buttons) => {
-    if (activeApi) activeApi.showAlert(title, message, buttons);
-    else console.warn('[Alert] no AlertProvider mounted; dropped:', title);
-  },
-};
-let activeApi: AlertApi | null = null;
-
 /** Owns the app's one dialog and draws it above its children. */
 export function AlertProvider({ children }: { children?: ReactNode }) {
   const [dialog, setDialog] = useState<DialogState>(HIDDEN);
@@ -71,12 +58,6 @@ export function AlertProvider({ children }: { children?: ReactNode }) {
   );
 
   const api = useMemo(() => ({ showAlert, hideAlert }), [showAlert, hideAlert]);
-  useEffect(() => {
-    activeApi = api;
-    return () => {
-      if (activeApi === api) activeApi = null;
-    };
-  }, [api]);
 
   return (
     <AlertContext.Provider value={api}>

@@ -5,7 +5,8 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View, typ
 import { useHomeSection } from '@/hooks/use-home-section';
 import { useTranslation } from '@/hooks/use-translation';
 import { triggerHaptic } from '@/platform/haptics';
-import { getLocalized, heroLinkAction, isRecord } from '@/utils/home/home-sections';
+import { getLocalized, heroLinkAction } from '@/utils/home/home-sections';
+import { isRecord } from '@/utils/model/guards';
 import {
   builtinHeroSlides,
   heroButtonText,

@@ -13,13 +13,13 @@ import {
   firstPresent,
   getLocalized,
   isCardRowHidden,
-  isRecord,
   isSingleCardHidden,
   pageTargetAction,
   sectionConfig,
   serviceItems,
   type HomeLinkAction,
 } from '@/utils/home/home-sections';
+import { isRecord } from '@/utils/model/guards';
 import { builtinArticles, builtinPosts, isZh, type HomeArticleItem, type HomePostItem } from './builtin-content';
 import { runHomeLinkAction } from './home-links';
 import { SectionRow } from './section-row';

@@ -5,7 +5,8 @@ import { Dimensions, Pressable, ScrollView, StyleSheet, Text, View, type LayoutC
 import { useHomeSection } from '@/hooks/use-home-section';
 import { useTranslation } from '@/hooks/use-translation';
 import { triggerHaptic } from '@/platform/haptics';
-import { isPromotionHidden, isRecord, promotionAction, promotionSource } from '@/utils/home/home-sections';
+import { isPromotionHidden, promotionAction, promotionSource } from '@/utils/home/home-sections';
+import { isRecord } from '@/utils/model/guards';
 import { builtinPromotionCards, PROMOTION_DEFAULT_GRADIENT, type HomePromotionItem } from './builtin-content';
 import { runHomeLinkAction } from './home-links';
 import { HOME_COLORS, HOME_GUTTER, iconCircle } from './theme';

@@ -5,6 +5,7 @@ import { CATALOGUE_COLORS } from '@/components/catalogue/theme';
 import { UnitGrid } from '@/components/catalogue/unit-grid';
 import { useAlert } from '@/components/common/alert-provider';
 import { useLocalCollectionStore } from '@/stores/use-local-collection-store';
+import { nonEmptyText } from '@/utils/model/guards';
 import type { CollectionChoice } from '@/utils/model/records';
 import { packSquares, packUnitChoice, packUnits } from '@/utils/playlist/my-list';
 
@@ -13,10 +14,6 @@ export interface PackUnitSwimlaneProps {
   item: CollectionChoice;
   /** receives one unit of the pack, ready to play */
   onCollectionPress: (entry: CollectionChoice) => void;
-}
-
-function text(value: unknown): string | undefined {
-  return typeof value === 'string' && value ? value : undefined;
 }
 
 /**
@@ -29,9 +26,9 @@ export function PackUnitSwimlane({ item, onCollectionPress }: PackUnitSwimlanePr
   const removeLocalCollection = useLocalCollectionStore((s) => s.removeLocalCollection);
   const [open, setOpen] = useState(false);
   const squares = useMemo(() => packSquares(item), [item]);
-  const title = text(item.title) ?? 'Pluvo Foundation';
-  const level = text(item.level);
-  const description = text(item.description);
+  const title = nonEmptyText(item.title) ?? 'Pluvo Foundation';
+  const level = nonEmptyText(item.level);
+  const description = nonEmptyText(item.description);
 
   const askRemove = () =>
     showAlert('Remove Pack', `Do you want to remove "${title}"? You can import it again later.`, [
@@ -59,7 +56,7 @@ export function PackUnitSwimlane({ item, onCollectionPress }: PackUnitSwimlanePr
       </View>
       {open ? (
         <View style={styles.details} testID="pack-swimlane-details">
-          <Text style={PANEL_TEXT.subtitle}>{text(item.subtitle) ?? 'Build your speaking reflex'}</Text>
+          <Text style={PANEL_TEXT.subtitle}>{nonEmptyText(item.subtitle) ?? 'Build your speaking reflex'}</Text>
           {description ? <Text style={PANEL_TEXT.description}>{description}</Text> : null}
         </View>
       ) : null}

@@ -54,5 +54,8 @@ export interface AuthSignInOperations {
   completePasswordReset(code: string, newPassword: string): Promise<SignInStatus>;
 }
 
-/** Everything the app uses of the authentication service. */
+/**
+ * Everything the app uses of the authentication service.
+ * @public the adapters' whole shape, named though each caller takes a part of it
+ */
 export interface AuthService extends AuthSession, AuthSignInOperations {}

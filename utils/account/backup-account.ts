@@ -5,6 +5,7 @@ import { parseUserRecord } from '@/utils/model/parse';
 import type { UserRecord } from '@/utils/model/records';
 import { actionUrl, userOfAnswer } from '@/utils/service/actions';
 import { GET_TIMEOUT_MS, type AppSignature } from '@/utils/service/client';
+import { isNonEmptyText, isRecord } from '@/utils/model/guards';
 
 /**
  * The backup e-mail account: an e-mail and password kept by the service on
@@ -136,12 +137,6 @@ export interface BackupOutcome {
   message: string;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
-
-const nonEmptyText = (v: unknown): v is string => typeof v === 'string' && v !== '';
-
 /**
  * The account of a successful answer, or null when it names none.
  *
@@ -159,12 +154,12 @@ export async function backupAccountRecord(
   userInfo: (userId: string) => Promise<UserRecord | null>,
 ): Promise<UserRecord | null> {
   const user = parseUserRecord(answer.user);
-  if (user && nonEmptyText(user.id)) return { ...user };
-  if (!nonEmptyText(answer.userId)) return null;
+  if (user && isNonEmptyText(user.id)) return { ...user };
+  if (!isNonEmptyText(answer.userId)) return null;
   const id = answer.userId;
   const known = storedUser?.id === id ? storedUser : await userInfo(id);
   const record: UserRecord = { ...(known ?? {}), id };
-  if (!nonEmptyText(record.email) && emailSent) record.email = emailSent;
+  if (!isNonEmptyText(record.email) && emailSent) record.email = emailSent;
   return record;
 }
 
@@ -199,10 +194,10 @@ export async function submitBackupAccount(
     const fields = isRecord(answer) ? answer : {};
     if (!res.ok || fields.success !== true) {
       if (fields.code === 'USE_SET_PASSWORD') return fail(t('Account exists'), t(USE_SET_PASSWORD_MESSAGE));
-      return fail(t('Error'), nonEmptyText(fields.error) ? fields.error : t('Something went wrong'));
+      return fail(t('Error'), isNonEmptyText(fields.error) ? fields.error : t('Something went wrong'));
     }
     // A success is used only when it carries both a token and an account.
-    if (!nonEmptyText(fields.token)) return fail(t('Error'), t('No login token was received. Please try again.'));
+    if (!isNonEmptyText(fields.token)) return fail(t('Error'), t('No login token was received. Please try again.'));
     const emailSent = form.mode === 'set_password' ? String(storedUser?.email ?? '').trim().toLowerCase() : form.email.trim().toLowerCase();
     const record = await backupAccountRecord(fields, emailSent, storedUser, deps.userInfo);
     if (!record) return fail(t('Error'), t('No account was received. Please try again.'));
@@ -212,6 +207,6 @@ export async function submitBackupAccount(
     return { success: true, title: t('Success'), message: t(SUCCESS_MESSAGES[form.mode]) };
   } catch (error) {
     const message = (error as Error | null)?.message;
-    return fail(t('Error'), nonEmptyText(message) ? message : t('Network error. Please try again.'));
+    return fail(t('Error'), isNonEmptyText(message) ? message : t('Network error. Please try again.'));
   }
 }

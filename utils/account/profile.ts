@@ -1,5 +1,5 @@
 import type { ApiRegion, UserRecord } from '@/utils/model/records';
-import { isRecordValue } from '@/utils/model/parse';
+import { isRecord } from '@/utils/model/guards';
 import { uiLocaleLabel } from '@/utils/account/ui-languages';
 
 /**
@@ -46,7 +46,7 @@ export function accountEmailText(user: UserRecord | null, isLoggedIn: boolean): 
   if (!isLoggedIn) return { text: 'Guest Mode', translate: true };
   if (typeof user?.email === 'string' && user.email !== '') return { text: user.email, translate: false };
   const primary = (user as Record<string, unknown> | null)?.primaryEmailAddress;
-  const address = isRecordValue(primary) ? primary.emailAddress : undefined;
+  const address = isRecord(primary) ? primary.emailAddress : undefined;
   if (typeof address === 'string' && address !== '') return { text: address, translate: false };
   return { text: 'Authenticated User', translate: false };
 }
@@ -63,7 +63,7 @@ export interface CounterRow {
  * value (a list, an object, null) is left out rather than shown as garbage.
  */
 export function counterRows(answer: unknown): CounterRow[] {
-  if (!isRecordValue(answer)) return [];
+  if (!isRecord(answer)) return [];
   const rows: CounterRow[] = [];
   for (const [key, value] of Object.entries(answer)) {
     if (key === 'success' || key === 'error') continue;

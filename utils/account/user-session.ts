@@ -244,5 +244,3 @@ export function createUserSession(deps: UserSessionDeps) {
 
   return { loginSuccess, refreshUser, clearCacheAndSync, logout, onInputsChanged };
 }
-
-export type UserSession = ReturnType<typeof createUserSession>;

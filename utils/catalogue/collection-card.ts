@@ -1,5 +1,6 @@
 import type { CategoryColors } from '@/stores/use-config-store';
 import { TMTT_MARK, withoutTmttTitlePrefix } from '@/utils/model/records';
+import { isNonEmptyText } from '@/utils/model/guards';
 import { isDisplayableColour } from './gradients';
 
 /**
@@ -29,10 +30,6 @@ export type CardForm = 'minimal' | 'compact' | 'large';
 
 /** The base colour of a card whose entry and category name none. */
 export const DEFAULT_CARD_BASE = '#09203f';
-
-function nonEmptyText(value: unknown): value is string {
-  return typeof value === 'string' && value !== '';
-}
 
 /** "minimal" first; otherwise `compact` gives the compact row; otherwise the large card. */
 export function cardForm(variant: string | undefined, compact: boolean | undefined): CardForm {
@@ -84,11 +81,11 @@ export function progressPercent(progress: unknown): number {
 
 /** The large card's level chip: the entry's level, else "A1". */
 export function levelLabel(level: unknown): string {
-  return nonEmptyText(level) ? level : 'A1';
+  return isNonEmptyText(level) ? level : 'A1';
 }
 
 /** The large card's footer: each tag upper-cased after "#", joined by two blanks; "#GENERAL" without tags. */
 export function tagLine(tags: unknown): string {
-  const list = Array.isArray(tags) ? tags.filter(nonEmptyText) : [];
+  const list = Array.isArray(tags) ? tags.filter(isNonEmptyText) : [];
   return list.length > 0 ? list.map((t) => `#${t.toUpperCase()}`).join('  ') : '#GENERAL';
 }

@@ -1,4 +1,4 @@
-import { isRecord } from '@/utils/home/home-sections';
+import { isRecord, nonEmptyText } from '@/utils/model/guards';
 import { DEFAULT_COURSE_UNITS, type CourseDisplay } from './course';
 import { parseCount, type CatalogueEntry } from './explore-layout';
 import { practiceCollectionId } from './practice-start';
@@ -38,10 +38,6 @@ export function detailUnitsOf(answer: unknown): unknown[] | undefined {
     if (Array.isArray(list)) return list;
   }
   return undefined;
-}
-
-function nonEmptyText(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
 /** A unit as the service sends it, read once. */

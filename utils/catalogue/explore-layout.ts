@@ -1,4 +1,4 @@
-import { isRecord } from '@/utils/home/home-sections';
+import { isRecord } from '@/utils/model/guards';
 import { isWebAddress } from '@/utils/model/link-rules';
 
 /**

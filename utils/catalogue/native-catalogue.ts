@@ -1,5 +1,6 @@
 import type { LocalCollection } from '@/stores/use-local-collection-store';
 import type { CachedCollection } from '@/utils/model/records';
+import { nonEmptyText } from '@/utils/model/guards';
 import type { CatalogueEntry } from './explore-layout';
 
 /**
@@ -83,10 +84,6 @@ export const PLACEHOLDER_CONTENT: Readonly<MyContentEntry> = {
   subtitle: 'Personal · 1 Unit',
   kind: 'placeholder',
 };
-
-function nonEmptyText(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
-}
 
 function idOf(value: unknown): string | undefined {
   return value && typeof value === 'object' ? nonEmptyText((value as { id?: unknown }).id) : undefined;

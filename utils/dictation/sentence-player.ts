@@ -7,6 +7,7 @@
  */
 import type { CreateSoundPlayer, SoundPlayer } from '@/platform/sound-player/types';
 import { hasDotSegment } from '@/utils/model/parse';
+import { quietly } from '@/utils/model/guards';
 
 export interface SentencePlayerDeps {
   createSoundPlayer: CreateSoundPlayer;
@@ -25,14 +26,6 @@ export async function sentenceAudioUri(deps: SentencePlayerDeps, loopId: string,
   // A "." or ".." part would make the address name another loop's file.
   if (hasDotSegment(loopId)) throw new Error(`The loop id ${JSON.stringify(loopId)} has no CDN address`);
   return deps.remoteAudioUri(loopId, lang);
-}
-
-function quietly(fn: () => void): void {
-  try {
-    fn();
-  } catch {
-    // the player is dropped either way
-  }
 }
 
 export class SentencePlayer {

@@ -8,6 +8,8 @@
  * word to all of them.
  */
 
+import { textOf } from '@/utils/model/guards';
+
 /** ASCII punctuation without the apostrophe, then the typographic and CJK marks. */
 const PUNCTUATION_CHARS =
   '!"#$%&()*+,-./:;<=>?@[\\]^_`{|}~' + '\uFF0C\u3002\uFF01\uFF1F\u3001\uFF1B\uFF1A\u201C\u201D\u2018\u2019\uFF08\uFF09\u300A\u300B\u2014\u2026';
@@ -30,10 +32,6 @@ export interface WordMark {
   /** the raw word of the sentence, its edge punctuation kept */
   word: string;
   matched: boolean;
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
 }
 
 /** True when the text holds nothing but white space (or nothing). */

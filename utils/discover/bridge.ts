@@ -1,6 +1,7 @@
 import { webOrigin } from '@/platform/web-view/origin';
 import type { WebViewMessage, WebViewNavigation } from '@/platform/web-view/types';
 import { isWebAddress, linkUse } from '@/utils/model/link-rules';
+import { isRecord } from '@/utils/model/guards';
 
 /**
  * The app's side of the Discover page's messages: which pages it listens to,
@@ -37,8 +38,6 @@ export interface BridgeHandlers {
 export const PARSE_WARNING = '[DiscoverBridge] Failed to parse message from WebView:';
 export const ORIGIN_WARNING = '[DiscoverBridge] Ignored a message from another origin:';
 export const LINK_WARNING = '[DiscoverBridge] Ignored a link that is not http(s):';
-
-const isRecord = (v: unknown): v is BridgePayload => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** A link of the page that the browser sheet may show: a web page by the app's link rule. */
 const isWebPage = (value: unknown): value is string => typeof value === 'string' && linkUse(value).use === 'web';

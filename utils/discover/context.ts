@@ -1,5 +1,6 @@
 import { getSettings } from '@/constants/settings';
 import { webOrigin } from '@/platform/web-view/origin';
+import { nonEmptyText } from '@/utils/model/guards';
 import type { UserRecord } from '@/utils/model/records';
 import type { AppSignature } from '@/utils/service/client';
 
@@ -35,8 +36,6 @@ export interface ContextInputs {
   sign(userId: string): Promise<AppSignature>;
 }
 
-const text = (v: unknown): string | undefined => (typeof v === 'string' && v !== '' ? v : undefined);
-
 /** The plan as the page reads it: "PRO" only for a plan of that name in any letter case. */
 export function planOf(user: UserRecord | null | undefined): 'PRO' | 'FREE' {
   const plan = user?.plan;
@@ -50,13 +49,13 @@ export function planOf(user: UserRecord | null | undefined): 'PRO' | 'FREE' {
  */
 export async function makeDiscoverContext(inputs: ContextInputs): Promise<DiscoverAppContext> {
   const { user } = inputs;
-  const recordId = text(user?.id);
-  const userId = recordId ?? text(await inputs.readStoredGuestId()) ?? `guest_${inputs.now()}`;
+  const recordId = nonEmptyText(user?.id);
+  const userId = recordId ?? nonEmptyText(await inputs.readStoredGuestId()) ?? `guest_${inputs.now()}`;
   const { timestamp, signature } = await inputs.sign(userId);
   return {
     userId,
-    targetLang: text(user?.targetLang) ?? 'en',
-    nativeLang: text(user?.nativeLang) ?? text(inputs.locale) ?? 'zh',
+    targetLang: nonEmptyText(user?.targetLang) ?? 'en',
+    nativeLang: nonEmptyText(user?.nativeLang) ?? nonEmptyText(inputs.locale) ?? 'zh',
     plan: planOf(user),
     timestamp,
     signature,

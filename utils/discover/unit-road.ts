@@ -1,6 +1,6 @@
 import { LANGUAGE_CODES, type LanguageCode } from '@/constants/languages';
 import type { SegmentQueuePlayer } from '@/platform/segment-player/types';
-import { messageOf, MAX_UNFINISHED_TASKS, type DownloadRunner, type DownloadTask, type NewDownloadTask } from '@/utils/downloads/tasks';
+import { MAX_UNFINISHED_TASKS, type DownloadRunner, type DownloadTask, type NewDownloadTask } from '@/utils/downloads/tasks';
 import { hasFileName } from '@/utils/files/path-safety';
 import {
   bareCollectionId,
@@ -9,10 +9,11 @@ import {
   type LoopItem,
   type UserRecord,
 } from '@/utils/model/records';
-import { hasAtomFor, nonEmptyText } from '@/utils/practice-session/loops';
+import { hasAtomFor } from '@/utils/practice-session/loops';
 import type { AlertButton, DownloadStoreState, PostFn, ShowAlert, StorePort } from '@/utils/practice-session/ports';
 import type { buildPluvoItemsAsync } from '@/utils/player/player-engine';
 import { actionUrl, collectionOfAnswer, loopsOfAnswer, type FeedRequest } from '@/utils/service/actions';
+import { isRecord, messageOf, nonEmptyText } from '@/utils/model/guards';
 
 /**
  * The road of a unit chosen on the Discover page, from the "SELECT_UNIT"
@@ -169,8 +170,6 @@ export const ROAD_TEXTS: Record<'inProgress' | 'limit' | 'confirm' | 'start' | '
     en: { title: 'Language Not Supported', message: 'The languages of this unit are not supported.', ok: 'OK' },
   },
 };
-
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** The loops of the service's answer when they can be played: a list whose first loop has the target language. */
 export function playableLoops(answer: unknown, targetLang: string): LoopItem[] | null {

@@ -8,6 +8,7 @@ import {
   listCacheFileNames,
   saveCollectionMetadata,
 } from '@/utils/audio-cache/audio-cache';
+import { messageOf } from '@/utils/model/guards';
 import { bareCollectionId, withoutTmttTitlePrefix, type CachedCollection, type LoopItem } from '@/utils/model/records';
 import { deleteCollectionRecords } from '@/utils/recordings/tmtt-recorder';
 import { abortAllApiRequests } from '@/utils/service/client';
@@ -19,7 +20,6 @@ import {
   keepUntaskedFailure,
   MAX_CACHED_COLLECTIONS,
   MAX_UNFINISHED_TASKS,
-  messageOf,
   QUEUE_STEP_DELAY_MS,
   samePair,
   stampAccess,
@@ -60,8 +60,6 @@ interface RunningDownload {
   run: number;
   result: Promise<boolean>;
 }
-
-export type DownloadEngine = ReturnType<typeof createDownloadEngine>;
 
 export function createDownloadEngine(store: DownloadQueueStore) {
   const get = store.getState;

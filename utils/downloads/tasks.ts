@@ -1,3 +1,4 @@
+import { isRecord } from '@/utils/model/guards';
 import { fieldRules, recordWithRules } from '@/utils/model/parse';
 import { isRecordedCopyId, type CachedCollection, type LoopItem } from '@/utils/model/records';
 
@@ -71,12 +72,6 @@ export const isUnfinished = (t: DownloadTask) => t.step !== 'completed' && t.ste
 export const isActive = (t: DownloadTask) => t.step === 'querying' || t.step === 'preparing' || t.step === 'downloading';
 export const samePair = (c: CachedCollection, id: string, targetLang: string, nativeLang: string) =>
   c.id === id && c.targetLang === targetLang && c.nativeLang === nativeLang;
-export const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-export function messageOf(error: unknown, fallback: string): string {
-  const message = isRecord(error) || error instanceof Error ? (error as { message?: unknown }).message : undefined;
-  return typeof message === 'string' && message !== '' ? message : fallback;
-}
 
 export type Summary = Pick<DownloadQueueData, 'isDownloading' | 'downloadProgress' | 'downloadTotal' | 'downloadStep' | 'downloadError'>;
 

@@ -111,8 +111,6 @@ export function createStartup(deps: StartupDeps) {
   return { run, dispose, migrateCacheLayout };
 }
 
-export type Startup = ReturnType<typeof createStartup>;
-
 /** An incoming address that carries a pack file. */
 export const PACK_LINK_MARKER = '.sorbalux';
 export const PACK_LINK_DELAY_MS = 1000;

@@ -5,7 +5,7 @@
  */
 import { webOrigin } from '@/platform/web-view/origin';
 import { linkUse } from '@/utils/model/link-rules';
-import { isRecordValue } from '@/utils/model/parse';
+import { isRecord, textOf } from '@/utils/model/guards';
 
 export interface GuideLink {
   title: string;
@@ -37,8 +37,7 @@ export const GUIDES_FAILED_LOG = 'Failed to fetch guides:';
  */
 export function guideLinksOfAnswer(answer: unknown): GuideLink[] {
   if (!Array.isArray(answer)) return [];
-  const text = (v: unknown) => (typeof v === 'string' ? v : '');
-  return answer.filter(isRecordValue).map((entry) => ({ title: text(entry.title), href: text(entry.href) }));
+  return answer.filter(isRecord).map((entry) => ({ title: textOf(entry.title), href: textOf(entry.href) }));
 }
 
 // URL parsers drop tabs and line breaks anywhere, so "\t@other.site" after

@@ -1,4 +1,5 @@
 import { isWebAddress, linkUse } from '@/utils/model/link-rules';
+import { isNonEmptyText, isRecord } from '@/utils/model/guards';
 
 /**
  * The Home sections' service configuration: the request, the text lookup and
@@ -20,19 +21,14 @@ export const HOME_SECTION_KEYS = [
 
 export type HomeSectionKey = (typeof HOME_SECTION_KEYS)[number];
 
-/** A text sent either as one string for every language or as a map by language code ("en" serves the rest). */
+/**
+ * A text sent either as one string for every language or as a map by language code ("en" serves the rest).
+ * @public the shape the readers below accept as unknown input
+ */
 export type LocalizedText = string | Record<string, string | null | undefined>;
 
 /** A Home section request never waits longer than this, body included. */
 export const HOME_SECTION_TIMEOUT_MS = 6000;
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function nonEmptyText(value: unknown): value is string {
-  return typeof value === 'string' && value !== '';
-}
 
 /**
  * The text of a localised field for `lang`: a string as it is, a map's entry
@@ -44,21 +40,21 @@ export function getLocalized(value: unknown, lang: string, fallback: string): st
   if (typeof value === 'string') return value;
   if (!isRecord(value)) return fallback;
   const own = value[lang];
-  if (nonEmptyText(own)) return own;
+  if (isNonEmptyText(own)) return own;
   const en = value.en;
-  if (nonEmptyText(en)) return en;
+  if (isNonEmptyText(en)) return en;
   return fallback;
 }
 
 /** The language the request names: the UI language, else the native language, else "en". */
 export function homeRequestLanguage(uiLang: string | null | undefined, nativeLang: unknown): string {
-  const chosen = nonEmptyText(uiLang) ? uiLang : nonEmptyText(nativeLang) ? nativeLang : 'en';
+  const chosen = isNonEmptyText(uiLang) ? uiLang : isNonEmptyText(nativeLang) ? nativeLang : 'en';
   return chosen.toLowerCase().trim();
 }
 
 /** The target language the request names: the user's, else "en". */
 export function homeTargetLanguage(targetLang: unknown): string {
-  return (nonEmptyText(targetLang) ? targetLang : 'en').toLowerCase().trim();
+  return (isNonEmptyText(targetLang) ? targetLang : 'en').toLowerCase().trim();
 }
 
 /** The address of one section's configuration. */

@@ -16,6 +16,7 @@ import {
   type LanguagePair,
   type LoopItem,
 } from '@/utils/model/records';
+import { finiteOrZero, isRecord } from '@/utils/model/guards';
 
 export const RECENTLY_PLAYED_LIMIT = 8;
 
@@ -50,10 +51,6 @@ function samePair(entry: { targetLang?: unknown; nativeLang?: unknown }, pair: L
   return entry.targetLang === pair.targetLang && entry.nativeLang === pair.nativeLang;
 }
 
-function time(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
-
 /**
  * Which loops a tap on an imported pack plays. The row lists the whole pack
  * as one entry, but a session plays one list of loops: it gets the loops of the
@@ -71,10 +68,6 @@ export function packLoops(pack: LocalCollection): LoopItem[] | undefined {
   return flat.length > 0 ? (flat as LoopItem[]) : undefined;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** Builds the row: packs, downloads, recordings of the pair, stably sorted newest first, the first eight. */
 export function buildRecentlyPlayed(sources: RecentSources): RecentEntry[] {
   const { pair } = sources;
@@ -88,7 +81,7 @@ export function buildRecentlyPlayed(sources: RecentSources): RecentEntry[] {
       targetLang: pair.targetLang,
       nativeLang: pair.nativeLang,
       accessLevel: 'FREE',
-      lastAccessedAt: time(pack.importedAt),
+      lastAccessedAt: finiteOrZero(pack.importedAt),
       source: 'local',
       items: packLoops(pack),
     });
@@ -104,7 +97,7 @@ export function buildRecentlyPlayed(sources: RecentSources): RecentEntry[] {
       targetLang: c.targetLang,
       nativeLang: c.nativeLang,
       accessLevel: c.accessLevel || 'FREE',
-      lastAccessedAt: time(c.lastAccessedAt),
+      lastAccessedAt: finiteOrZero(c.lastAccessedAt),
       source: 'cached',
     });
   }
@@ -113,14 +106,14 @@ export function buildRecentlyPlayed(sources: RecentSources): RecentEntry[] {
     ? sources.tmttCollections
     : Object.values(sources.tmttCollections);
   for (const col of recorded as readonly TmttCollection[]) {
-    if (!isRecord(col) || !(time(col.recordedCount) > 0) || !samePair(col, pair)) continue;
+    if (!isRecord(col) || !(finiteOrZero(col.recordedCount) > 0) || !samePair(col, pair)) continue;
     entries.push({
       id: recordedCopyId(col.collectionId),
       title: TMTT_TITLE_PREFIX + displayCollectionTitle(col.title),
       targetLang: col.targetLang,
       nativeLang: col.nativeLang,
       accessLevel: 'FREE',
-      lastAccessedAt: time(col.lastRecordedAt),
+      lastAccessedAt: finiteOrZero(col.lastRecordedAt),
       source: 'recorded',
     });
   }

@@ -1,4 +1,5 @@
 import type { CollectionRecord, LoopItem, UserRecord } from './records';
+import { isRecord } from './guards';
 
 /**
  * Checks of outside input: service answers, stored state and files written
@@ -12,10 +13,6 @@ import type { CollectionRecord, LoopItem, UserRecord } from './records';
  * utils/service/actions, the stores when they load, the audio cache when it
  * reads a metadata file); code behind them relies on the types.
  */
-
-export function isRecordValue(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 const isText = (v: unknown): v is string => typeof v === 'string';
 const isFiniteNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
@@ -76,7 +73,7 @@ function parseAtoms(value: Record<string, unknown>): Record<string, unknown> {
   let out: Record<string, unknown> | null = null;
   for (const [lang, atom] of Object.entries(value)) {
     let kept: unknown = atom;
-    if (isRecordValue(atom)) kept = withRules(atom, ATOM_RULES);
+    if (isRecord(atom)) kept = withRules(atom, ATOM_RULES);
     else if (!isText(atom) && atom !== undefined) kept = undefined;
     if (kept === atom) continue;
     out ??= { ...value };
@@ -86,11 +83,11 @@ function parseAtoms(value: Record<string, unknown>): Record<string, unknown> {
   return out ?? value;
 }
 
-const LOOP_RULES: Record<string, FieldRule> = { loopId: isText, id: isText, atoms: isRecordValue };
+const LOOP_RULES: Record<string, FieldRule> = { loopId: isText, id: isText, atoms: isRecord };
 
 /** One loop, or null when the value is no record at all. */
 export function parseLoopItem(value: unknown): LoopItem | null {
-  if (!isRecordValue(value)) return null;
+  if (!isRecord(value)) return null;
   const loop = withRules<LoopItem>(value, LOOP_RULES);
   if (!loop.atoms) return loop;
   const atoms = parseAtoms(loop.atoms as Record<string, unknown>);
@@ -153,7 +150,7 @@ const COLLECTION_RULES: Record<string, FieldRule> = {
  * loops. Always a copy, so callers may change it.
  */
 export function parseCollectionRecord(value: unknown): CollectionRecord | null {
-  if (!isRecordValue(value)) return null;
+  if (!isRecord(value)) return null;
   const record: CollectionRecord = { ...withRules<CollectionRecord>(value, COLLECTION_RULES) };
   if (Array.isArray(record.items)) record.items = parseLoopList(record.items);
   return record;
@@ -176,7 +173,7 @@ const USER_RULES: Record<string, FieldRule> = {
 
 /** A user record (the stored one, or the service's `get_user_info` answer), or null when the value is no record. */
 export function parseUserRecord(value: unknown): UserRecord | null {
-  return isRecordValue(value) ? withRules<UserRecord>(value, USER_RULES) : null;
+  return isRecord(value) ? withRules<UserRecord>(value, USER_RULES) : null;
 }
 
 // ---- small lists and maps --------------------------------------------------
@@ -189,7 +186,7 @@ export function textList(value: unknown): string[] {
 
 /** The entries of a map that keep `rule` (others dropped); an empty map for anything but a record. */
 export function recordOf<T>(value: unknown, parse: (entry: unknown) => T | null): Record<string, T> {
-  if (!isRecordValue(value)) return {};
+  if (!isRecord(value)) return {};
   let out: Record<string, T> | null = null;
   for (const [key, entry] of Object.entries(value)) {
     const kept = parse(entry);
@@ -203,7 +200,7 @@ export function recordOf<T>(value: unknown, parse: (entry: unknown) => T | null)
 
 /** A record with the given field rules applied, or null when the value is no record. */
 export function recordWithRules<T extends Record<string, unknown>>(value: unknown, rules: Record<string, FieldRule>): T | null {
-  return isRecordValue(value) ? withRules<T>(value, rules) : null;
+  return isRecord(value) ? withRules<T>(value, rules) : null;
 }
 
-export const fieldRules = { text: isText, finiteNumber: isFiniteNumber, boolean: isBoolean, count: isCount, record: isRecordValue };
+export const fieldRules = { text: isText, finiteNumber: isFiniteNumber, boolean: isBoolean, count: isCount, record: isRecord };

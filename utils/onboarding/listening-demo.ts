@@ -13,8 +13,9 @@
  */
 import type { Clock } from '@/platform/clock/types';
 import type { SoundPlayer, SoundSubscription } from '@/platform/sound-player/types';
-import { isRecordValue, parseLoopList } from '@/utils/model/parse';
+import { parseLoopList } from '@/utils/model/parse';
 import type { LoopItem, UserRecord } from '@/utils/model/records';
+import { isRecord, quietly, textOf } from '@/utils/model/guards';
 
 export type DemoStatus = 'loading' | 'ready' | 'playing' | 'done';
 
@@ -80,15 +81,14 @@ export interface ListeningDemo {
 
 /** The prompts of an answer: its `prompts` record replaces the defaults as a whole; a member that is no text is "". */
 export function promptsOfAnswer(answer: unknown): OnboardingPrompts {
-  const prompts = isRecordValue(answer) ? answer.prompts : undefined;
-  if (!isRecordValue(prompts)) return { ...DEFAULT_PROMPTS };
-  const text = (v: unknown) => (typeof v === 'string' ? v : '');
-  return { first: text(prompts.first), second: text(prompts.second), last: text(prompts.last) };
+  const prompts = isRecord(answer) ? answer.prompts : undefined;
+  if (!isRecord(prompts)) return { ...DEFAULT_PROMPTS };
+  return { first: textOf(prompts.first), second: textOf(prompts.second), last: textOf(prompts.last) };
 }
 
 /** The loops of an answer (`items`), checked; none when the answer has no list. */
 export function loopsOfDemoAnswer(answer: unknown): LoopItem[] {
-  return isRecordValue(answer) && Array.isArray(answer.items) ? parseLoopList(answer.items) : [];
+  return isRecord(answer) && Array.isArray(answer.items) ? parseLoopList(answer.items) : [];
 }
 
 /** The address of a demo sound: the loop id encoded as one path component ("/" too), then the language. */
@@ -117,15 +117,6 @@ export function getStartedRecord(user: UserRecord | null): UserRecord {
 /** "Continue as Guest": the stored record as it is (its id kept), marked as having seen the demo. */
 export function continueAsGuestRecord(user: UserRecord | null): UserRecord {
   return { ...(user ?? {}), hasCompletedOnboarding: true };
-}
-
-function quietly(fn: () => unknown): void {
-  try {
-    const r = fn();
-    if (r && typeof (r as Promise<unknown>).catch === 'function') (r as Promise<unknown>).catch(() => {});
-  } catch {
-    // ignored
-  }
 }
 
 export function createListeningDemo(deps: ListeningDemoDeps): ListeningDemo {

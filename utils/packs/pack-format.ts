@@ -18,6 +18,7 @@
 import { isLanguageCode } from '@/constants/languages';
 import { readUint32BE } from '@/platform/crypto';
 import { isSafePathComponent } from '@/utils/files/path-safety';
+import { isRecord } from '@/utils/model/guards';
 
 export const PACK_MAGIC = 'SORBALUX';
 export const PACK_HEADER_SIZE = 26;
@@ -104,10 +105,6 @@ export interface PackManifest {
   files: PackedFile[];
 }
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function optionalText(manifest: Record<string, unknown>, field: string): string | null | undefined {
   const value = manifest[field];
   if (value === undefined || value === null || typeof value === 'string') return value;
@@ -138,7 +135,7 @@ function unitList(items: unknown): unknown[] | undefined {
 }
 
 function checkFiles(files: unknown, fileAreaStart: number, fileSize: number): PackedFile[] {
-  if (!isPlainObject(files)) throw new PackFormatError("the manifest's files is not an object");
+  if (!isRecord(files)) throw new PackFormatError("the manifest's files is not an object");
   const areaSize = fileSize - fileAreaStart;
   return Object.entries(files).map(([name, place]) => {
     if (!Array.isArray(place) || place.length !== 2) throw new PackFormatError(`the place of ${JSON.stringify(name)} is not [offset, length]`);
@@ -165,7 +162,7 @@ function checkFiles(files: unknown, fileAreaStart: number, fileSize: number): Pa
  * (which must lie inside the file area).
  */
 export function checkManifest(manifest: unknown, manifestLength: number, fileSize: number): PackManifest {
-  if (!isPlainObject(manifest)) throw new PackFormatError('the manifest is not an object');
+  if (!isRecord(manifest)) throw new PackFormatError('the manifest is not an object');
   return {
     id: checkedId(manifest.id, 'the pack id'),
     title: optionalText(manifest, 'title'),

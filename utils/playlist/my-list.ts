@@ -13,6 +13,7 @@ import type { LocalCollection } from '@/stores/use-local-collection-store';
 import type { TmttCollection } from '@/stores/use-tmtt-store';
 import { cleanLangSuffix } from '@/utils/model/collection-title';
 import { isRecordedCopyId, recordedCopyId, TMTT_TITLE_PREFIX, type CollectionChoice, type LoopItem } from '@/utils/model/records';
+import { finiteOrZero, isRecord } from '@/utils/model/guards';
 
 /** The user's languages as the record holds them (either may be missing). */
 export interface HeldPair {
@@ -30,16 +31,8 @@ export interface MyListSources {
   collectionProgress: Record<string, unknown>;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function hasId(value: Record<string, unknown>, field: string): boolean {
   return typeof value[field] === 'string' && value[field] !== '';
-}
-
-function time(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
 /** Whether an entry's pair is the user's, both languages exactly (a user without a language matches nothing). */
@@ -63,7 +56,7 @@ function ownNumber(map: Record<string, unknown>, key: string): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
-const newestFirst = (a: CollectionChoice, b: CollectionChoice) => time(b.lastAccessedAt) - time(a.lastAccessedAt);
+const newestFirst = (a: CollectionChoice, b: CollectionChoice) => finiteOrZero(b.lastAccessedAt) - finiteOrZero(a.lastAccessedAt);
 
 /** Builds the list (see the module comment). */
 export function buildMyList(sources: MyListSources): CollectionChoice[] {
@@ -96,7 +89,7 @@ export function buildMyList(sources: MyListSources): CollectionChoice[] {
       targetLang,
       nativeLang,
       isCachedItem: true,
-      lastAccessedAt: time(raw.lastAccessedAt),
+      lastAccessedAt: finiteOrZero(raw.lastAccessedAt),
       source: 'cached',
     });
   }
@@ -104,20 +97,20 @@ export function buildMyList(sources: MyListSources): CollectionChoice[] {
   const recordings = Array.isArray(sources.tmttCollections) ? sources.tmttCollections : Object.values(sources.tmttCollections ?? {});
   const recorded: CollectionChoice[] = [];
   for (const raw of recordings) {
-    if (!isRecord(raw) || !hasId(raw, 'collectionId') || !(time(raw.recordedCount) > 0) || !isUsersPair(raw, user)) continue;
+    if (!isRecord(raw) || !hasId(raw, 'collectionId') || !(finiteOrZero(raw.recordedCount) > 0) || !isUsersPair(raw, user)) continue;
     const copy = raw as unknown as TmttCollection;
     const id = recordedCopyId(copy.collectionId);
     recorded.push({
       id,
       title: TMTT_TITLE_PREFIX + cleanLangSuffix(typeof copy.title === 'string' ? copy.title : ''),
       category: 'Recorded',
-      level: `TMTT Copy (${copy.recordedCount}/${time(copy.totalCount)})`,
+      level: `TMTT Copy (${copy.recordedCount}/${finiteOrZero(copy.totalCount)})`,
       accessLevel: 'FREE',
       savedIndex: ownNumber(progress, `${id}_${String(user?.targetLang)}_${String(user?.nativeLang)}`),
       targetLang: copy.targetLang,
       nativeLang: copy.nativeLang,
       isRecordedItem: true,
-      lastAccessedAt: time(copy.lastRecordedAt),
+      lastAccessedAt: finiteOrZero(copy.lastRecordedAt),
       source: 'recorded',
     });
   }

@@ -4,6 +4,7 @@
  * as swimlanes, the downloaded collections, the recorded copies under their
  * own header, and a hint when nothing is listed. Texts are translation keys.
  */
+import { isRecord } from '@/utils/model/guards';
 import type { CollectionChoice } from '@/utils/model/records';
 
 export type MyRow =
@@ -23,7 +24,7 @@ export function offersPacks(nativeLang: unknown): boolean {
 }
 
 function isEntry(value: unknown): value is CollectionChoice {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+  return isRecord(value);
 }
 
 /** The rows, in order; anything but a list counts as an empty list, and entries of another source are not shown. */

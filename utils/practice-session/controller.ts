@@ -1,10 +1,10 @@
+import { nonEmptyText } from '@/utils/model/guards';
 import type { CollectionChoice } from '@/utils/model/records';
 import type { ArrangementMode } from '@/utils/player/handle';
 import { changeArrangement } from './arrangement';
 import { enterCollection, selectCollection } from './entry';
 import type { FeedLoader } from './feed-loader';
 import { handOffToSpeakLoops, handOffToTmtt, openProfile } from './handoff';
-import { nonEmptyText } from './loops';
 import { loadMoreIntoPlayer, togglePlayback } from './playback';
 import type { PracticeSessionDeps } from './ports';
 import { startPracticeTicker, stopPracticeTicker, syncPendingTnt } from './reporting';

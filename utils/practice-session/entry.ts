@@ -1,8 +1,9 @@
+import { errorMessage, nonEmptyText } from '@/utils/model/guards';
 import { bareId, userPair, type CollectionChoice, type LoopItem } from '@/utils/model/records';
 import { CACHE_MISSING } from '@/utils/player/handle';
 import { PageSize } from './feed-loader';
 import { collectionOfAnswer, loopsOfAnswer, metaOfAnswer } from '@/utils/service/actions';
-import { DAILY_MIX_ID, errorMessage, FAVORITES_ID, hasAtomFor, nonEmptyText } from './loops';
+import { DAILY_MIX_ID, FAVORITES_ID, hasAtomFor } from './loops';
 import type { PendingEntry, SessionCore } from './session-core';
 
 /**

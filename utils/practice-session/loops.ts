@@ -35,16 +35,6 @@ export function uniqueLoops(items: LoopItem[]): LoopItem[] {
   return out;
 }
 
-export function errorMessage(error: unknown): string | undefined {
-  if (error instanceof Error) return error.message || undefined;
-  if (typeof error === 'string') return error || undefined;
-  return undefined;
-}
-
-export function nonEmptyText(v: unknown): string | undefined {
-  return typeof v === 'string' && v !== '' ? v : undefined;
-}
-
 /** A recorded copy's title carries "[TMTT] " in front (added when the title lacks it). */
 export function withTmttTitle(id: string, title: string): string {
   return id.startsWith(TMTT_ID_PREFIX) && !title.startsWith(TMTT_TITLE_PREFIX) ? TMTT_TITLE_PREFIX + title : title;

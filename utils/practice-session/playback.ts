@@ -1,7 +1,8 @@
+import { errorMessage, nonEmptyText } from '@/utils/model/guards';
 import { userPair } from '@/utils/model/records';
 import { CACHE_MISSING } from '@/utils/player/handle';
 import { offerRedownload } from './entry';
-import { errorMessage, FAVORITES_ID, nonEmptyText, uniqueLoops } from './loops';
+import { FAVORITES_ID, uniqueLoops } from './loops';
 import type { SessionCore } from './session-core';
 
 /** Playback and paging: the dial's play and pause, and further loops paged into the running queue. */

@@ -1,9 +1,10 @@
 import type { PlaybackState } from '@/platform/segment-player/types';
+import { nonEmptyText } from '@/utils/model/guards';
 import { userPair, type CollectionRecord, type LoopItem } from '@/utils/model/records';
 import type { ArrangementMode, SetupOptions } from '@/utils/player/handle';
 import { createFeedLoader, type FeedLoader } from './feed-loader';
 import { actionUrl, type ActionBody, type PostAction } from '@/utils/service/actions';
-import { DAILY_MIX_ID, DAILY_MIX_TITLE, FAVORITES_ID, nonEmptyText } from './loops';
+import { DAILY_MIX_ID, DAILY_MIX_TITLE, FAVORITES_ID } from './loops';
 import type { PracticeSessionDeps } from './ports';
 import { sharedSessionFor, type SharedSession } from './shared-session';
 

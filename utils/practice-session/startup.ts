@@ -1,4 +1,5 @@
 import type { PlaybackState } from '@/platform/segment-player/types';
+import { errorMessage, nonEmptyText } from '@/utils/model/guards';
 import { bareId, firstParam, TMTT_ID_PREFIX, userPair, type LoopItem } from '@/utils/model/records';
 import { enter } from './entry';
 import { PageSize } from './feed-loader';
@@ -6,11 +7,9 @@ import { collectionOfAnswer } from '@/utils/service/actions';
 import {
   DAILY_MIX_ID,
   DAILY_MIX_TITLE,
-  errorMessage,
   FAVORITES_ID,
   hasAtomFor,
   listIsOtherLanguage,
-  nonEmptyText,
   withTmttTitle,
 } from './loops';
 import type { SessionCore, StartupInputs } from './session-core';

@@ -1,5 +1,6 @@
-import { fieldRules, isRecordValue, parseCollectionRecord, parseLoopList, parseUserRecord, recordWithRules } from '@/utils/model/parse';
+import { fieldRules, parseCollectionRecord, parseLoopList, parseUserRecord, recordWithRules } from '@/utils/model/parse';
 import type { CollectionRecord, LoopItem, UserRecord } from '@/utils/model/records';
+import { isRecord } from '@/utils/model/guards';
 
 /**
  * The service's actions that the app calls ("<API base>/zolk?action=<name>"),
@@ -67,7 +68,10 @@ export interface FeedPageMeta {
   hasMore?: boolean;
 }
 
-/** A feed answer: the loops and their collection, at the top or under `data`, and the paging. */
+/**
+ * A feed answer: the loops and their collection, at the top or under `data`, and the paging.
+ * @public the shape the readers below accept as unknown input
+ */
 export interface FeedPage {
   items?: LoopItem[];
   collection?: CollectionRecord;
@@ -82,7 +86,7 @@ export interface FeedPage {
 // screens or the audio cache.
 
 function recordPart(value: unknown): Record<string, unknown> | null {
-  return isRecordValue(value) ? value : null;
+  return isRecord(value) ? value : null;
 }
 
 /** The loops of a feed answer: `items`, else `data.items`, else the answer itself when it is a list. */

@@ -11,6 +11,7 @@ import type { Clock } from '@/platform/clock/types';
 import type { SoundPlayer } from '@/platform/sound-player/types';
 import { hasDotSegment } from '@/utils/model/parse';
 import { CACHE_MISSING } from '@/utils/player/handle';
+import { quietly } from '@/utils/model/guards';
 
 /** 0: the target sentence; 1: the native sentence; 2: the target sentence again, spoken along. */
 export type FluxPhase = 0 | 1 | 2;
@@ -55,15 +56,6 @@ export interface FluxSequenceDeps {
 
 /** The internal stop: never leaves a run. */
 const INACTIVE = 'INACTIVE';
-
-function quietly(fn: () => unknown): void {
-  try {
-    const r = fn();
-    if (r && typeof (r as Promise<unknown>).catch === 'function') (r as Promise<unknown>).catch(() => {});
-  } catch {
-    // ignored: the run goes on or ends as it would
-  }
-}
 
 export function createFluxSequence(deps: FluxSequenceDeps): (options: FluxSequenceOptions) => Promise<void> {
   const { clock } = deps;

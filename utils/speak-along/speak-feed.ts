@@ -5,6 +5,7 @@
 import { isLanguageCode } from '@/constants/languages';
 import { DEFAULT_LANGUAGE_PAIR, firstParam, type CollectionHistoryInput, type LoopItem, type UserRecord } from '@/utils/model/records';
 import type { RawParams } from '@/utils/model/route-params';
+import { isRecord } from '@/utils/model/guards';
 
 export const HANDOFF_MODE = 'flow_handoff';
 export const UNKNOWN_COLLECTION_TITLE = 'Unknown Collection';
@@ -74,10 +75,6 @@ export function historyEntry(route: SpeakFeedRoute): CollectionHistoryInput {
     accessLevel: 'FREE',
     level: 'Mix',
   };
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v);
 }
 
 /** The loops of a list that came from outside (an answer, a file, stored state): its records, in order. */

@@ -20,6 +20,7 @@ import type { TmttCollection, TmttCollectionInfo, TmttRecord } from '@/stores/us
 import { hasDotSegment } from '@/utils/model/parse';
 import type { LoopItem } from '@/utils/model/records';
 import type { FluxPhase, FluxSequenceOptions } from '@/utils/speak-along/flux-sequence';
+import { errorMessage, quietly } from '@/utils/model/guards';
 import { cardTiming, PART_PAUSES, type CardTiming } from './card-timing';
 import type { TmttMode } from './modes';
 
@@ -118,19 +119,6 @@ interface AutoTimer {
   onNext: (() => void) | undefined;
   session: Session;
   handle: unknown;
-}
-
-function quietly(fn: () => unknown): void {
-  try {
-    const r = fn();
-    if (r && typeof (r as Promise<unknown>).catch === 'function') (r as Promise<unknown>).catch(() => {});
-  } catch {
-    // ignored: the card goes on
-  }
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export class TmttCardController {
@@ -347,7 +335,7 @@ export class TmttCardController {
         this.deps.haptic('light');
       });
     } catch (error) {
-      if (messageOf(error) !== INACTIVE) this.deps.log('[TMTT] Flow error:', error);
+      if (errorMessage(error) !== INACTIVE) this.deps.log('[TMTT] Flow error:', error);
       if (this.alive(session)) this.show({ phase: 'idle' });
     } finally {
       this.flowRunning = false;
@@ -494,7 +482,7 @@ export class TmttCardController {
     try {
       await this.playTmttPreview(session);
     } catch (error) {
-      if (messageOf(error) !== INACTIVE) this.deps.log(tag, error);
+      if (errorMessage(error) !== INACTIVE) this.deps.log(tag, error);
     }
   }
 

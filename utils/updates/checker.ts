@@ -241,5 +241,3 @@ export function createUpdateChecker(portsOf: () => UpdatePorts, onChange: (state
     openInstallPermissionSettings: () => openInstallPermissionSettings(portsOf()),
   };
 }
-
-export type UpdateChecker = ReturnType<typeof createUpdateChecker>;

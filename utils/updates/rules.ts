@@ -1,5 +1,6 @@
 import type { KeyValueStore } from '@/platform/kv/types';
 import type { TransferProgress } from '@/platform/package-download/types';
+import { isRecord, textOrNumberOf } from '@/utils/model/guards';
 
 /**
  * The update checker's rules without React or platform: its keys, the
@@ -106,13 +107,7 @@ export interface OtaCheck {
 }
 
 function record(value: unknown): Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
-}
-
-function text(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
+  return isRecord(value) ? value : {};
 }
 
 function webAddress(value: unknown, field: string): string | null {
@@ -131,14 +126,14 @@ export function parseCheckUpdateAnswer(raw: unknown): NativeCheck {
   const answer = record(raw);
   if (answer.has_update !== true) return { hasUpdate: false };
   const config = record(answer.config);
-  const sha256 = text(config.sha256).trim().toLowerCase();
+  const sha256 = textOrNumberOf(config.sha256).trim().toLowerCase();
   return {
     hasUpdate: true,
-    latestVersion: text(answer.latest_version),
-    updateLog: text(answer.update_log),
+    latestVersion: textOrNumberOf(answer.latest_version),
+    updateLog: textOrNumberOf(answer.update_log),
     forceUpdate: answer.force_update === true,
     config: {
-      type: text(config.type),
+      type: textOrNumberOf(config.type),
       url: webAddress(config.url, 'url'),
       backupUrl: webAddress(config.backup_url, 'backup_url'),
       manualUrl: webAddress(config.manual_url, 'manual_url'),

@@ -15,6 +15,7 @@ import { playFluxSequence } from '@/utils/speak-along/app-flux';
 import { cardLoopId, cardSentences } from '@/utils/speak-along/card-texts';
 import { FeedCardPlayback, IDLE_CARD, type CardActivation, type FeedCardView } from '@/utils/speak-along/feed-card-playback';
 import type { FluxPhase } from '@/utils/speak-along/flux-sequence';
+import { textOf } from '@/utils/model/guards';
 import { AcousticEqualizer, EQUALIZER_COLOR } from './acoustic-equalizer';
 import { SPEAK_COLOR, SpeakAlongBlock } from './speak-along-block';
 
@@ -49,10 +50,6 @@ export interface FeedItemCardProps {
   /** room kept free at the top of the page (the close button) and at its bottom */
   insetTop?: number;
   insetBottom?: number;
-}
-
-function textOf(v: unknown): string {
-  return typeof v === 'string' ? v : '';
 }
 
 /** The card's sound: one activation per change of its inputs, ended when it leaves or unmounts. */
