@@ -1,13 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { BlurView } from 'expo-blur';
 import { LinearGradient } from 'expo-linear-gradient';
-import { router, useLocalSearchParams } from 'expo-router';
+import { router } from 'expo-router';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { goBackOr } from '@/components/common/back-or';
 import { PlaylistSheet } from '@/components/playlist/playlist-sheet';
-import { useClearRouteParams } from '@/hooks/use-route-params';
+import { useClearRouteParams, useRouteParams } from '@/hooks/use-route-params';
 import { useSegmentPlayer } from '@/hooks/use-segment-player';
 import { useTranslation } from '@/hooks/use-translation';
 import { useUser } from '@/hooks/use-user';
@@ -15,7 +15,7 @@ import { useFeedStore } from '@/stores/use-feed-store';
 import { useTmttStore } from '@/stores/use-tmtt-store';
 import { loadCollectionMetadata } from '@/utils/audio-cache/audio-cache';
 import { recordedCopyId, userPair, type CollectionChoice, type LoopItem } from '@/utils/model/records';
-import { tmttParams, type RawParams } from '@/utils/model/route-params';
+import { tmttParams } from '@/utils/model/route-params';
 import type { TmttMode } from '@/utils/tmtt/modes';
 import { loadSentences, screenCollectionId, selectorRows, shownSentences, showsCollection, startIndex, type SelectorRow } from '@/utils/tmtt/screen-rules';
 import { TMTT_ORANGE } from './tmtt-item-card';
@@ -131,13 +131,10 @@ function SelectorRowView({ row, onOpen, onPlay }: { row: SelectorRow; onOpen: ()
 
 /** The recording drill at "/tmtt": a collection's sentences in the recording flow, or the selector of collections. */
 export function TmttScreen() {
-  const raw = useLocalSearchParams() as RawParams;
   const { user } = useUser();
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
-  const rawKey = JSON.stringify(raw);
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const params = useMemo(() => tmttParams(raw, user), [rawKey, user]);
+  const params = useRouteParams(tmttParams, user);
   const collectionId = screenCollectionId(params.collectionId);
   const { title, targetLang, nativeLang, mode } = params;
   const [openedWithCollection] = useState(() => params.collectionId !== undefined);
