@@ -138,6 +138,7 @@ export function LoopSpeakScreen() {
   const feedItems = useMemo(() => feedLoops(storeItems), [storeItems]);
   const feedHydrated = useFeedStore((s) => s.isHydrated);
   const savedIndex = useFeedStore((s) => (handoff ? savedIndexOf(s.collectionProgress, progressKey) : 0));
+  const setCollectionProgress = useFeedStore((s) => s.setCollectionProgress);
 
   const items = useMemo(
     () => chooseFeedList({ pack: packItems, metadata, handoff, feedItems, fetched: fetched.items }),
@@ -148,11 +149,11 @@ export function LoopSpeakScreen() {
   const onIndexChange = useCallback(
     (index: number) =>
       onFeedPageChange(route, index, { count: items.length, isPracticeFeed: pagesTheFeed }, {
-        setCollectionProgress: (key, i, entry) => useFeedStore.getState().setCollectionProgress(key, i, entry),
+        setCollectionProgress,
         loadMore,
         isLoadingMore,
       }),
-    [route, pagesTheFeed, items.length, isLoadingMore, loadMore],
+    [route, pagesTheFeed, items.length, isLoadingMore, loadMore, setCollectionProgress],
   );
 
   if (!user) return null;
