@@ -77,7 +77,7 @@ export class LoginFlow {
     for (const l of [...this.listeners]) l();
   }
 
-  /** Runs one request with the busy mark held; a press while one runs does nothing. */
+  /** Runs one request with the busy mark held, whatever its end. */
   private async request(run: (p: LoginPorts) => Promise<void>): Promise<void> {
     this.set({ busy: true });
     try {
