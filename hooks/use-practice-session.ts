@@ -1,4 +1,4 @@
-import { useFocusEffect, useRouter } from 'expo-router';
+import { useIsFocused, useRouter } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { useApiBaseUrl } from '@/hooks/use-endpoints';
 import { useSecurePost } from '@/hooks/use-pluvo-api';
@@ -6,7 +6,7 @@ import { useTranslation } from '@/hooks/use-translation';
 import { clock } from '@/platform/clock';
 import { triggerHaptic } from '@/platform/haptics';
 import { useUserStore } from '@/stores/use-user-store';
-import type { CollectionChoice } from '@/utils/model/records';
+import { firstParam, type CollectionChoice } from '@/utils/model/records';
 import { Latest } from '@/utils/practice-session/latest';
 import { PracticeSessionController } from '@/utils/practice-session/controller';
 import type { RouteParams, SessionSnapshot } from '@/utils/practice-session/session-core';
@@ -118,17 +118,16 @@ export function usePracticeSession(options: PracticeSessionOptions): PracticeSes
     () => feedStore.getState().isHydrated,
     () => feedStore.getState().isHydrated,
   );
-  const { mode, langLoopId, isUserLoading } = options;
-  const modeKey = String(mode ?? '');
-  const loopKey = String(langLoopId ?? '');
+  const { isUserLoading } = options;
+  // The route's values count by their text (the first of a list).
+  const mode = firstParam(options.mode);
+  const langLoopId = firstParam(options.langLoopId);
   const targetLang = user?.targetLang;
   const nativeLang = user?.nativeLang;
 
   useEffect(() => {
     void controller.considerStartup({ mode, langLoopId, isUserLoading });
-    // the route values count by their text
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [controller, feedHydrated, isUserLoading, modeKey, loopKey, targetLang, nativeLang, apiBase, t]);
+  }, [controller, feedHydrated, isUserLoading, mode, langLoopId, targetLang, nativeLang, apiBase, t]);
 
   const items = useSyncExternalStore(
     subscribeFeed,
@@ -140,14 +139,12 @@ export function usePracticeSession(options: PracticeSessionOptions): PracticeSes
     () => feedStore.getState().currentCollection,
     () => feedStore.getState().currentCollection,
   );
-  // The focus set-up runs on focus and again whenever one of its inputs changes while focused.
+  // The focus set-up runs when the screen gains focus and again whenever one of its inputs changes while focused.
   const { initializing, currentCollectionName } = snapshot;
-  useFocusEffect(
-    useCallback(() => {
-      void controller.checkAndSetup();
-      // eslint-disable-next-line react-hooks/exhaustive-deps
-    }, [controller, items, current, initializing, currentCollectionName, targetLang, nativeLang, loopKey]),
-  );
+  const focused = useIsFocused();
+  useEffect(() => {
+    if (focused) void controller.checkAndSetup();
+  }, [focused, controller, items, current, initializing, currentCollectionName, targetLang, nativeLang, langLoopId]);
 
   useEffect(() => {
     void controller.syncPendingTnt();

@@ -1,5 +1,6 @@
-import { useNavigation, useNavigationContainerRef } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useLocalSearchParams, useNavigation, useNavigationContainerRef } from 'expo-router';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { routeParamsOfText, routeParamsText, type RawParams } from '@/utils/model/route-params';
 
 /**
  * Route parameters that a screen takes once and then clears, made safe for a
@@ -12,7 +13,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
  * route parameters does it through `useClearRouteParams`, never through the
  * router directly:
  *
- *   const { importUri } = packsParams(useLocalSearchParams());
+ *   const { importUri } = useRouteParams(packsParams);
  *   const clearParams = useClearRouteParams();
  *   useEffect(() => {
  *     if (!importUri) return;
@@ -20,6 +21,22 @@ import { useCallback, useEffect, useRef, useState } from 'react';
  *     // ...act on importUri
  *   }, [importUri, clearParams]);
  */
+
+/**
+ * The calling screen's route parameters as its reader in
+ * utils/model/route-params.ts gives them, with the context the reader takes
+ * besides (the user record for a language pair). The reading is kept while
+ * the parameters' names and values, the reader and the context stay the same,
+ * so an effect or memo that lists a value read here runs again only when the
+ * parameters change. The reader and the context are expected to be stable
+ * (a module function; a store value).
+ */
+export function useRouteParams<T>(reader: (params: RawParams) => T): T;
+export function useRouteParams<T, C>(reader: (params: RawParams, context: C) => T, context: C): T;
+export function useRouteParams<T, C>(reader: (params: RawParams, context?: C) => T, context?: C): T {
+  const text = routeParamsText(useLocalSearchParams() as RawParams);
+  return useMemo(() => reader(routeParamsOfText(text), context), [reader, text, context]);
+}
 
 type ContainerRef = ReturnType<typeof useNavigationContainerRef>;
 

@@ -52,9 +52,11 @@ export function useUpdateChecker() {
     void checker.resolveUpdateChannel();
   }, [checker]);
 
-  // Renewed with the session: the start-up job runs again on each renewal.
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const silentCheckUpdate = useCallback(() => checker.silentCheckUpdate(), [checker, apiBase, get, t]);
+  // Renewed with the session, and running over it: the start-up job runs again on each renewal.
+  const silentCheckUpdate = useCallback(() => {
+    session.renew({ apiBase, get, t });
+    return checker.silentCheckUpdate();
+  }, [checker, session, apiBase, get, t]);
   const checkUpdate = useCallback((manual = false) => checker.checkUpdate(manual), [checker]);
   const checkForOTAUpdate = useCallback(() => checker.checkForOTAUpdate(), [checker]);
   const openInstallPermissionSettings = useCallback(() => checker.openInstallPermissionSettings(), [checker]);

@@ -8,22 +8,19 @@ import { useApiBaseUrl } from '@/hooks/use-endpoints';
 import { useSecureGet } from '@/hooks/use-pluvo-api';
 import { useTranslation } from '@/hooks/use-translation';
 import { useUser } from '@/hooks/use-user';
-import { clock } from '@/platform/clock';
 import { triggerHaptic } from '@/platform/haptics';
 import { useRequestCache } from '@/platform/request-cache';
-import { useFeedStore } from '@/stores/use-feed-store';
-import { useOnboardingStore } from '@/stores/use-onboarding-store';
 import { useUserStore } from '@/stores/use-user-store';
+import { appLanguageSavePorts } from '@/utils/account/app-language-save';
+import { saveLanguagePair } from '@/utils/account/language-save';
 import {
   applyVisibility,
   CLOSED_SHEET,
   closeOffered,
-  guestSetupRecord,
   isActionGetKey,
   nativeOnNativeStep,
   type SetupSheet,
 } from '@/utils/account/language-setup';
-import { isStoredNonGuest } from '@/utils/model/records';
 import { actionUrl } from '@/utils/service/actions';
 import { ACCOUNT_COLORS, accountStyles } from './theme';
 import { useBusyFlag } from './use-busy-flag';
@@ -82,16 +79,14 @@ export function LanguageOnboardingModal({ forceVisible = false, onClose }: Langu
     setBusy(true);
     void triggerHaptic('success');
     try {
-      if (isStoredNonGuest(useUserStore.getState().user)) {
-        await get(actionUrl(apiBase, 'update_user_langs', { targetLang, nativeLang }));
-        await clearCacheAndSync();
-      } else {
-        const stored = useUserStore.getState().user;
-        const onboarded = useOnboardingStore.getState().deviceHasCompletedOnboarding;
-        useUserStore.getState().setUser(guestSetupRecord(stored, { targetLang, nativeLang }, onboarded, clock.now()));
-        useFeedStore.getState().reset();
-      }
-      await cache.drop(isActionGetKey).catch(() => undefined);
+      await saveLanguagePair(
+        { targetLang, nativeLang },
+        appLanguageSavePorts({
+          updateAccountLangs: (pair) => get(actionUrl(apiBase, 'update_user_langs', { targetLang: pair.targetLang, nativeLang: pair.nativeLang })),
+          reloadAccount: clearCacheAndSync,
+          dropActionAnswers: () => cache.drop(isActionGetKey),
+        }),
+      );
       update({ visible: false });
       onClose?.();
     } catch (error) {

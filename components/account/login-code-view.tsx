@@ -1,11 +1,10 @@
 import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import Animated, { FadeInUp } from 'react-native-reanimated';
+import type { CodeView } from '@/utils/account/login-flow';
 import { CODE_LENGTH } from '@/utils/account/sign-in';
 import { PasswordField, PrimaryButton } from './account-controls';
 import { ACCOUNT_COLORS } from './theme';
-
-export type CodeView = 'verify' | 'reset';
 
 export interface LoginCodeViewProps {
   view: CodeView;

@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useCallback, useState } from 'react';
+import { useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import Animated, { FadeInUp } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,20 +7,16 @@ import { useAlert } from '@/components/common/alert-provider';
 import { useTranslation } from '@/hooks/use-translation';
 import { useUser } from '@/hooks/use-user';
 import { useAuthSignIn } from '@/platform/auth/context';
-import { authErrorText } from '@/platform/auth/errors';
-import { clock } from '@/platform/clock';
 import { triggerHaptic } from '@/platform/haptics';
-import { useUserStore } from '@/stores/use-user-store';
-import { hasBothLanguages } from '@/utils/account/language-setup';
-import { CODE_LENGTH, codeDigits, LOGIN_ALERTS, signUpMetadataOf } from '@/utils/account/sign-in';
-import { guestEntryFields } from '@/utils/account/user-session';
+import { appLoginPorts, type LoginSession } from '@/utils/account/app-login-flow';
+import { LoginFlow } from '@/utils/account/login-flow';
+import { Latest } from '@/utils/practice-session/latest';
 import { ProviderButton, TermsLine } from './account-controls';
 import { LanguageOnboardingModal } from './language-onboarding-modal';
-import { LoginCodeView, type CodeView } from './login-code-view';
+import { LoginCodeView } from './login-code-view';
 import { LoginEmailForm } from './login-email-form';
 import { ACCOUNT_COLORS, accountStyles } from './theme';
 import { UiLanguagePicker, UiLanguageSelector } from './ui-language-picker';
-import { useBusyFlag } from './use-busy-flag';
 import { useUiLanguages } from './use-ui-languages';
 
 const LOGO = require('@/assets/images/logo.png');
@@ -39,126 +35,19 @@ export function LoginScreen() {
   const languages = useUiLanguages();
   const insets = useSafeAreaInsets();
 
-  const [email, setEmail] = useState('');
-  const [password, setPassword] = useState('');
-  const [code, setCode] = useState('');
-  const [formOpen, setFormOpen] = useState(false);
-  const [signUpMode, setSignUpMode] = useState(false);
-  const [codeView, setCodeView] = useState<CodeView | null>(null);
-  const { busy, isBusy, setBusy } = useBusyFlag();
-  const [pickerOpen, setPickerOpen] = useState(false);
-  const [setupForced, setSetupForced] = useState(false);
-
-  const metadata = () => signUpMetadataOf(useUserStore.getState().user);
-  const failText = (error: unknown) => authErrorText(error, LOGIN_ALERTS.fallback);
-
-  const handleOAuth = async () => {
-    if (isBusy()) return;
-    void triggerHaptic('medium');
-    setBusy(true);
-    try {
-      await auth.signInWithGoogle(metadata());
-    } catch {
-      // a failed or cancelled flow shows nothing
-    } finally {
-      setBusy(false);
-    }
-  };
-
-  const toggleEmailForm = () => {
-    void triggerHaptic('light');
-    setCode('');
-    setPassword('');
-    setFormOpen((open) => !open);
-  };
-
-  const onMainActionPress = async () => {
-    if (isBusy()) return;
-    if (!email.trim() || !password) {
-      showAlert(LOGIN_ALERTS.missingFields.title, LOGIN_ALERTS.missingFields.message);
-      return;
-    }
-    void triggerHaptic('light');
-    Keyboard.dismiss();
-    setBusy(true);
-    try {
-      if (signUpMode) {
-        await auth.startSignUp(email, password, metadata());
-        setCodeView('verify');
-      } else {
-        // any status but "complete" ends here without a message
-        await auth.signInWithPassword(email.trim(), password);
-      }
-    } catch (error) {
-      showAlert(LOGIN_ALERTS.authError, failText(error));
-    } finally {
-      setBusy(false);
-    }
-  };
-
-  const onForgotPasswordPress = async () => {
-    if (isBusy() || !auth.isReady) return;
-    if (!email.trim()) {
-      showAlert(LOGIN_ALERTS.missingEmail.title, LOGIN_ALERTS.missingEmail.message);
-      return;
-    }
-    void triggerHaptic('light');
-    setBusy(true);
-    try {
-      await auth.startPasswordReset(email.trim());
-      setCodeView('reset');
-      setPassword('');
-      showAlert(LOGIN_ALERTS.resetSent.title, LOGIN_ALERTS.resetSent.message);
-    } catch (error) {
-      showAlert(LOGIN_ALERTS.error, failText(error));
-    } finally {
-      setBusy(false);
-    }
-  };
-
-  const handleVerifyOrReset = async (digits: string) => {
-    if (isBusy()) return;
-    setBusy(true);
-    void triggerHaptic('medium');
-    try {
-      if (codeView === 'reset') await auth.completePasswordReset(digits, password);
-      else await auth.verifySignUp(digits);
-    } catch (error) {
-      showAlert(LOGIN_ALERTS.error, failText(error));
-      setCode('');
-    } finally {
-      setBusy(false);
-    }
-  };
-
-  // Only digits are kept; a change that makes the sixth digit submits the code.
-  const onCodeChange = (text: string) => {
-    const digits = codeDigits(text);
-    if (digits === code) return;
-    setCode(digits);
-    if (digits.length === CODE_LENGTH) {
-      Keyboard.dismiss();
-      void handleVerifyOrReset(digits);
-    }
-  };
-
-  const enterAsGuest = () => {
-    void triggerHaptic('light');
-    const stored = useUserStore.getState().user;
-    if (stored && hasBothLanguages(stored)) void loginSuccess(guestEntryFields(stored, clock.now()));
-    else setSetupForced(true);
-  };
+  // The flow lives as long as the screen and reads the latest of these at each step.
+  const session: LoginSession = { auth, loginSuccess, showAlert: (title, message) => showAlert(title, message), dismissKeyboard: Keyboard.dismiss };
+  const [latest] = useState(() => new Latest(session));
+  useLayoutEffect(() => {
+    latest.set(session);
+  });
+  const [flow] = useState(() => new LoginFlow(() => appLoginPorts(latest.get())));
+  const { email, password, code, formOpen, signUpMode, codeView, busy, pickerOpen, setupForced } = useSyncExternalStore(flow.subscribe, flow.getState, flow.getState);
 
   const openHelp = () => {
     void triggerHaptic('light');
     router.push('/shadow-account');
   };
-
-  const openPicker = () => {
-    void triggerHaptic('light');
-    setPickerOpen(true);
-  };
-  const closeSetup = useCallback(() => setSetupForced(false), []);
 
   return (
     <View style={styles.root} testID="login-screen">
@@ -179,49 +68,46 @@ export function LoginScreen() {
             <LoginCodeView
               view={codeView}
               code={code}
-              onCodeChange={onCodeChange}
+              onCodeChange={flow.changeCode}
               password={password}
-              onPasswordChange={setPassword}
+              onPasswordChange={flow.setPassword}
               busy={busy}
-              onConfirm={() => void handleVerifyOrReset(code)}
-              onBack={() => setCodeView(null)}
+              onConfirm={() => void flow.submitCode(code)}
+              onBack={flow.backFromCode}
               t={t}
             />
           ) : (
             <Animated.View entering={FadeInUp.duration(400)} style={styles.controls} testID="login-controls">
-              <ProviderButton icon="logo-google" iconColor="#4285F4" label={t('Continue with Google')} onPress={() => void handleOAuth()} testID="login-google" />
+              <ProviderButton icon="logo-google" iconColor="#4285F4" label={t('Continue with Google')} onPress={() => void flow.signInWithGoogle()} testID="login-google" />
               <ProviderButton
                 icon="mail-outline"
                 iconColor={formOpen ? ACCOUNT_COLORS.accent : ACCOUNT_COLORS.ink}
                 label={t('Continue with Email')}
-                onPress={toggleEmailForm}
+                onPress={flow.toggleEmailForm}
                 testID="login-email-toggle"
                 highlighted={formOpen}
               />
               {formOpen && (
                 <LoginEmailForm
                   email={email}
-                  onEmailChange={setEmail}
+                  onEmailChange={flow.setEmail}
                   password={password}
-                  onPasswordChange={setPassword}
+                  onPasswordChange={flow.setPassword}
                   signUpMode={signUpMode}
                   busy={busy}
-                  onMainAction={() => void onMainActionPress()}
-                  onToggleMode={() => {
-                    void triggerHaptic('light');
-                    setSignUpMode((m) => !m);
-                  }}
-                  onForgotPassword={() => void onForgotPasswordPress()}
+                  onMainAction={() => void flow.submitEmail()}
+                  onToggleMode={flow.toggleSignUpMode}
+                  onForgotPassword={() => void flow.forgotPassword()}
                   t={t}
                 />
               )}
-              <Pressable onPress={enterAsGuest} accessibilityRole="button" testID="login-guest" style={({ pressed }) => [styles.guest, pressed && accountStyles.pressed]}>
+              <Pressable onPress={flow.enterAsGuest} accessibilityRole="button" testID="login-guest" style={({ pressed }) => [styles.guest, pressed && accountStyles.pressed]}>
                 <Text style={styles.guestText}>{t('Try as Guest')}</Text>
               </Pressable>
               <Pressable onPress={openHelp} accessibilityRole="link" testID="login-help" style={styles.help} hitSlop={6}>
                 <Text style={styles.helpText}>{locale === 'zh' ? '登录帮助' : t('Login Help')}</Text>
               </Pressable>
-              <UiLanguageSelector locale={locale} onPress={openPicker} />
+              <UiLanguageSelector locale={locale} onPress={flow.openPicker} />
               <TermsLine style={styles.terms} />
             </Animated.View>
           )}
@@ -232,10 +118,10 @@ export function LoginScreen() {
         languages={languages}
         locale={locale}
         title={t('Language Settings')}
-        onClose={() => setPickerOpen(false)}
+        onClose={flow.closePicker}
         onSelect={(lang) => void changeLanguage(lang)}
       />
-      <LanguageOnboardingModal forceVisible={setupForced} onClose={closeSetup} />
+      <LanguageOnboardingModal forceVisible={setupForced} onClose={flow.closeSetup} />
     </View>
   );
 }

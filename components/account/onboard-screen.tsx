@@ -69,6 +69,7 @@ export function OnboardingTnt() {
   const { t } = useTranslation();
   const get = useSecureFetcher();
   const ready = useClientReady();
+  const user = useUserStore((s) => s.user);
   const latestGet = useRef(get);
   useLayoutEffect(() => {
     latestGet.current = get;
@@ -82,14 +83,14 @@ export function OnboardingTnt() {
       fetchLoops: () => latestGet.current(actionUrl(globalApiBase(), 'get_onboarding_loops')),
       createSoundPlayer,
       cdnBase: MP3_CDN(),
-      ...userPair(useUserStore.getState().user),
+      ...userPair(user),
       clock,
       onChange: setView,
       log: (...a) => console.warn(...a),
     });
     demo.current = made;
     void made.load();
-  }, [ready]);
+  }, [ready, user]);
 
   // Leaving the screen stops the sound at once and drops whatever is still to come.
   useEffect(() => () => demo.current?.close(), []);

@@ -8,7 +8,6 @@ import { useApiBaseUrl } from '@/hooks/use-endpoints';
 import { useTranslation } from '@/hooks/use-translation';
 import { useUser } from '@/hooks/use-user';
 import { secureStore } from '@/platform/secure-store';
-import { useUserStore } from '@/stores/use-user-store';
 import { fetchUserInfo, getAuthBaseUrl, submitBackupAccount, type BackupMode } from '@/utils/account/backup-account';
 import { generateAppSignature, getTimeOffset } from '@/utils/service/client';
 import { EmailField, PasswordField, PrimaryButton, TermsLine } from './account-controls';
@@ -59,7 +58,7 @@ export function ShadowAccountScreen() {
         },
         { mode, email, password, confirm },
         getAuthBaseUrl(apiBase),
-        useUserStore.getState().user,
+        user,
       );
       showAlert(outcome.title, outcome.message, outcome.success ? [{ text: t('OK'), onPress: handleBack }] : []);
     } finally {

@@ -1,6 +1,6 @@
-import { useLocalSearchParams } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useRouteParams } from '@/hooks/use-route-params';
 import { WebView } from '@/platform/web-view';
 import { discoverParams } from '@/utils/model/route-params';
 import { DiscoverErrorPanel, DiscoverLoadingCover } from './discover-panels';
@@ -12,7 +12,7 @@ import { useDiscoverBridge } from './use-discover-bridge';
  */
 export function DiscoverScreen() {
   const insets = useSafeAreaInsets();
-  const { courseId } = discoverParams(useLocalSearchParams());
+  const { courseId } = useRouteParams(discoverParams);
   const { base, locale, failure, covered, webView, generation, webViewProps, reload } = useDiscoverBridge(courseId);
 
   return (

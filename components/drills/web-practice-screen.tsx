@@ -1,12 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { goBackOr } from '@/components/common/back-or';
 import { getSettings } from '@/constants/settings';
+import { useRouteParams } from '@/hooks/use-route-params';
 import { useTranslation } from '@/hooks/use-translation';
 import { WebView } from '@/platform/web-view';
+import { webPracticeParams } from '@/utils/model/route-params';
 import { practicePageAddress, webPracticeTexts } from '@/utils/web-practice/web-practice';
 
 const ACCENT = '#ff6500';
@@ -21,7 +22,7 @@ const BUTTON_SIZE = 42;
  */
 export function WebPracticeScreen() {
   const insets = useSafeAreaInsets();
-  const params = useLocalSearchParams();
+  const params = useRouteParams(webPracticeParams);
   const { t, locale } = useTranslation();
   const address = useMemo(() => practicePageAddress(params.url, getSettings().webGlobal), [params.url]);
   const texts = webPracticeTexts(params, locale, t);

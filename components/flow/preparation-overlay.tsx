@@ -47,6 +47,8 @@ function PreparationCard({ task }: { task: DownloadTask }) {
   const { t } = useTranslation();
   const retryTask = useDownloadStore((s) => s.retryTask);
   const cancelTask = useDownloadStore((s) => s.cancelTask);
+  const apiRegion = useUserStore((s) => s.apiRegion);
+  const nativeLang = useUserStore((s) => s.user?.nativeLang as string | undefined);
   const [stalled, setStalled] = useState(false);
   const [switchDisabled, setSwitchDisabled] = useState(false);
   // Switch Node moves the running download to the other node: it goes on, and
@@ -100,10 +102,9 @@ function PreparationCard({ task }: { task: DownloadTask }) {
   const onSwitch = () => {
     if (switchDisabled) return;
     void triggerHaptic('medium');
-    const { apiRegion, user } = useUserStore.getState();
     // The files asked for from now on come from the other node; the task is
     // not marked failed, since its run goes on and ends it as usual.
-    switchApiRegion(switchedRegion(apiRegion, user?.nativeLang as string | undefined));
+    switchApiRegion(switchedRegion(apiRegion, nativeLang));
     setSwitched(true);
     setSwitchDisabled(true);
   };

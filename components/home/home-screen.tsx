@@ -1,11 +1,7 @@
-import { useLocalSearchParams } from 'expo-router';
-import { useCallback, useRef } from 'react';
+import { useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useAlert } from '@/components/common/alert-provider';
-import { AutoSaveMonitor } from '@/components/flow/auto-save-monitor';
-import { FlowAudioHandler } from '@/components/flow/flow-audio-handler';
-import { InfiniteLoaderMonitor } from '@/components/flow/infinite-loader-monitor';
+import { PracticeHostMonitors, usePracticeHost } from '@/components/flow/practice-host';
 import {
   CurrentUnitPractice,
   HomeAboutPluvo,
@@ -19,40 +15,16 @@ import {
   HomeStartHere,
   HomeTodayCard,
 } from '@/components/home';
-import { useExternalLinks } from '@/hooks/use-external-links';
-import { usePracticeSession } from '@/hooks/use-practice-session';
-import { useIsPlaying, useSegmentPlayer } from '@/hooks/use-segment-player';
-import { useUser } from '@/hooks/use-user';
-import type { FlowAudioHandle } from '@/utils/player/handle';
-import { useFeedStore } from '@/stores/use-feed-store';
-import { DEFAULT_LANGUAGE_PAIR, type CollectionChoice } from '@/utils/model/records';
+import type { CollectionChoice } from '@/utils/model/records';
 
 /**
  * The Learn tab: the practice session's main host. The console and the unit
  * launcher sit inside the hero; the server-configured sections follow.
  */
 export function HomeScreen() {
-  const params = useLocalSearchParams<{ mode?: string | string[]; langLoopId?: string | string[] }>();
-  const feedHydrated = useFeedStore((s) => s.isHydrated);
-  const items = useFeedStore((s) => s.items);
-  const currentCollection = useFeedStore((s) => s.currentCollection);
-  const { user, isLoading } = useUser();
-  const { showAlert } = useAlert();
-  const { openLink } = useExternalLinks();
+  const { session, controller, ready, items: list, currentCollection, targetLang, openLink, player, playing, handleRef, onSave, onLoadMore } =
+    usePracticeHost('home');
   const insets = useSafeAreaInsets();
-  const player = useSegmentPlayer();
-  const playing = useIsPlaying(player);
-  const handleRef = useRef<FlowAudioHandle | null>(null);
-
-  const session = usePracticeSession({
-    host: 'home',
-    mode: params.mode,
-    langLoopId: params.langLoopId,
-    handleRef,
-    showAlert: (title, message, buttons) => showAlert(title, message ?? '', buttons),
-    isUserLoading: isLoading,
-  });
-  const { controller } = session;
 
   const onTogglePlay = useCallback(() => void controller.togglePlayback(), [controller]);
   const onSpeakZolk = useCallback(() => void controller.handOffToSpeakLoops(), [controller]);
@@ -62,20 +34,13 @@ export function HomeScreen() {
     (choice: CollectionChoice) => void controller.selectCollection(choice),
     [controller],
   );
-  const onSave = useCallback(() => void controller.saveProgress(), [controller]);
-  const onLoadMore = useCallback(() => void controller.loadMoreIntoPlayer(), [controller]);
   const onAbout = useCallback(() => void openLink('why'), [openLink]);
 
-  if (!feedHydrated || isLoading) return null;
-
-  const targetLang = (user?.targetLang as string | undefined) || DEFAULT_LANGUAGE_PAIR.targetLang;
-  const list = items ?? [];
+  if (!ready) return null;
 
   return (
     <View style={styles.root} testID="home-screen">
-      <AutoSaveMonitor onSave={onSave} player={player} />
-      <FlowAudioHandler ref={handleRef} />
-      <InfiniteLoaderMonitor totalItems={list.length} onLoadMore={onLoadMore} player={player} />
+      <PracticeHostMonitors handleRef={handleRef} player={player} totalItems={list.length} onSave={onSave} onLoadMore={onLoadMore} />
       <ScrollView
         showsVerticalScrollIndicator={false}
         contentInsetAdjustmentBehavior="never"

@@ -1,6 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { BlurView } from 'expo-blur';
-import { useLocalSearchParams } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,7 +7,7 @@ import { goBackOr } from '@/components/common/back-or';
 import { useAlert } from '@/components/common/alert-provider';
 import { PAPER_COLORS } from '@/constants/colors';
 import { packsPageAddress } from '@/constants/links';
-import { useClearRouteParams } from '@/hooks/use-route-params';
+import { useClearRouteParams, useRouteParams } from '@/hooks/use-route-params';
 import { useUser } from '@/hooks/use-user';
 import { clock } from '@/platform/clock';
 import { openWithSystem } from '@/platform/linking';
@@ -98,7 +97,7 @@ function BusyOverlay({ progress }: { progress: string | null }) {
 export function PacksScreen() {
   const insets = useSafeAreaInsets();
   const clearParams = useClearRouteParams();
-  const { importUri } = packsParams(useLocalSearchParams());
+  const { importUri } = useRouteParams(packsParams);
   const { user } = useUser();
   const { showAlert } = useAlert();
   const packs = useLocalCollectionStore((s) => s.localCollections);

@@ -8,12 +8,10 @@ import { useAlert } from '@/components/common/alert-provider';
 import { useTranslation } from '@/hooks/use-translation';
 import { useUser } from '@/hooks/use-user';
 import type { CategoryColors } from '@/stores/use-config-store';
-import { useDownloadStore } from '@/stores/use-download-store';
-import { useTmttStore } from '@/stores/use-tmtt-store';
-import { hasFileName } from '@/utils/files/path-safety';
 import type { CollectionChoice } from '@/utils/model/records';
+import { appRemoveDownloadPorts } from '@/utils/playlist/app-remove-download';
 import { buildMyRows, myRowKey, type MyRow } from '@/utils/playlist/my-rows';
-import { deleteCollectionRecords } from '@/utils/recordings/tmtt-recorder';
+import { removeDownload } from '@/utils/playlist/remove-download';
 import { PackUnitSwimlane } from './pack-unit-swimlane';
 
 export interface MyCollectionsViewProps {
@@ -50,29 +48,11 @@ export function MyCollectionsView({ data, onCollectionPress, categoryColor, isLo
   const rows = useMemo(() => buildMyRows(data, nativeLang), [data, nativeLang]);
   const tr = useCallback((key: string, fallback = key) => t(key) || fallback, [t]);
 
-  const removeCache = useCallback(
-    (entry: CollectionChoice) => {
-      const id = entry.id;
-      void (async () => {
-        await useDownloadStore.getState().toggleCollectionCache(id, '', String(entry.targetLang ?? ''), String(entry.nativeLang ?? ''));
-        try {
-          useTmttStore.getState().deleteCollection(id);
-        } catch (error) {
-          console.error('[TMTT] Failed to delete matching TMTT copy:', error);
-        }
-        // An id that cannot name a folder of its own (an empty one would name
-        // the folder of every recording) never reaches the delete. Other ids
-        // name the folder the recorder wrote for them (an id with a "/" its
-        // encoded form), so that one goes.
-        if (!hasFileName(id)) {
-          console.warn('[TMTT] Not deleting recordings of an id that is no folder name:', JSON.stringify(id));
-          return;
-        }
-        deleteCollectionRecords(id).catch((error) => console.error('[TMTT] Failed to delete the recordings of', id, error));
-      })().catch((error) => console.error('[DownloadStore] Remove Cache failed:', error));
-    },
-    [],
-  );
+  const removeCache = useCallback((entry: CollectionChoice) => {
+    removeDownload(entry.id, String(entry.targetLang ?? ''), String(entry.nativeLang ?? ''), appRemoveDownloadPorts).catch((error: unknown) =>
+      console.error('[DownloadStore] Remove Cache failed:', error),
+    );
+  }, []);
 
   const longPress = useCallback(
     (entry: CollectionChoice) => {

@@ -10,9 +10,8 @@ let mockAnswer: (body: any) => unknown = () => null;
 
 jest.mock('expo-router', () => ({
   useRouter: () => ({ push: (href: unknown) => mockPushes.push(href), replace: () => {} }),
-  // focus is given at once and again whenever the callback changes
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  useFocusEffect: (cb: () => void) => require('react').useEffect(cb, [cb]),
+  // the host screen has focus for the whole test
+  useIsFocused: () => true,
 }));
 
 jest.mock('@/hooks/use-pluvo-api', () => ({

@@ -6,6 +6,24 @@ import { DEFAULT_LANGUAGE_PAIR, firstParam, type UserRecord } from './records';
  */
 export type RawParams = Record<string, string | string[] | undefined>;
 
+/**
+ * The parameters as one text, the same for the same names and values in any
+ * order: what a screen keys its reading by, since the router hands it a new
+ * object on every render. Names without a value are left out.
+ */
+export function routeParamsText(params: RawParams): string {
+  const entries = Object.keys(params)
+    .filter((name) => params[name] !== undefined)
+    .sort()
+    .map((name) => [name, params[name]]);
+  return JSON.stringify(entries);
+}
+
+/** The parameters `routeParamsText` was made from. */
+export function routeParamsOfText(text: string): RawParams {
+  return Object.fromEntries(JSON.parse(text) as [string, string | string[]][]);
+}
+
 function pick(params: RawParams, key: string): string | undefined {
   return firstParam(params[key]);
 }
@@ -45,6 +63,11 @@ export function tmttParams(params: RawParams, user: UserRecord | null) {
 
 export function packsParams(params: RawParams) {
   return { importUri: pick(params, 'importUri') };
+}
+
+/** The web practice screen: `url` as given (the page address rule judges it, a list too), `title` and `tool`. */
+export function webPracticeParams(params: RawParams): RawParams {
+  return { url: params.url, title: params.title, tool: params.tool };
 }
 
 /**

@@ -1,9 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useLocalSearchParams } from 'expo-router';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type TextInput, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { goBackOr } from '@/components/common/back-or';
+import { useRouteParams } from '@/hooks/use-route-params';
 import { useTranslation } from '@/hooks/use-translation';
 import { clock } from '@/platform/clock';
 import { useFeedStore } from '@/stores/use-feed-store';
@@ -14,7 +14,7 @@ import { currentSentence, mainButton, progressText, summaryOf } from '@/utils/di
 import { dictationTexts, type DictationTexts } from '@/utils/dictation/dictation-texts';
 import { dictationSentences } from '@/utils/dictation/sentences';
 import { DEFAULT_LANGUAGE_PAIR } from '@/utils/model/records';
-import { dictationParams, type RawParams } from '@/utils/model/route-params';
+import { dictationParams } from '@/utils/model/route-params';
 import { DICTATION_COLORS as C, dictationStyles as S } from './dictation-theme';
 import { BankView, MicroView, TypeView } from './practice-views';
 
@@ -127,7 +127,7 @@ function Practice({ run, snapshot, texts, inputRef }: { run: DictationRun; snaps
 
 /** Dictation on the sentences of the practice feed: typed whole, one hidden word, or a word bank against the clock. */
 export function DictationScreen() {
-  const { mode, title } = dictationParams(useLocalSearchParams() as RawParams);
+  const { mode, title } = useRouteParams(dictationParams);
   const { locale } = useTranslation();
   const texts = dictationTexts(locale);
   const insets = useSafeAreaInsets();

@@ -1,5 +1,4 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -7,6 +6,7 @@ import { goBackOr } from '@/components/common/back-or';
 import { useApiBaseUrl } from '@/hooks/use-endpoints';
 import { useFeedLoader } from '@/hooks/use-feed-loader';
 import { useSecurePost } from '@/hooks/use-pluvo-api';
+import { useRouteParams } from '@/hooks/use-route-params';
 import { useTranslation } from '@/hooks/use-translation';
 import { updateAudioSessionMode } from '@/platform/audio-session';
 import { useAuthSession } from '@/platform/auth/context';
@@ -17,7 +17,6 @@ import { useUserStore } from '@/stores/use-user-store';
 import { loadCollectionMetadata } from '@/utils/audio-cache/audio-cache';
 import { Latest } from '@/utils/practice-session/latest';
 import { isStoredNonGuest, type LoopItem } from '@/utils/model/records';
-import type { RawParams } from '@/utils/model/route-params';
 import { actionUrl } from '@/utils/service/actions';
 import { chooseFeedList, feedLoops, onFeedPageChange, packLoops, speakFeedRoute } from '@/utils/speak-along/speak-feed';
 import { FeedLoading, SPEAK_FEED_BACKGROUND, SpeakFlow } from './speak-flow';
@@ -114,11 +113,8 @@ function FeedEmpty({ failed }: { failed: boolean }) {
 
 /** The speak-along feed of a list of loops: the practice player's (hand-off), a fetched collection, a pack or a cached one. */
 export function LoopSpeakScreen() {
-  const params = useLocalSearchParams() as RawParams;
   const user = useUserStore((s) => s.user);
-  const paramsKey = JSON.stringify(params);
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const route = useMemo(() => speakFeedRoute(params, user), [paramsKey, user]);
+  const route = useRouteParams(speakFeedRoute, user);
   const { collectionId, targetLang, nativeLang, handoff, progressKey } = route;
   const insets = useSafeAreaInsets();
   const { loadMore, isLoadingMore } = useFeedLoader();
@@ -142,6 +138,7 @@ export function LoopSpeakScreen() {
   const feedItems = useMemo(() => feedLoops(storeItems), [storeItems]);
   const feedHydrated = useFeedStore((s) => s.isHydrated);
   const savedIndex = useFeedStore((s) => (handoff ? savedIndexOf(s.collectionProgress, progressKey) : 0));
+  const setCollectionProgress = useFeedStore((s) => s.setCollectionProgress);
 
   const items = useMemo(
     () => chooseFeedList({ pack: packItems, metadata, handoff, feedItems, fetched: fetched.items }),
@@ -152,11 +149,11 @@ export function LoopSpeakScreen() {
   const onIndexChange = useCallback(
     (index: number) =>
       onFeedPageChange(route, index, { count: items.length, isPracticeFeed: pagesTheFeed }, {
-        setCollectionProgress: (key, i, entry) => useFeedStore.getState().setCollectionProgress(key, i, entry),
+        setCollectionProgress,
         loadMore,
         isLoadingMore,
       }),
-    [route, pagesTheFeed, items.length, isLoadingMore, loadMore],
+    [route, pagesTheFeed, items.length, isLoadingMore, loadMore, setCollectionProgress],
   );
 
   if (!user) return null;

@@ -94,18 +94,16 @@ export function SpeakFlow({
   const [{ width, height }] = useState(() => Dimensions.get('window'));
   const [current, setCurrent] = useState(initialIndex);
   const [hint, setHint] = useState(true);
-  const [counter, setCounter] = useState(() => pagerCounterStart(initialIndex, useFeedStore.getState().finishedIds.length));
+  const finishedCount = useFeedStore((s) => s.finishedIds.length);
+  const [counter, setCounter] = useState(() => pagerCounterStart(initialIndex, finishedCount));
   const scrollY = useSharedValue(initialIndex * height);
 
-  // A new list or start sets the counter again.
-  const first = useRef(true);
-  useEffect(() => {
-    if (first.current) {
-      first.current = false;
-      return;
-    }
-    setCounter(pagerCounterStart(initialIndex, useFeedStore.getState().finishedIds.length));
-  }, [items, initialIndex]);
+  // A new list or start sets the counter again (state adjusted while rendering).
+  const [countedFor, setCountedFor] = useState({ items, initialIndex });
+  if (countedFor.items !== items || countedFor.initialIndex !== initialIndex) {
+    setCountedFor({ items, initialIndex });
+    setCounter(pagerCounterStart(initialIndex, finishedCount));
+  }
 
   const startRef = useRef(onStart);
   useEffect(() => {

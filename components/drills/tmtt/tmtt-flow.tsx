@@ -48,16 +48,16 @@ export function TmttFlow({ items, collectionId, title, targetLang, nativeLang, i
   const collection = useTmttStore((s) => s.getCollection(collectionId));
 
   // Shown anew when the mode, the number of sentences or the collection changes (not for a new start alone).
-  const [shownFor, setShownFor] = useState({ mode, n, collectionId });
+  // The start it was shown anew with is kept beside it: the pager scrolls there once for each showing.
+  const [shownFor, setShownFor] = useState({ mode, n, collectionId, initialIndex });
   if (shownFor.mode !== mode || shownFor.n !== n || shownFor.collectionId !== collectionId) {
-    setShownFor({ mode, n, collectionId });
+    setShownFor({ mode, n, collectionId, initialIndex });
     dispatch({ type: 'reset', initialIndex });
     setMove(undefined);
   }
   useEffect(() => {
-    scrollY.set(initialIndex * H);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [shownFor]);
+    scrollY.set(shownFor.initialIndex * H);
+  }, [shownFor, scrollY, H]);
 
   useEffect(() => {
     const timer = setTimeout(() => dispatch({ type: 'hintTimeout' }), HINT_MS);

@@ -1,28 +1,23 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { BlurView } from 'expo-blur';
 import { LinearGradient } from 'expo-linear-gradient';
-import { router, useLocalSearchParams } from 'expo-router';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { router } from 'expo-router';
+import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { goBackOr } from '@/components/common/back-or';
 import { PlaylistSheet } from '@/components/playlist/playlist-sheet';
-import { useClearRouteParams } from '@/hooks/use-route-params';
-import { useSegmentPlayer } from '@/hooks/use-segment-player';
+import { useClearRouteParams, useRouteParams } from '@/hooks/use-route-params';
 import { useTranslation } from '@/hooks/use-translation';
 import { useUser } from '@/hooks/use-user';
 import { useFeedStore } from '@/stores/use-feed-store';
 import { useTmttStore } from '@/stores/use-tmtt-store';
-import { loadCollectionMetadata } from '@/utils/audio-cache/audio-cache';
-import { recordedCopyId, userPair, type CollectionChoice, type LoopItem } from '@/utils/model/records';
-import { tmttParams, type RawParams } from '@/utils/model/route-params';
-import type { TmttMode } from '@/utils/tmtt/modes';
-import { loadSentences, screenCollectionId, selectorRows, shownSentences, showsCollection, startIndex, type SelectorRow } from '@/utils/tmtt/screen-rules';
+import { recordedCopyId, userPair, type CollectionChoice } from '@/utils/model/records';
+import { tmttParams } from '@/utils/model/route-params';
+import { screenCollectionId, selectorRows, shownSentences, showsCollection, startIndex, type SelectorRow } from '@/utils/tmtt/screen-rules';
 import { TMTT_ORANGE } from './tmtt-item-card';
 import { TMTT_GRADIENT, TmttFlow } from './tmtt-flow';
-
-/** After the player's reset, the audio settles this long before the drill starts. */
-const PLAYER_SETTLE_MS = 100;
+import { usePlayerStop, useSentences } from './use-tmtt-screen';
 
 function openCollection(p: { collectionId: string; title: string; targetLang: string; nativeLang: string }) {
   router.replace({ pathname: '/tmtt', params: { ...p, mode: 'record' } });
@@ -38,67 +33,6 @@ function playRecordedCopy(collectionId: string) {
   const href = { pathname: '/(tabs)/home', params: { mode: 'practice', langLoopId: recordedCopyId(collectionId) } } as const;
   if (router.canGoBack()) router.dismissTo(href);
   else router.replace(href);
-}
-
-/**
- * Stops the practice player before a recording session: its reset, then a
- * short settle. A newer collection or mode supersedes an older run; radio
- * mode (and the selector) leave the player as it is.
- */
-function usePlayerStop(collectionId: string, mode: TmttMode): boolean {
-  const player = useSegmentPlayer();
-  const wants = showsCollection(collectionId) && mode === 'record';
-  const key = `${collectionId}\n${mode}`;
-  const [readyFor, setReadyFor] = useState<string | null>(null);
-  useEffect(() => {
-    if (!wants) return;
-    let live = true;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const settle = () => {
-      if (!live) return;
-      timer = setTimeout(() => {
-        if (live) setReadyFor(key);
-      }, PLAYER_SETTLE_MS);
-    };
-    player.reset().then(settle, settle);
-    return () => {
-      live = false;
-      if (timer) clearTimeout(timer);
-    };
-  }, [wants, key, player]);
-  return !wants || readyFor === key;
-}
-
-/** The collection's sentences: the practice player's list when it holds it, else its metadata file. Newer runs supersede older ones. */
-function useSentences(collectionId: string, targetLang: string, nativeLang: string, canLoad: boolean) {
-  const wanted = showsCollection(collectionId);
-  const request = JSON.stringify([collectionId, targetLang, nativeLang]);
-  // The last answer and the request it answered: loading lasts until the answer to the current request.
-  const [answered, setAnswered] = useState<{ request: string; items: LoopItem[]; failure: string | null }>({ request: '', items: [], failure: null });
-  useEffect(() => {
-    if (!canLoad || !wanted) return;
-    let live = true;
-    const feed = useFeedStore.getState();
-    loadSentences(collectionId, targetLang, nativeLang, {
-      feedCollectionId: feed.currentCollection?.id,
-      feedItems: feed.items,
-      loadCollectionMetadata,
-    }).then(
-      (items) => {
-        if (live) setAnswered({ request, items, failure: null });
-      },
-      (error: unknown) => {
-        console.log('[TMTT] Failed to load items', error);
-        // the sentences stay as they were
-        if (live) setAnswered((s) => ({ request, items: s.items, failure: error instanceof Error ? error.message : String(error) }));
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [request, collectionId, targetLang, nativeLang, canLoad, wanted]);
-  const current = answered.request === request;
-  return { items: answered.items, loading: wanted && !current, failure: current ? answered.failure : null };
 }
 
 function SelectorRowView({ row, onOpen, onPlay }: { row: SelectorRow; onOpen: () => void; onPlay: () => void }) {
@@ -131,13 +65,10 @@ function SelectorRowView({ row, onOpen, onPlay }: { row: SelectorRow; onOpen: ()
 
 /** The recording drill at "/tmtt": a collection's sentences in the recording flow, or the selector of collections. */
 export function TmttScreen() {
-  const raw = useLocalSearchParams() as RawParams;
   const { user } = useUser();
   const { t } = useTranslation();
   const insets = useSafeAreaInsets();
-  const rawKey = JSON.stringify(raw);
-  // eslint-disable-next-line react-hooks/exhaustive-deps
-  const params = useMemo(() => tmttParams(raw, user), [rawKey, user]);
+  const params = useRouteParams(tmttParams, user);
   const collectionId = screenCollectionId(params.collectionId);
   const { title, targetLang, nativeLang, mode } = params;
   const [openedWithCollection] = useState(() => params.collectionId !== undefined);
