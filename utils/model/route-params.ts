@@ -35,6 +35,10 @@ function languagePair(params: RawParams, user: UserRecord | null) {
   };
 }
 
+export function practiceParams(params: RawParams) {
+  return { mode: pick(params, 'mode'), langLoopId: pick(params, 'langLoopId') };
+}
+
 export function discoverParams(params: RawParams) {
   return { courseId: pick(params, 'courseId'), unitId: pick(params, 'unitId') };
 }
