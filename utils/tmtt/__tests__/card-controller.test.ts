@@ -14,7 +14,8 @@ import type { MemoryFileSystem } from '@/platform/testing/memory-file-system';
 import { useTmttStore } from '@/stores/use-tmtt-store';
 import { saveRecordingFile, type RecordingFiles } from '@/utils/recordings/tmtt-recorder';
 import { createFluxSequence } from '@/utils/speak-along/flux-sequence';
-import { targetAudioSource, TmttCardController, type ProgressMove, type TmttCardInput, type TmttPhase } from '../card-controller';
+import { targetAudioSource, TmttCardController, type TmttCardInput } from '../card-controller';
+import type { ProgressMove, TmttPhase } from '../card-transitions';
 
 const fs = fileSystem as MemoryFileSystem;
 const docs = fs.documentDirectory;
