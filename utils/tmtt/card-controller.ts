@@ -17,7 +17,6 @@ import type { HapticStyle } from '@/platform/haptics/types';
 import type { RequestRecordingPermission, VoiceRecorder } from '@/platform/recorder/types';
 import type { CreateSoundPlayer, SoundPlayer } from '@/platform/sound-player/types';
 import type { TmttCollection, TmttCollectionInfo, TmttRecord } from '@/stores/use-tmtt-store';
-import { hasDotSegment } from '@/utils/model/parse';
 import type { LoopItem } from '@/utils/model/records';
 import type { FluxSequenceOptions } from '@/utils/speak-along/flux-sequence';
 import { cardTiming, PART_PAUSES, type CardTiming } from './card-timing';
@@ -51,23 +50,6 @@ export interface TmttCardInput {
   isAutoMode: boolean;
   isActive: boolean;
   onNext?: () => void;
-}
-
-export interface TargetSourceDeps {
-  /** never rejects: a failed test answers false */
-  checkAudioExists(loopId: string, lang: string): Promise<boolean>;
-  getLocalAudioUri(loopId: string, lang: string): string;
-  getSafeEncodedId(id: unknown): string;
-  /** the audio CDN root now */
-  cdnBase(): string;
-}
-
-/** The target sentence: the cached file when it is there (a cached collection previews offline), else the CDN. */
-export async function targetAudioSource(deps: TargetSourceDeps, loopId: string, lang: string): Promise<string> {
-  if (await deps.checkAudioExists(loopId, lang)) return deps.getLocalAudioUri(loopId, lang);
-  // A "." or ".." part would make the address name another loop's file.
-  if (hasDotSegment(loopId)) throw new Error(`The loop id ${JSON.stringify(loopId)} has no CDN address`);
-  return `${deps.cdnBase()}/${deps.getSafeEncodedId(loopId)}/${encodeURIComponent(lang)}.mp3`;
 }
 
 export interface TmttCardStore {
