@@ -10,14 +10,8 @@ import { getLocalAudioUri, getSafeEncodedId } from '@/utils/audio-cache/names';
 import { saveRecordingFile } from '@/utils/recordings/tmtt-recorder';
 import { getMp3CdnUrl } from '@/utils/service/endpoints';
 import { playFluxSequence } from '@/utils/speak-along/app-flux';
-import {
-  targetAudioSource,
-  TmttCardController,
-  type TargetSourceDeps,
-  type TmttCardCallbacks,
-  type TmttCardDeps,
-  type TmttCardInput,
-} from './card-controller';
+import { TmttCardController, type TmttCardCallbacks, type TmttCardDeps, type TmttCardInput } from './card-controller';
+import { targetAudioSource, type TargetSourceDeps } from './target-source';
 
 const TARGET_SOURCE_DEPS = { checkAudioExists, getLocalAudioUri, getSafeEncodedId, cdnBase: getMp3CdnUrl } satisfies TargetSourceDeps;
 

@@ -14,7 +14,8 @@ import type { MemoryFileSystem } from '@/platform/testing/memory-file-system';
 import { useTmttStore } from '@/stores/use-tmtt-store';
 import { saveRecordingFile, type RecordingFiles } from '@/utils/recordings/tmtt-recorder';
 import { createFluxSequence } from '@/utils/speak-along/flux-sequence';
-import { targetAudioSource, TmttCardController, type ProgressMove, type TmttCardInput, type TmttPhase } from '../card-controller';
+import { TmttCardController, type TmttCardInput } from '../card-controller';
+import type { ProgressMove, TmttPhase } from '../card-transitions';
 
 const fs = fileSystem as MemoryFileSystem;
 const docs = fs.documentDirectory;
@@ -507,27 +508,5 @@ describe('a recording card on the phone recorder', () => {
     await hold(r, 800);
     expect(r.failures).not.toHaveBeenCalled();
     expect(r.record()).toMatchObject({ filePath: RECORDING, durationMs: 800 });
-  });
-});
-
-describe('the target sentence source', () => {
-  const deps = (cached: boolean) => ({
-    checkAudioExists: async () => cached,
-    getLocalAudioUri: (loopId: string, lang: string) => `${docs}audio_cache/${loopId}_${lang}.mp3`,
-    getSafeEncodedId: (id: unknown) => String(id).split('/').map(encodeURIComponent).join('/'),
-    cdnBase: () => CDN,
-  });
-
-  it.each([
-    ['deck/7', false, `${CDN}/deck/7/en.mp3`],
-    ['a..b', false, `${CDN}/a..b/en.mp3`],
-    ['../other', true, `${docs}audio_cache/../other_en.mp3`],
-    ['../other', false, null],
-    ['deck/%2e%2e/7', false, null],
-    ['./7', false, null],
-  ])('for %s (cached: %s) is %s', async (loopId, cached, expected) => {
-    const source = targetAudioSource(deps(cached), loopId, 'en');
-    if (expected === null) await expect(source).rejects.toThrow(Error);
-    else await expect(source).resolves.toBe(expected);
   });
 });
