@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { BlurView } from 'expo-blur';
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { PALETTE, TEXT_STYLES } from '@/constants/colors';
 import { useTranslation } from '@/hooks/use-translation';
 import { triggerHaptic } from '@/platform/haptics';
 import { useUserStore } from '@/stores/use-user-store';
@@ -22,13 +23,13 @@ const CHOICES: { value: Choice; label: string; description: string }[] = [
 ];
 
 const DARK = {
-  card: '#1E1E22',
-  row: '#2A2A30',
-  rowOn: '#3A2A1E',
-  ink: '#F5F4EF',
-  inkSoft: '#A8A7A0',
-  line: '#3A3A40',
-  accent: '#ff6500',
+  card: PALETTE.nightPanel,
+  row: PALETTE.nightRow,
+  rowOn: PALETTE.nightRowOn,
+  ink: PALETTE.nightInk,
+  inkSoft: PALETTE.nightInkSoft,
+  line: PALETTE.nightLine,
+  accent: PALETTE.orange,
 } as const;
 
 /**
@@ -131,5 +132,5 @@ const styles = StyleSheet.create({
   cancel: { borderWidth: 1, borderColor: DARK.line },
   cancelText: { color: DARK.ink, fontSize: 15, fontWeight: '600' },
   confirm: { backgroundColor: DARK.accent },
-  confirmText: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
+  confirmText: TEXT_STYLES.buttonLabelCompact,
 });

@@ -1,6 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { PALETTE } from '@/constants/colors';
 import { WebView } from '@/platform/web-view';
 import { discoverParams } from '@/utils/model/route-params';
 import { DiscoverErrorPanel, DiscoverLoadingCover } from './discover-panels';
@@ -30,6 +31,6 @@ export function DiscoverScreen() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  root: { flex: 1, backgroundColor: PALETTE.white },
   body: { flex: 1 },
 });

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import { PALETTE } from '@/constants/colors';
 import { useHomeSection } from '@/hooks/use-home-section';
 import { useTranslation } from '@/hooks/use-translation';
 import { triggerHaptic } from '@/platform/haptics';
@@ -183,7 +184,7 @@ export function HomeHero({ insetsTop = 0, children }: HomeHeroProps) {
 const styles = StyleSheet.create({
   band: { paddingBottom: 16 },
   textBlock: { paddingHorizontal: 22 },
-  eyebrow: { color: '#9FD8C7', fontSize: 12, fontWeight: '700', letterSpacing: 1.4, marginBottom: 8 },
+  eyebrow: { color: PALETTE.mintPale, fontSize: 12, fontWeight: '700', letterSpacing: 1.4, marginBottom: 8 },
   title: { color: HOME_COLORS.heroInk, fontSize: 28, lineHeight: 34, fontWeight: '800' },
   desc: { color: HOME_COLORS.heroInkSoft, fontSize: 15, lineHeight: 21, marginTop: 10 },
   features: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 12, gap: 14 },

@@ -19,6 +19,7 @@ import {
   HomeStartHere,
   HomeTodayCard,
 } from '@/components/home';
+import { PALETTE } from '@/constants/colors';
 import { useExternalLinks } from '@/hooks/use-external-links';
 import { usePracticeSession } from '@/hooks/use-practice-session';
 import { useIsPlaying, useSegmentPlayer } from '@/hooks/use-segment-player';
@@ -116,6 +117,6 @@ export function HomeScreen() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#F7F6F1' },
+  root: { flex: 1, backgroundColor: PALETTE.paper },
   player: { paddingHorizontal: 16 },
 });

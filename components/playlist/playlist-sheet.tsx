@@ -8,6 +8,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 import { ExploreView } from '@/components/catalogue/explore-view';
 import { CATALOGUE_COLORS } from '@/components/catalogue/theme';
 import { useAlert } from '@/components/common/alert-provider';
+import { PALETTE } from '@/constants/colors';
 import { useCatalogue } from '@/hooks/use-catalogue';
 import { onBackAction } from '@/platform/back-action';
 import { useTranslation } from '@/hooks/use-translation';
@@ -286,7 +287,7 @@ export function PlaylistSheet({ visible, onClose, onSelect, initialMode = 'my', 
 const styles = StyleSheet.create({
   // Above everything the host draws; the app's alert dialog stands above it.
   layer: { ...StyleSheet.absoluteFill, zIndex: 100, elevation: 100 },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: '#000000' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: PALETTE.black },
   sheet: {
     position: 'absolute',
     left: 0,
