@@ -60,12 +60,13 @@ const NO_REEXPORT = {
   message: `No re-exports: every name has one import path, the module that declares it (${HOME_COMPONENTS_MODULE} alone offers others' names).`,
 };
 
-// A hex colour, as a whole string or inside a template or a longer string.
-const HEX_COLOUR = '/#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})\\b/';
-const HEX_COLOUR_MESSAGE = 'No hex colour in a component: name it in the palette (constants/colors.ts) and use the name.';
-const NO_HEX_COLOUR = [
-  { selector: `Literal[value=${HEX_COLOUR}]`, message: HEX_COLOUR_MESSAGE },
-  { selector: `TemplateElement[value.raw=${HEX_COLOUR}]`, message: HEX_COLOUR_MESSAGE },
+// A colour written out (hex, rgb(), rgba(), hsl(), hsla()), as a whole string
+// or inside a template or a longer string.
+const COLOUR_LITERAL = '/#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})\\b|\\b(rgb|hsl)a?\\(/i';
+const COLOUR_MESSAGE = 'No colour literal in a component: name the colour in the palette (constants/colors.ts) and use the name.';
+const NO_COLOUR_LITERAL = [
+  { selector: `Literal[value=${COLOUR_LITERAL}]`, message: COLOUR_MESSAGE },
+  { selector: `TemplateElement[value.raw=${COLOUR_LITERAL}]`, message: COLOUR_MESSAGE },
 ];
 
 const restrictedPaths = {
@@ -108,7 +109,7 @@ module.exports = defineConfig([
     files: ['components/**/*.{ts,tsx}'],
     ignores: TESTS,
     rules: {
-      'no-restricted-syntax': ['error', NO_APP_REQUIRE, NO_REEXPORT, ...NO_HEX_COLOUR],
+      'no-restricted-syntax': ['error', NO_APP_REQUIRE, NO_REEXPORT, ...NO_COLOUR_LITERAL],
     },
   },
   {

@@ -1,7 +1,7 @@
 /**
  * Every colour the screens draw with, by name. Components and the area themes
- * take their colours from here; a hex literal anywhere under components/ is a
- * lint error. Greys are named by their lightness in percent.
+ * take their colours from here; a colour literal anywhere under components/ is
+ * a lint error. Greys are named by their lightness in percent.
  */
 export const PALETTE = {
   white: '#FFFFFF',
@@ -142,7 +142,58 @@ export const PALETTE = {
   orangeBurnt: '#EA580C',
   violet: '#9674D4',
   googleBlue: '#4285F4',
+
+  // Translucent: a colour over what lies beneath, named by its opacity in percent.
+  white06: 'rgba(255,255,255,0.06)',
+  white07: 'rgba(255,255,255,0.07)',
+  white10: 'rgba(255,255,255,0.1)',
+  white12: 'rgba(255,255,255,0.12)',
+  white14: 'rgba(255,255,255,0.14)',
+  white15: 'rgba(255,255,255,0.15)',
+  white16: 'rgba(255,255,255,0.16)',
+  white18: 'rgba(255,255,255,0.18)',
+  white20: 'rgba(255,255,255,0.2)',
+  white28: 'rgba(255,255,255,0.28)',
+  white30: 'rgba(255,255,255,0.3)',
+  white35: 'rgba(255,255,255,0.35)',
+  white40: 'rgba(255,255,255,0.4)',
+  white45: 'rgba(255,255,255,0.45)',
+  white50: 'rgba(255,255,255,0.5)',
+  white55: 'rgba(255,255,255,0.55)',
+  white60: 'rgba(255,255,255,0.6)',
+  white70: 'rgba(255,255,255,0.7)',
+  white72: 'rgba(255,255,255,0.72)',
+  white75: 'rgba(255,255,255,0.75)',
+  white78: 'rgba(255,255,255,0.78)',
+  white85: 'rgba(255,255,255,0.85)',
+  white86: 'rgba(255,255,255,0.86)',
+  white88: 'rgba(255,255,255,0.88)',
+  white92: 'rgba(255,255,255,0.92)',
+  black10: 'rgba(0,0,0,0.1)',
+  black35: 'rgba(0,0,0,0.35)',
+  black45: 'rgba(0,0,0,0.45)',
+  black65: 'rgba(0,0,0,0.65)',
+  black70: 'rgba(0,0,0,0.7)',
+  ink06: 'rgba(27,27,27,0.06)',
+  ink18: 'rgba(27,27,27,0.18)',
+  paperChip82: 'rgba(244,242,236,0.82)',
+  linen70: 'rgba(241,239,232,0.7)',
+  graphite55: 'rgba(25,25,25,0.55)',
+  charcoal60: 'rgba(20,20,20,0.6)',
+  charcoal72: 'rgba(20,20,20,0.72)',
+  slate96: 'rgba(28,28,32,0.96)',
+  evergreen60: 'rgba(8,12,11,0.6)',
+  orange18: 'rgba(255,101,0,0.18)',
+  orange55: 'rgba(255,101,0,0.55)',
+  orangeBright15: 'rgba(255,107,0,0.15)',
+  greenBright28: 'rgba(52,199,89,0.28)',
 } as const;
+
+/** `hex` ("#RRGGBB") at `alpha`, as "rgba(r,g,b,alpha)": a fade of one palette colour. */
+export function withAlpha(hex: string, alpha: number): string {
+  const channel = (at: number) => parseInt(hex.slice(at, at + 2), 16);
+  return `rgba(${channel(1)},${channel(3)},${channel(5)},${alpha})`;
+}
 
 /** The paper colours that the app's light screens share: page, text in three strengths, cards. */
 export const PAPER_COLORS = {

@@ -117,15 +117,15 @@ export function BreathingLight({ color, isAudioPlaying, onToggle }: { color: str
         <Particle key={`${p.x}:${p.y}`} {...p} />
       ))}
       <Animated.View style={[styles.glow, { backgroundColor: lit ? color : PALETTE.white }, glowStyle]} />
-      <View style={[styles.ring, { borderColor: lit ? color : 'rgba(255,255,255,0.3)' }]}>
-        <Animated.View style={[styles.core, { backgroundColor: lit ? color : 'rgba(255,255,255,0.2)' }, coreStyle]} />
+      <View style={[styles.ring, { borderColor: lit ? color : PALETTE.white30 }]}>
+        <Animated.View style={[styles.core, { backgroundColor: lit ? color : PALETTE.white20 }, coreStyle]} />
       </View>
       <Animated.View style={[styles.buttonWrap, buttonStyle]}>
         <Pressable
           onPress={onToggle}
           accessibilityRole="button"
           accessibilityLabel={lit ? 'Pause' : 'Play'}
-          style={[styles.button, { backgroundColor: lit ? PALETTE.white : 'rgba(255,255,255,0.15)' }]}
+          style={[styles.button, { backgroundColor: lit ? PALETTE.white : PALETTE.white15 }]}
           testID={lit ? 'breathing-light-sound' : 'breathing-light-silent'}
         >
           <Ionicons name={lit ? 'pause' : 'play'} size={32} color={lit ? color : PALETTE.white} />

@@ -115,7 +115,7 @@ export function RegionSettingsModal({ visible, onClose, onConfirm }: RegionSetti
 
 const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
-  backdrop: { backgroundColor: 'rgba(0,0,0,0.7)' },
+  backdrop: { backgroundColor: PALETTE.black70 },
   card: { width: '100%', maxWidth: 380, backgroundColor: DARK.card, borderRadius: 20, padding: 20, gap: 12 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 4 },
   title: { fontSize: 18, fontWeight: '700', color: DARK.ink },

@@ -11,7 +11,7 @@ export const ACCOUNT_COLORS = {
   border: PALETTE.paperLineStrong,
   accent: PALETTE.orange,
   accentSoft: PALETTE.orangeSoft,
-  dim: 'rgba(0,0,0,0.45)',
+  dim: PALETTE.black45,
   danger: PALETTE.red,
 } as const;
 

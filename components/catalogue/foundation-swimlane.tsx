@@ -139,7 +139,7 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
     borderRadius: 8,
     overflow: 'hidden',
-    backgroundColor: 'rgba(255,255,255,0.16)',
+    backgroundColor: PALETTE.white16,
   },
   preview: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, paddingHorizontal: 10 },
   previewSquares: { width: 2 * PREVIEW_SIZE + 8, flexDirection: 'row', flexWrap: 'wrap', gap: 8 },

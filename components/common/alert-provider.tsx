@@ -116,7 +116,7 @@ export function useAlert(): AlertApi {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center' },
+  backdrop: { flex: 1, backgroundColor: PALETTE.black45, alignItems: 'center', justifyContent: 'center' },
   panel: { width: 280, backgroundColor: PALETTE.white, borderRadius: 14, overflow: 'hidden' },
   title: { fontSize: 17, fontWeight: '600', color: PALETTE.gray07, textAlign: 'center', paddingTop: 20, paddingHorizontal: 16 },
   message: { fontSize: 14, color: PALETTE.gray27, textAlign: 'center', paddingTop: 8, paddingHorizontal: 16, lineHeight: 20 },

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type AccessibilityState, type ImageSourcePropType, type StyleProp, type ViewStyle } from 'react-native';
-import { PALETTE } from '@/constants/colors';
+import { PALETTE, withAlpha } from '@/constants/colors';
 
 /** Colours of the native catalogue and course pages, which stand on a light page. */
 export const NATIVE_COLORS = {
@@ -14,12 +14,12 @@ export const NATIVE_COLORS = {
   accent: PALETTE.orange,
   accentSoft: PALETTE.orangeSoft,
   onPicture: PALETTE.white,
-  onPictureSoft: 'rgba(255,255,255,0.86)',
+  onPictureSoft: PALETTE.white86,
 } as const;
 
 /** The page colour as `rgba` with an alpha, for the hero's fade. */
 export function pageColour(alpha: number): string {
-  return `rgba(245,246,248,${alpha})`;
+  return withAlpha(NATIVE_COLORS.page, alpha);
 }
 
 /** The side margin of the pages' content. */

@@ -138,7 +138,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 10,
-    backgroundColor: 'rgba(255,255,255,0.92)',
+    backgroundColor: PALETTE.white92,
   },
   loadingText: { fontSize: 13, color: PALETTE.warmInkFaint },
 });

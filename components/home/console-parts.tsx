@@ -265,7 +265,7 @@ const styles = StyleSheet.create({
     height: CORONA,
     borderRadius: CORONA / 2,
     borderWidth: 3,
-    borderColor: 'rgba(255,101,0,0.55)',
+    borderColor: PALETTE.orange55,
     shadowColor: ORANGE,
     shadowOpacity: 0.8,
     shadowRadius: 8,

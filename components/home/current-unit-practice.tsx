@@ -132,7 +132,7 @@ const styles = StyleSheet.create({
   chipText: { flex: 1, fontSize: 14, fontWeight: '600', color: PALETTE.warmInkBody },
   pressed: { opacity: 0.7 },
   modalRoot: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.35)' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: PALETTE.black35 },
   sheet: {
     backgroundColor: PALETTE.paper,
     borderTopLeftRadius: 22,

@@ -204,6 +204,6 @@ const styles = StyleSheet.create({
   buttonPressed: { opacity: 0.8 },
   buttonText: { color: HOME_COLORS.heroTop, fontSize: 14, fontWeight: '700' },
   dots: { position: 'absolute', left: 0, right: 0, flexDirection: 'row', justifyContent: 'center', gap: 6 },
-  dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: 'rgba(255,255,255,0.35)' },
+  dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: PALETTE.white35 },
   dotActive: { width: 18, backgroundColor: HOME_COLORS.heroInk },
 });

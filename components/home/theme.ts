@@ -14,8 +14,8 @@ export const HOME_COLORS = {
   heroTop: PALETTE.tealNight,
   heroBottom: PALETTE.tealDusk,
   heroInk: PALETTE.white,
-  heroInkSoft: 'rgba(255,255,255,0.78)',
-  dot: 'rgba(27,27,27,0.18)',
+  heroInkSoft: PALETTE.white78,
+  dot: PALETTE.ink18,
   dotActive: PALETTE.teal,
 } as const;
 

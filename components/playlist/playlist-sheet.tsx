@@ -299,7 +299,7 @@ const styles = StyleSheet.create({
     backgroundColor: CATALOGUE_COLORS.page,
   },
   handleRow: { alignItems: 'center', paddingTop: 10, paddingBottom: 6 },
-  handle: { width: 40, height: 5, borderRadius: 3, backgroundColor: 'rgba(255,255,255,0.28)' },
+  handle: { width: 40, height: 5, borderRadius: 3, backgroundColor: PALETTE.white28 },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingBottom: 12, gap: 12 },
   tabs: { flex: 1, flexDirection: 'row', gap: 8 },
   tab: { paddingHorizontal: 18, paddingVertical: 8, borderRadius: 18, backgroundColor: CATALOGUE_COLORS.layer },

@@ -113,7 +113,7 @@ describe('one way to reach a module', () => {
 });
 
 describe('colours by name', () => {
-  const HEX = /No hex colour in a component/;
+  const COLOUR = /No colour literal in a component/;
 
   it.each([
     ['a JSX colour attribute', 'components/example/example.tsx', "import { Text } from 'react-native';\nexport const E = () => <Text style={{}} selectionColor=\"#ff6500\">x</Text>;"],
@@ -122,10 +122,13 @@ describe('colours by name', () => {
     ['a hex with alpha', 'components/drills/example/example-theme.ts', "export const SHADE = '#1B1B1B80';"],
     ['a hex inside a template', 'components/example/example.tsx', 'export const border = (w: number) => `${w}px solid #ECEAE2`;'],
     ['a gradient of hex stops', 'components/example/example.tsx', "export const GRADIENT = ['#1a0a00', '#0a0a0a'] as const;"],
+    ['a translucent rgba()', 'components/example/example.tsx', "export const styles = { veil: { backgroundColor: 'rgba(0,0,0,0.45)' } };"],
+    ['an rgba() built in a template', 'components/discover/example.tsx', 'export const fade = (a: number) => `rgba(245,246,248,${a})`;'],
+    ['an hsl() colour', 'components/example/example.tsx', "export const tint = 'hsl(330, 50%, 50%)';"],
   ])('%s is an error', async (_name, file, code) => {
     const found = await errors(code, file, 'no-restricted-syntax');
     expect(found.length).toBeGreaterThan(0);
-    expect(found.every((m) => HEX.test(m))).toBe(true);
+    expect(found.every((m) => COLOUR.test(m))).toBe(true);
   });
 
   it.each([
@@ -142,7 +145,7 @@ describe('colours by name', () => {
     const found = await errors("export const s = require('@/stores/use-user-store');\nexport const c = '#000';", 'components/example/example.tsx', 'no-restricted-syntax');
     expect(found).toHaveLength(2);
     expect(found.some((m) => /No require\(\) of app modules/.test(m))).toBe(true);
-    expect(found.some((m) => HEX.test(m))).toBe(true);
+    expect(found.some((m) => COLOUR.test(m))).toBe(true);
   });
 });
 

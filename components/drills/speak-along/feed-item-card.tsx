@@ -290,7 +290,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   pillWrap: { alignSelf: 'center', marginBottom: 12, borderRadius: 14, overflow: 'hidden', maxWidth: '90%' },
-  pill: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 12, paddingVertical: 5, backgroundColor: 'rgba(241,239,232,0.7)' },
+  pill: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 12, paddingVertical: 5, backgroundColor: PALETTE.linen70 },
   pillText: { fontSize: 12, color: PALETTE.inkSoft, flexShrink: 1 },
   stageBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
   chip: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 11, paddingVertical: 6, borderRadius: 14, backgroundColor: PALETTE.paperChip },

@@ -212,7 +212,7 @@ const styles = StyleSheet.create({
     width: CLOSE_SIZE,
     height: CLOSE_SIZE,
     borderRadius: CLOSE_SIZE / 2,
-    backgroundColor: 'rgba(255,255,255,0.92)',
+    backgroundColor: PALETTE.white92,
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 1,

@@ -142,7 +142,7 @@ export function TmttFlow({ items, collectionId, title, targetLang, nativeLang, i
                 aria-checked={state.isAutoMode}
                 testID="tmtt-auto"
                 style={[styles.auto, state.isAutoMode && styles.autoOn]}>
-                <Ionicons name="flash" size={13} color={state.isAutoMode ? PALETTE.white : 'rgba(255,255,255,0.6)'} />
+                <Ionicons name="flash" size={13} color={state.isAutoMode ? PALETTE.white : PALETTE.white60} />
                 <Text style={[styles.autoText, state.isAutoMode && styles.autoTextOn]}>{state.isAutoMode ? 'AUTO ON' : 'AUTO OFF'}</Text>
               </Pressable>
             )}
@@ -226,11 +226,11 @@ const SQUARE = 52;
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: PALETTE.black, overflow: 'hidden' },
   header: { position: 'absolute', left: 20, right: 20, gap: 10 },
-  bar: { height: 3, borderRadius: 2, backgroundColor: 'rgba(255,255,255,0.15)', overflow: 'hidden' },
+  bar: { height: 3, borderRadius: 2, backgroundColor: PALETTE.white15, overflow: 'hidden' },
   barFill: { height: 3, backgroundColor: TMTT_ORANGE },
   headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   headerLeft: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  modeLabel: { color: 'rgba(255,255,255,0.85)', fontSize: 13, fontWeight: '800', letterSpacing: 1.5 },
+  modeLabel: { color: PALETTE.white85, fontSize: 13, fontWeight: '800', letterSpacing: 1.5 },
   auto: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -239,24 +239,24 @@ const styles = StyleSheet.create({
     paddingVertical: 5,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.2)',
+    borderColor: PALETTE.white20,
   },
   autoOn: { backgroundColor: TMTT_ORANGE, borderColor: TMTT_ORANGE },
-  autoText: { color: 'rgba(255,255,255,0.6)', fontSize: 11, fontWeight: '800', letterSpacing: 0.8 },
+  autoText: { color: PALETTE.white60, fontSize: 11, fontWeight: '800', letterSpacing: 0.8 },
   autoTextOn: { color: PALETTE.white },
-  counter: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 10, paddingVertical: 5, borderRadius: 12, backgroundColor: 'rgba(255,255,255,0.12)' },
+  counter: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 10, paddingVertical: 5, borderRadius: 12, backgroundColor: PALETTE.white12 },
   counterText: { color: PALETTE.white, fontSize: 13, fontWeight: '700' },
   notes: { position: 'absolute', left: 0, right: 0, alignItems: 'center', gap: 8 },
   hintBadge: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingVertical: 9, borderRadius: 18, overflow: 'hidden' },
-  endBadge: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingVertical: 9, borderRadius: 18, backgroundColor: 'rgba(255,255,255,0.1)' },
+  endBadge: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingVertical: 9, borderRadius: 18, backgroundColor: PALETTE.white10 },
   hintText: { color: PALETTE.white, fontSize: 13, fontWeight: '600' },
   gridShade: { alignItems: 'center' },
-  panel: { width: '88%', maxHeight: '70%', borderRadius: 22, backgroundColor: 'rgba(28,28,32,0.96)', padding: 18 },
+  panel: { width: '88%', maxHeight: '70%', borderRadius: 22, backgroundColor: PALETTE.slate96, padding: 18 },
   panelHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 14 },
   panelTitle: { color: PALETTE.white, fontSize: 17, fontWeight: '800' },
   squares: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
-  square: { width: SQUARE, height: SQUARE, borderRadius: 12, backgroundColor: 'rgba(255,255,255,0.1)', alignItems: 'center', justifyContent: 'center' },
-  squareRecorded: { backgroundColor: 'rgba(52,199,89,0.28)' },
+  square: { width: SQUARE, height: SQUARE, borderRadius: 12, backgroundColor: PALETTE.white10, alignItems: 'center', justifyContent: 'center' },
+  squareRecorded: { backgroundColor: PALETTE.greenBright28 },
   squareActive: { backgroundColor: TMTT_ORANGE },
   squareText: { color: PALETTE.white, fontSize: 15, fontWeight: '700' },
   dot: { position: 'absolute', top: 6, right: 6, width: 6, height: 6, borderRadius: 3 },
