@@ -56,6 +56,20 @@ const NO_APP_REQUIRE = {
   message: 'No require() of app modules: import them (an asset may be required).',
 };
 
+const NO_REEXPORT = {
+  selector: 'ExportAllDeclaration, ExportNamedDeclaration[source]',
+  message: `No re-exports: every name has one import path, the module that declares it (${HOME_COMPONENTS_MODULE} alone offers others' names).`,
+};
+
+// A colour written out (hex, rgb(), rgba(), hsl(), hsla()), as a whole string
+// or inside a template or a longer string.
+const COLOUR_LITERAL = '/#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})\\b|\\b(rgb|hsl)a?\\(/i';
+const COLOUR_MESSAGE = 'No colour literal in a component: name the colour in the palette (constants/colors.ts) and use the name.';
+const NO_COLOUR_LITERAL = [
+  { selector: `Literal[value=${COLOUR_LITERAL}]`, message: COLOUR_MESSAGE },
+  { selector: `TemplateElement[value.raw=${COLOUR_LITERAL}]`, message: COLOUR_MESSAGE },
+];
+
 const restrictedPaths = {
   zones: LAYERS.flatMap(({ target, from, except, message }) =>
     [target].flat().map((t) => ({ target: `./${t}`, from: from.map((f) => `./${f}`), except, message })),
@@ -87,11 +101,16 @@ module.exports = defineConfig([
       'no-restricted-syntax': [
         'error',
         NO_APP_REQUIRE,
-        {
-          selector: 'ExportAllDeclaration, ExportNamedDeclaration[source]',
-          message: `No re-exports: every name has one import path, the module that declares it (${HOME_COMPONENTS_MODULE} alone offers others' names).`,
-        },
+        NO_REEXPORT,
       ],
+    },
+  },
+  {
+    // Screens take their colours by name from the palette (constants/colors.ts).
+    files: ['components/**/*.{ts,tsx}'],
+    ignores: TESTS,
+    rules: {
+      'no-restricted-syntax': ['error', NO_APP_REQUIRE, NO_REEXPORT, ...NO_COLOUR_LITERAL],
     },
   },
   {

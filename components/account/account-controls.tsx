@@ -1,5 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { PALETTE } from '@/constants/colors';
 import { guideSiteUrl } from '@/constants/links';
 import { openWithSystem } from '@/platform/linking';
 import { ACCOUNT_COLORS, accountStyles } from './theme';
@@ -27,7 +28,7 @@ export function PrimaryButton({
       testID={testID}
       style={({ pressed }) => [accountStyles.primaryButton, style, busy && accountStyles.disabled, pressed && accountStyles.pressed]}
     >
-      {busy ? <ActivityIndicator color="#FFFFFF" /> : <Text style={accountStyles.primaryButtonText}>{label}</Text>}
+      {busy ? <ActivityIndicator color={PALETTE.white} /> : <Text style={accountStyles.primaryButtonText}>{label}</Text>}
     </Pressable>
   );
 }

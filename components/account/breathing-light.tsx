@@ -11,6 +11,7 @@ import Animated, {
   withSequence,
   withTiming,
 } from 'react-native-reanimated';
+import { PALETTE } from '@/constants/colors';
 
 const AREA = 160;
 const GLOW = 90;
@@ -115,19 +116,19 @@ export function BreathingLight({ color, isAudioPlaying, onToggle }: { color: str
       {PARTICLES.map((p) => (
         <Particle key={`${p.x}:${p.y}`} {...p} />
       ))}
-      <Animated.View style={[styles.glow, { backgroundColor: lit ? color : '#FFFFFF' }, glowStyle]} />
-      <View style={[styles.ring, { borderColor: lit ? color : 'rgba(255,255,255,0.3)' }]}>
-        <Animated.View style={[styles.core, { backgroundColor: lit ? color : 'rgba(255,255,255,0.2)' }, coreStyle]} />
+      <Animated.View style={[styles.glow, { backgroundColor: lit ? color : PALETTE.white }, glowStyle]} />
+      <View style={[styles.ring, { borderColor: lit ? color : PALETTE.white30 }]}>
+        <Animated.View style={[styles.core, { backgroundColor: lit ? color : PALETTE.white20 }, coreStyle]} />
       </View>
       <Animated.View style={[styles.buttonWrap, buttonStyle]}>
         <Pressable
           onPress={onToggle}
           accessibilityRole="button"
           accessibilityLabel={lit ? 'Pause' : 'Play'}
-          style={[styles.button, { backgroundColor: lit ? '#FFFFFF' : 'rgba(255,255,255,0.15)' }]}
+          style={[styles.button, { backgroundColor: lit ? PALETTE.white : PALETTE.white15 }]}
           testID={lit ? 'breathing-light-sound' : 'breathing-light-silent'}
         >
-          <Ionicons name={lit ? 'pause' : 'play'} size={32} color={lit ? color : '#FFFFFF'} />
+          <Ionicons name={lit ? 'pause' : 'play'} size={32} color={lit ? color : PALETTE.white} />
         </Pressable>
       </Animated.View>
     </View>
@@ -145,7 +146,7 @@ const centred = (size: number) => ({
 
 const styles = StyleSheet.create({
   area: { width: AREA, height: AREA },
-  dot: { position: 'absolute', width: DOT, height: DOT, borderRadius: DOT / 2, backgroundColor: '#FFFFFF' },
+  dot: { position: 'absolute', width: DOT, height: DOT, borderRadius: DOT / 2, backgroundColor: PALETTE.white },
   glow: centred(GLOW),
   ring: { ...centred(RING), borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   core: { width: CORE, height: CORE, borderRadius: CORE / 2 },

@@ -2,6 +2,7 @@ import { BlurView } from 'expo-blur';
 import { useRef, useState } from 'react';
 import { ActivityIndicator, Keyboard, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useAlert } from '@/components/common/alert-provider';
+import { PALETTE, TEXT_STYLES } from '@/constants/colors';
 import { useApiBaseUrl } from '@/hooks/use-endpoints';
 import { useSecurePost } from '@/hooks/use-pluvo-api';
 import { useTranslation } from '@/hooks/use-translation';
@@ -117,7 +118,7 @@ export function FeedbackForm({ open, onClose, isLoggedIn, email }: FeedbackFormP
               testID="feedback-submit"
               style={[styles.button, styles.submit, !canSubmit && accountStyles.disabled]}
             >
-              {sending ? <ActivityIndicator color="#FFFFFF" /> : <Text style={styles.submitText}>{t(TX.submit)}</Text>}
+              {sending ? <ActivityIndicator color={PALETTE.white} /> : <Text style={styles.submitText}>{t(TX.submit)}</Text>}
             </Pressable>
           </View>
         </Pressable>
@@ -152,5 +153,5 @@ const styles = StyleSheet.create({
   cancel: { borderWidth: 1, borderColor: ACCOUNT_COLORS.border },
   cancelText: { fontSize: 15, fontWeight: '600', color: ACCOUNT_COLORS.ink },
   submit: { backgroundColor: ACCOUNT_COLORS.accent },
-  submitText: { fontSize: 15, fontWeight: '700', color: '#FFFFFF' },
+  submitText: TEXT_STYLES.buttonLabelCompact,
 });

@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { goBackOr } from '@/components/common/back-or';
 import { openWithSystem } from '@/components/common/open-link';
+import { PALETTE } from '@/constants/colors';
 import { globalApiBase } from '@/constants/endpoints';
 import { getSettings } from '@/constants/settings';
 import { useSecureFetcher } from '@/hooks/use-pluvo-api';
@@ -12,7 +13,7 @@ import { GUIDE_LISTS, GUIDES_FAILED_LOG, guideArticleUrl, guideLinksOfAnswer, ty
 import { actionUrl } from '@/utils/service/actions';
 import { useClientReady } from './use-client-ready';
 
-const ACCENT = '#ff6500';
+const ACCENT = PALETTE.orange;
 
 /** Opens a row's article on the guide site in the system browser; an address off the site is refused. */
 function openArticle(link: GuideLink): void {
@@ -84,7 +85,7 @@ export function GuideListScreen({ list }: { list: GuideList }) {
           testID="guide-back"
           style={({ pressed }) => [styles.back, pressed && styles.pressed]}
         >
-          <Ionicons name="arrow-back" size={24} color="#1B1B1B" />
+          <Ionicons name="arrow-back" size={24} color={PALETTE.ink} />
         </Pressable>
         <Text style={styles.title} accessibilityRole="header" numberOfLines={1}>
           {kind.translated ? t(kind.title) : kind.title}
@@ -100,7 +101,7 @@ export function GuideListScreen({ list }: { list: GuideList }) {
             style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
           >
             <Text style={styles.rowText}>{link.title}</Text>
-            <Ionicons name="chevron-forward" size={18} color="#B4AFA4" />
+            <Ionicons name="chevron-forward" size={18} color={PALETTE.warmIcon} />
           </Pressable>
         ))}
       </ScrollView>
@@ -109,13 +110,13 @@ export function GuideListScreen({ list }: { list: GuideList }) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#F7F6F1' },
+  root: { flex: 1, backgroundColor: PALETTE.paper },
   center: { alignItems: 'center', justifyContent: 'center', gap: 14 },
-  loadingText: { fontSize: 14, color: '#8C877C' },
+  loadingText: { fontSize: 14, color: PALETTE.warmInkFaint },
   header: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, gap: 4 },
   back: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
   pressed: { opacity: 0.6 },
-  title: { flex: 1, fontSize: 20, fontWeight: '700', color: '#1B1B1B' },
+  title: { flex: 1, fontSize: 20, fontWeight: '700', color: PALETTE.ink },
   list: { paddingHorizontal: 16, paddingTop: 8, gap: 10 },
   row: {
     flexDirection: 'row',
@@ -124,8 +125,8 @@ const styles = StyleSheet.create({
     paddingVertical: 16,
     paddingHorizontal: 16,
     borderRadius: 14,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: PALETTE.white,
   },
-  rowPressed: { backgroundColor: '#F0EEE7' },
-  rowText: { flex: 1, fontSize: 15, lineHeight: 21, color: '#1B1B1B' },
+  rowPressed: { backgroundColor: PALETTE.paperRowPressed },
+  rowText: { flex: 1, fontSize: 15, lineHeight: 21, color: PALETTE.ink },
 });

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { ActivityIndicator, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAlert } from '@/components/common/alert-provider';
+import { PALETTE } from '@/constants/colors';
 import { LANG_MAP, LANGUAGE_CODES, type LanguageCode } from '@/constants/languages';
 import { useApiBaseUrl } from '@/hooks/use-endpoints';
 import { useSecureGet } from '@/hooks/use-pluvo-api';
@@ -187,7 +188,7 @@ export function LanguageOnboardingModal({ forceVisible = false, onClose }: Langu
           testID="language-setup-action"
           style={({ pressed }) => [accountStyles.primaryButton, styles.action, actionDisabled && accountStyles.disabled, pressed && accountStyles.pressed]}
         >
-          {busy && <ActivityIndicator size="small" color="#FFFFFF" style={styles.spinner} />}
+          {busy && <ActivityIndicator size="small" color={PALETTE.white} style={styles.spinner} />}
           <Text style={accountStyles.primaryButtonText}>{texts.button}</Text>
         </Pressable>
       </View>

@@ -4,6 +4,7 @@ import { Image, Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from '
 import Animated, { FadeInUp } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAlert } from '@/components/common/alert-provider';
+import { PALETTE, TEXT_STYLES } from '@/constants/colors';
 import { useTranslation } from '@/hooks/use-translation';
 import { useUser } from '@/hooks/use-user';
 import { useAuthSignIn } from '@/platform/auth/context';
@@ -78,7 +79,7 @@ export function LoginScreen() {
             />
           ) : (
             <Animated.View entering={FadeInUp.duration(400)} style={styles.controls} testID="login-controls">
-              <ProviderButton icon="logo-google" iconColor="#4285F4" label={t('Continue with Google')} onPress={() => void flow.signInWithGoogle()} testID="login-google" />
+              <ProviderButton icon="logo-google" iconColor={PALETTE.googleBlue} label={t('Continue with Google')} onPress={() => void flow.signInWithGoogle()} testID="login-google" />
               <ProviderButton
                 icon="mail-outline"
                 iconColor={formOpen ? ACCOUNT_COLORS.accent : ACCOUNT_COLORS.ink}
@@ -135,7 +136,7 @@ const styles = StyleSheet.create({
   title: { marginTop: 18, fontSize: 28, fontWeight: '800', color: ACCOUNT_COLORS.ink, letterSpacing: -0.4, textAlign: 'center' },
   controls: { width: '100%', gap: 12 },
   guest: { height: 52, borderRadius: 26, backgroundColor: ACCOUNT_COLORS.ink, alignItems: 'center', justifyContent: 'center', marginTop: 6 },
-  guestText: { fontSize: 16, fontWeight: '700', color: '#FFFFFF' },
+  guestText: TEXT_STYLES.buttonLabel,
   help: { alignSelf: 'center', marginTop: 8, padding: 4 },
   helpText: { fontSize: 14, fontWeight: '600', color: ACCOUNT_COLORS.inkSoft, textDecorationLine: 'underline' },
   terms: { marginTop: 14 },

@@ -3,6 +3,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import Animated, { FadeIn, FadeOut, ZoomIn } from 'react-native-reanimated';
 import Svg, { Circle, Defs, RadialGradient, Stop } from 'react-native-svg';
+import { PALETTE } from '@/constants/colors';
 import { MP3_CDN, globalApiBase } from '@/constants/endpoints';
 import { useSecureFetcher } from '@/hooks/use-pluvo-api';
 import { useTranslation } from '@/hooks/use-translation';
@@ -23,8 +24,8 @@ import { actionUrl } from '@/utils/service/actions';
 import { BreathingLight } from './breathing-light';
 import { useClientReady } from './use-client-ready';
 
-const LIGHT_COLOR = '#EC4800';
-const ORANGE = '#ff6500';
+const LIGHT_COLOR = PALETTE.orangeDeep;
+const ORANGE = PALETTE.orange;
 
 /** The route "/onboard": the listening demo. */
 export function OnboardScreen() {
@@ -158,16 +159,16 @@ export function OnboardingTnt() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#000000', alignItems: 'center', justifyContent: 'center' },
+  root: { flex: 1, backgroundColor: PALETTE.black, alignItems: 'center', justifyContent: 'center' },
   backGlow: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   loadingRing: { width: 28, height: 28, borderRadius: 14, borderWidth: 2, borderColor: ORANGE },
   centre: { alignItems: 'center', justifyContent: 'center', gap: 36, paddingHorizontal: 32 },
-  prompt: { color: '#FFFFFF', fontSize: 30, lineHeight: 38, fontWeight: '800', textAlign: 'center' },
-  startButton: { backgroundColor: '#FFFFFF', borderRadius: 30, paddingVertical: 15, paddingHorizontal: 34 },
-  startText: { color: '#000000', fontSize: 17, fontWeight: '700' },
+  prompt: { color: PALETTE.white, fontSize: 30, lineHeight: 38, fontWeight: '800', textAlign: 'center' },
+  startButton: { backgroundColor: PALETTE.white, borderRadius: 30, paddingVertical: 15, paddingHorizontal: 34 },
+  startText: { color: PALETTE.black, fontSize: 17, fontWeight: '700' },
   pressed: { opacity: 0.8 },
   doneBox: { alignSelf: 'stretch', alignItems: 'stretch', paddingHorizontal: 32, gap: 14 },
   getStarted: { backgroundColor: ORANGE, borderRadius: 30, paddingVertical: 16, alignItems: 'center' },
   plainButton: { paddingVertical: 14, alignItems: 'center' },
-  doneText: { color: '#FFFFFF', fontSize: 17, fontWeight: '700' },
+  doneText: { color: PALETTE.white, fontSize: 17, fontWeight: '700' },
 });

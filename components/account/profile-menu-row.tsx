@@ -1,16 +1,17 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { PALETTE } from '@/constants/colors';
 
 export const MENU_COLORS = {
-  ink: '#1B1B1B',
-  icon: '#3A3A38',
-  value: '#8D8C86',
-  chevron: '#BDBBB3',
-  badge: '#E5342F',
-  card: '#FFFFFF',
-  divider: '#E2E0D8',
-  pressed: '#F3F2EC',
+  ink: PALETTE.ink,
+  icon: PALETTE.inkIcon,
+  value: PALETTE.inkFaint,
+  chevron: PALETTE.paperChevron,
+  badge: PALETTE.red,
+  card: PALETTE.white,
+  divider: PALETTE.paperDivider,
+  pressed: PALETTE.paperPressed,
 } as const;
 
 export interface ProfileMenuRowProps {
@@ -70,6 +71,6 @@ const styles = StyleSheet.create({
   // the value keeps its width and wraps past 45 % of the row; a long title wraps beside it
   value: { fontSize: 14, color: MENU_COLORS.value, maxWidth: '45%', flexShrink: 0, textAlign: 'right' },
   badge: { backgroundColor: MENU_COLORS.badge, borderRadius: 8, paddingHorizontal: 6, paddingVertical: 2 },
-  badgeText: { color: '#FFFFFF', fontSize: 10, fontWeight: '800', letterSpacing: 0.4 },
+  badgeText: { color: PALETTE.white, fontSize: 10, fontWeight: '800', letterSpacing: 0.4 },
   spacer: { flex: 1 },
 });

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import useSWR from 'swr';
 import { goBackOr } from '@/components/common/back-or';
 import { useAlert } from '@/components/common/alert-provider';
+import { PALETTE } from '@/constants/colors';
 import { useApiBaseUrl } from '@/hooks/use-endpoints';
 import { useExternalLinks } from '@/hooks/use-external-links';
 import { useSecureGet } from '@/hooks/use-pluvo-api';
@@ -240,8 +241,8 @@ export function ProfileScreen({ isTab = false }: { isTab?: boolean }) {
   );
 }
 
-const RED = '#E5342F';
-const ORANGE = '#F08A24';
+const RED = PALETTE.red;
+const ORANGE = PALETTE.amber;
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: ACCOUNT_COLORS.page },

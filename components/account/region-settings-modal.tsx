@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { BlurView } from 'expo-blur';
 import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { PALETTE, TEXT_STYLES } from '@/constants/colors';
 import { useTranslation } from '@/hooks/use-translation';
 import { triggerHaptic } from '@/platform/haptics';
 import { useUserStore } from '@/stores/use-user-store';
@@ -22,13 +23,13 @@ const CHOICES: { value: Choice; label: string; description: string }[] = [
 ];
 
 const DARK = {
-  card: '#1E1E22',
-  row: '#2A2A30',
-  rowOn: '#3A2A1E',
-  ink: '#F5F4EF',
-  inkSoft: '#A8A7A0',
-  line: '#3A3A40',
-  accent: '#ff6500',
+  card: PALETTE.nightPanel,
+  row: PALETTE.nightRow,
+  rowOn: PALETTE.nightRowOn,
+  ink: PALETTE.nightInk,
+  inkSoft: PALETTE.nightInkSoft,
+  line: PALETTE.nightLine,
+  accent: PALETTE.orange,
 } as const;
 
 /**
@@ -114,7 +115,7 @@ export function RegionSettingsModal({ visible, onClose, onConfirm }: RegionSetti
 
 const styles = StyleSheet.create({
   fill: { flex: 1, justifyContent: 'center', alignItems: 'center', padding: 24 },
-  backdrop: { backgroundColor: 'rgba(0,0,0,0.7)' },
+  backdrop: { backgroundColor: PALETTE.black70 },
   card: { width: '100%', maxWidth: 380, backgroundColor: DARK.card, borderRadius: 20, padding: 20, gap: 12 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 4 },
   title: { fontSize: 18, fontWeight: '700', color: DARK.ink },
@@ -131,5 +132,5 @@ const styles = StyleSheet.create({
   cancel: { borderWidth: 1, borderColor: DARK.line },
   cancelText: { color: DARK.ink, fontSize: 15, fontWeight: '600' },
   confirm: { backgroundColor: DARK.accent },
-  confirmText: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
+  confirmText: TEXT_STYLES.buttonLabelCompact,
 });

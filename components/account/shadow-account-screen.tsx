@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { goBackOr } from '@/components/common/back-or';
 import { useAlert } from '@/components/common/alert-provider';
+import { PALETTE } from '@/constants/colors';
 import { useApiBaseUrl } from '@/hooks/use-endpoints';
 import { useTranslation } from '@/hooks/use-translation';
 import { useUser } from '@/hooks/use-user';
@@ -86,7 +87,7 @@ export function ShadowAccountScreen() {
           <ActivityIndicator style={styles.loading} color={ACCOUNT_COLORS.inkSoft} testID="shadow-loading" />
         ) : isShadowUser ? (
           <View style={styles.card} testID="shadow-status">
-            <Ionicons name="checkmark-circle" size={56} color="#2E9E5B" />
+            <Ionicons name="checkmark-circle" size={56} color={PALETTE.greenLeaf} />
             <Text style={styles.cardTitle}>{t('Email Account Active')}</Text>
             <Text style={styles.cardEmail}>{recordEmail}</Text>
             <Text style={styles.cardNote}>{t('You can login with your email and password when Apple/Google login is unavailable.')}</Text>
@@ -156,7 +157,7 @@ const styles = StyleSheet.create({
     height: 48,
     paddingHorizontal: 14,
     borderRadius: 12,
-    backgroundColor: '#EFEDE6',
+    backgroundColor: PALETTE.paperSunken,
   },
   readOnlyText: { fontSize: 15, color: ACCOUNT_COLORS.ink },
   submit: { marginTop: 24 },

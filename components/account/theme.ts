@@ -1,17 +1,18 @@
 import { StyleSheet } from 'react-native';
+import { PALETTE, TEXT_STYLES } from '@/constants/colors';
 
 /** Colours of the sign-in and account screens. */
 export const ACCOUNT_COLORS = {
-  page: '#F7F6F1',
-  ink: '#1B1B1B',
-  inkSoft: '#5E5E5A',
-  inkFaint: '#8D8C86',
-  card: '#FFFFFF',
-  border: '#E4E2DA',
-  accent: '#ff6500',
-  accentSoft: '#FFF0E6',
-  dim: 'rgba(0,0,0,0.45)',
-  danger: '#E5342F',
+  page: PALETTE.paper,
+  ink: PALETTE.ink,
+  inkSoft: PALETTE.inkSoft,
+  inkFaint: PALETTE.inkFaint,
+  card: PALETTE.white,
+  border: PALETTE.paperLineStrong,
+  accent: PALETTE.orange,
+  accentSoft: PALETTE.orangeSoft,
+  dim: PALETTE.black45,
+  danger: PALETTE.red,
 } as const;
 
 export const accountStyles = StyleSheet.create({
@@ -35,7 +36,7 @@ export const accountStyles = StyleSheet.create({
     justifyContent: 'center',
     flexDirection: 'row',
   },
-  primaryButtonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  primaryButtonText: TEXT_STYLES.buttonLabel,
   disabled: { opacity: 0.5 },
   link: { color: ACCOUNT_COLORS.accent, fontSize: 14, fontWeight: '600' },
 });

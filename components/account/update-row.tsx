@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { ProfileMenuRow } from './profile-menu-row';
+import { PALETTE } from '@/constants/colors';
 import { useTranslation } from '@/hooks/use-translation';
 import { useUpdateChecker, type UpdateCheckerHandle } from '@/hooks/use-update-checker';
 import { useAuthSession } from '@/platform/auth/context';
@@ -15,10 +16,10 @@ import { canSendRequests } from '@/utils/service/client';
  */
 
 const COLORS = {
-  card: '#FFFFFF',
-  track: '#ECEAE2',
-  fill: '#ff6500',
-  inkSoft: '#5E5E5A',
+  card: PALETTE.white,
+  track: PALETTE.paperLine,
+  fill: PALETTE.orange,
+  inkSoft: PALETTE.inkSoft,
 } as const;
 
 /**

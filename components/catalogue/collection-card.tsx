@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { PALETTE } from '@/constants/colors';
 import type { CategoryColors } from '@/stores/use-config-store';
 import {
   cardBaseColor,
@@ -142,11 +143,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 4,
     borderRadius: 10,
-    backgroundColor: 'rgba(255,255,255,0.2)',
+    backgroundColor: PALETTE.white20,
   },
-  levelText: { color: '#FFFFFF', fontSize: 12, fontWeight: '700' },
-  largeTitle: { flexShrink: 1, color: '#FFFFFF', fontSize: 22, fontWeight: '700' },
+  levelText: { color: PALETTE.white, fontSize: 12, fontWeight: '700' },
+  largeTitle: { flexShrink: 1, color: PALETTE.white, fontSize: 22, fontWeight: '700' },
   largeTitleSide: { fontSize: 18 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(255,255,255,0.35)', marginVertical: 10 },
-  tags: { color: 'rgba(255,255,255,0.85)', fontSize: 12, fontWeight: '600', letterSpacing: 0.5 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: PALETTE.white35, marginVertical: 10 },
+  tags: { color: PALETTE.white85, fontSize: 12, fontWeight: '600', letterSpacing: 0.5 },
 });

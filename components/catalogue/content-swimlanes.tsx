@@ -1,4 +1,5 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { PALETTE } from '@/constants/colors';
 import type { CatalogueEntry, CatalogueItem } from '@/utils/catalogue/explore-layout';
 import { textOrNumberOf } from '@/utils/model/guards';
 import { CATALOGUE_COLORS } from './theme';
@@ -60,6 +61,6 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.72 },
   title: { color: CATALOGUE_COLORS.ink, fontSize: 15, lineHeight: 20, fontWeight: '600' },
-  badge: { alignSelf: 'flex-start', paddingHorizontal: 8, paddingVertical: 2, borderRadius: 8, backgroundColor: 'rgba(255,101,0,0.18)' },
+  badge: { alignSelf: 'flex-start', paddingHorizontal: 8, paddingVertical: 2, borderRadius: 8, backgroundColor: PALETTE.orange18 },
   badgeText: { color: CATALOGUE_COLORS.accent, fontSize: 11, fontWeight: '700' },
 });

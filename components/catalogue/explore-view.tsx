@@ -1,5 +1,6 @@
 import { memo, useCallback, useMemo, useState } from 'react';
 import { Platform, Pressable, ScrollView, SectionList, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { PALETTE } from '@/constants/colors';
 import { openBrowserSheet } from '@/platform/browser';
 import {
   ALL_CHIP,
@@ -176,7 +177,7 @@ const styles = StyleSheet.create({
   },
   chipOn: { backgroundColor: CATALOGUE_COLORS.accent, borderColor: CATALOGUE_COLORS.accent },
   chipText: { color: CATALOGUE_COLORS.inkSoft, fontSize: 13, fontWeight: '600' },
-  chipTextOn: { color: '#FFFFFF' },
+  chipTextOn: { color: PALETTE.white },
   header: {
     flexDirection: 'row',
     alignItems: 'flex-start',

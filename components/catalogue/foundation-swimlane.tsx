@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo, useState } from 'react';
 import { Dimensions, Image, LayoutAnimation, Pressable, StyleSheet, Text, View, type LayoutAnimationConfig } from 'react-native';
 import { pictureFailedBefore, rememberFailedPicture } from '@/components/common/failed-pictures';
+import { PALETTE } from '@/constants/colors';
 import type { CatalogueEntry, CatalogueItem } from '@/utils/catalogue/explore-layout';
 import { coverTags, coverTheme, coverTitle, foundationGrid } from '@/utils/catalogue/foundation';
 import { CATALOGUE_COLORS, CATALOGUE_GUTTER } from './theme';
@@ -121,16 +122,16 @@ export function FoundationSwimlane({ entry, onPressUnit }: { entry: CatalogueEnt
 }
 
 const styles = StyleSheet.create({
-  card: { alignSelf: 'center', flexDirection: 'row', borderRadius: 18, overflow: 'hidden', backgroundColor: '#1C1C21' },
+  card: { alignSelf: 'center', flexDirection: 'row', borderRadius: 18, overflow: 'hidden', backgroundColor: PALETTE.nightCard },
   coverArt: { flex: 2, overflow: 'hidden' },
   hidden: { opacity: 0 },
   hLine: { position: 'absolute', left: 0, right: 0, height: 1, opacity: 0.4 },
   vLine: { position: 'absolute', top: 0, bottom: 0, width: 1, opacity: 0.3 },
   coverText: { position: 'absolute', left: 18, right: 18, bottom: 20, gap: 10 },
-  coverTitle: { color: '#FFFFFF', fontSize: 24, lineHeight: 29, fontWeight: '800' },
+  coverTitle: { color: PALETTE.white, fontSize: 24, lineHeight: 29, fontWeight: '800' },
   tagRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
   tag: {
-    color: '#FFFFFF',
+    color: PALETTE.white,
     fontSize: 11,
     fontWeight: '700',
     letterSpacing: 0.5,
@@ -138,7 +139,7 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
     borderRadius: 8,
     overflow: 'hidden',
-    backgroundColor: 'rgba(255,255,255,0.16)',
+    backgroundColor: PALETTE.white16,
   },
   preview: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, paddingHorizontal: 10 },
   previewSquares: { width: 2 * PREVIEW_SIZE + 8, flexDirection: 'row', flexWrap: 'wrap', gap: 8 },

@@ -1,18 +1,21 @@
+import { PALETTE } from '@/constants/colors';
+
+
 /** Colours of the catalogue lists, which stand on a dark background (the playlist sheet's, the legacy screen's). */
 export const CATALOGUE_COLORS = {
-  page: '#111114',
-  header: '#111114',
-  ink: '#FFFFFF',
-  inkSoft: 'rgba(255,255,255,0.72)',
-  inkFaint: 'rgba(255,255,255,0.45)',
-  layer: 'rgba(255,255,255,0.06)',
-  layerStrong: 'rgba(255,255,255,0.12)',
-  hairline: 'rgba(255,255,255,0.14)',
-  accent: '#ff6500',
-  squareOn: '#FFFFFF',
-  squareOnInk: '#111114',
-  squareOff: 'rgba(255,255,255,0.12)',
-  squareOffInk: 'rgba(255,255,255,0.4)',
+  page: PALETTE.night,
+  header: PALETTE.night,
+  ink: PALETTE.white,
+  inkSoft: PALETTE.white72,
+  inkFaint: PALETTE.white45,
+  layer: PALETTE.white06,
+  layerStrong: PALETTE.white12,
+  hairline: PALETTE.white14,
+  accent: PALETTE.orange,
+  squareOn: PALETTE.white,
+  squareOnInk: PALETTE.night,
+  squareOff: PALETTE.white12,
+  squareOffInk: PALETTE.white40,
 } as const;
 
 /** The side margin of catalogue content. */

@@ -1,5 +1,6 @@
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { PALETTE } from '@/constants/colors';
 import { runButtonAction } from '@/platform/system-alert/run-action';
 
 export interface AlertButton {
@@ -96,15 +97,15 @@ export function useAlert(): AlertApi {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center' },
-  panel: { width: 280, backgroundColor: '#FFFFFF', borderRadius: 14, overflow: 'hidden' },
-  title: { fontSize: 17, fontWeight: '600', color: '#111', textAlign: 'center', paddingTop: 20, paddingHorizontal: 16 },
-  message: { fontSize: 14, color: '#444', textAlign: 'center', paddingTop: 8, paddingHorizontal: 16, lineHeight: 20 },
-  row: { flexDirection: 'row', marginTop: 20, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#D0D0D0' },
+  backdrop: { flex: 1, backgroundColor: PALETTE.black45, alignItems: 'center', justifyContent: 'center' },
+  panel: { width: 280, backgroundColor: PALETTE.white, borderRadius: 14, overflow: 'hidden' },
+  title: { fontSize: 17, fontWeight: '600', color: PALETTE.gray07, textAlign: 'center', paddingTop: 20, paddingHorizontal: 16 },
+  message: { fontSize: 14, color: PALETTE.gray27, textAlign: 'center', paddingTop: 8, paddingHorizontal: 16, lineHeight: 20 },
+  row: { flexDirection: 'row', marginTop: 20, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: PALETTE.gray82 },
   button: { flex: 1, paddingVertical: 13, alignItems: 'center', justifyContent: 'center' },
-  separator: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: '#D0D0D0' },
-  pressed: { backgroundColor: '#F0F0F0' },
-  buttonText: { fontSize: 16, color: '#ff6500' },
+  separator: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: PALETTE.gray82 },
+  pressed: { backgroundColor: PALETTE.gray94 },
+  buttonText: { fontSize: 16, color: PALETTE.orange },
   cancel: { fontWeight: '700' },
-  destructive: { color: '#E5342F' },
+  destructive: { color: PALETTE.red },
 });

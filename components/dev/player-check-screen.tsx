@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { FlowAudioHandler } from '@/components/flow/flow-audio-handler';
+import { PALETTE } from '@/constants/colors';
 import { fileSystem } from '@/platform/file-system';
 import type { FlowAudioHandle } from '@/utils/player/handle';
 import { segmentPlayer } from '@/platform/segment-player';
@@ -62,9 +63,9 @@ export function PlayerCheckScreen() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#F7F6F1', gap: 8 },
-  title: { fontSize: 22, fontWeight: '700', color: '#1b1b1b' },
-  sub: { fontSize: 15, color: '#555' },
-  button: { marginTop: 16, paddingHorizontal: 28, paddingVertical: 12, borderRadius: 24, backgroundColor: '#1b1b1b' },
-  buttonText: { color: '#fff', fontSize: 16, fontWeight: '600' },
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: PALETTE.paper, gap: 8 },
+  title: { fontSize: 22, fontWeight: '700', color: PALETTE.ink },
+  sub: { fontSize: 15, color: PALETTE.gray33 },
+  button: { marginTop: 16, paddingHorizontal: 28, paddingVertical: 12, borderRadius: 24, backgroundColor: PALETTE.ink },
+  buttonText: { color: PALETTE.white, fontSize: 16, fontWeight: '600' },
 });

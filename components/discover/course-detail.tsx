@@ -1,6 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { PALETTE } from '@/constants/colors';
 import type { CourseDisplay } from '@/utils/catalogue/course';
 import {
   groupDigits,
@@ -241,5 +242,5 @@ const styles = StyleSheet.create({
   audienceTitle: { fontSize: 15, fontWeight: '700', color: NATIVE_COLORS.ink },
   audienceText: { fontSize: 13, lineHeight: 19, color: NATIVE_COLORS.inkSoft },
   bar: { position: 'absolute', left: 16, right: 16, flexDirection: 'row', justifyContent: 'space-between' },
-  barButton: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(255,255,255,0.88)' },
+  barButton: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', backgroundColor: PALETTE.white88 },
 });

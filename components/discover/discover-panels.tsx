@@ -1,7 +1,8 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { PALETTE, TEXT_STYLES } from '@/constants/colors';
 
-export const DISCOVER_ACCENT = '#ff6500';
+export const DISCOVER_ACCENT = PALETTE.orange;
 
 /** The cover over a new web view until its first page has loaded. */
 export function DiscoverLoadingCover({ locale }: { locale: string }) {
@@ -29,7 +30,7 @@ export function DiscoverErrorPanel({
   const zh = locale === 'zh';
   return (
     <View style={styles.panel} testID="discover-error-panel">
-      <Ionicons name="cloud-offline-outline" size={56} color="#B4AFA4" />
+      <Ionicons name="cloud-offline-outline" size={56} color={PALETTE.warmIcon} />
       <Text style={styles.title} accessibilityRole="header">
         {zh ? '页面加载失败' : 'Failed to load'}
       </Text>
@@ -45,7 +46,7 @@ export function DiscoverErrorPanel({
         testID="discover-retry"
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >
-        <Ionicons name="refresh" size={18} color="#FFFFFF" />
+        <Ionicons name="refresh" size={18} color={PALETTE.white} />
         <Text style={styles.buttonText}>{zh ? '重新加载' : 'Retry'}</Text>
       </Pressable>
     </View>
@@ -60,13 +61,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     gap: 10,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: PALETTE.white,
   },
-  coverText: { fontSize: 13, color: '#8C877C' },
-  panel: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, gap: 12, backgroundColor: '#F7F6F1' },
-  title: { fontSize: 18, fontWeight: '700', color: '#1B1B1B', marginTop: 4 },
-  message: { fontSize: 14, lineHeight: 20, color: '#55514A', textAlign: 'center' },
-  address: { fontFamily: MONO, fontSize: 11, color: '#9A958A', textAlign: 'center' },
+  coverText: { fontSize: 13, color: PALETTE.warmInkFaint },
+  panel: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, gap: 12, backgroundColor: PALETTE.paper },
+  title: { fontSize: 18, fontWeight: '700', color: PALETTE.ink, marginTop: 4 },
+  message: { fontSize: 14, lineHeight: 20, color: PALETTE.warmInkText, textAlign: 'center' },
+  address: { fontFamily: MONO, fontSize: 11, color: PALETTE.warmInkFainter, textAlign: 'center' },
   button: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -78,5 +79,5 @@ const styles = StyleSheet.create({
     borderRadius: 22,
   },
   pressed: { opacity: 0.85 },
-  buttonText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
+  buttonText: TEXT_STYLES.buttonLabelRegular,
 });

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { PALETTE } from '@/constants/colors';
 import { useRouteParams } from '@/hooks/use-route-params';
 import { WebView } from '@/platform/web-view';
 import { discoverParams } from '@/utils/model/route-params';
@@ -30,6 +31,6 @@ export function DiscoverScreen() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  root: { flex: 1, backgroundColor: PALETTE.white },
   body: { flex: 1 },
 });

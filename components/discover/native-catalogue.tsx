@@ -3,6 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, Dimensions, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { pictureFailedBefore, rememberFailedPicture } from '@/components/common/failed-pictures';
+import { PALETTE } from '@/constants/colors';
 import type { CourseDisplay } from '@/utils/catalogue/course';
 import { courseKey } from '@/utils/catalogue/course';
 import type { CatalogueEntry } from '@/utils/catalogue/explore-layout';
@@ -58,7 +59,7 @@ function CourseCard({ entry, display, onPress }: { entry: CatalogueEntry; displa
       testID="course-card">
       <View style={styles.picture}>
         <Image source={coursePicture(display.coverImg)} style={nativeStyles.fill} resizeMode="cover" />
-        <LinearGradient colors={['rgba(0,0,0,0.1)', 'rgba(0,0,0,0.65)']} style={StyleSheet.absoluteFill} />
+        <LinearGradient colors={[PALETTE.black10, PALETTE.black65]} style={StyleSheet.absoluteFill} />
         <View style={styles.pictureText}>
           <Text style={styles.cardTitle} numberOfLines={1}>
             {display.title}

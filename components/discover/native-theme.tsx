@@ -1,24 +1,25 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View, type AccessibilityState, type ImageSourcePropType, type StyleProp, type ViewStyle } from 'react-native';
+import { PALETTE, withAlpha } from '@/constants/colors';
 
 /** Colours of the native catalogue and course pages, which stand on a light page. */
 export const NATIVE_COLORS = {
-  page: '#F5F6F8',
-  card: '#FFFFFF',
-  ink: '#15171C',
-  inkSoft: '#5B6170',
-  inkFaint: '#9097A3',
-  border: '#E6E8EE',
-  pill: '#EFF1F5',
-  accent: '#ff6500',
-  accentSoft: '#FFF0E6',
-  onPicture: '#FFFFFF',
-  onPictureSoft: 'rgba(255,255,255,0.86)',
+  page: PALETTE.coolPage,
+  card: PALETTE.white,
+  ink: PALETTE.coolInk,
+  inkSoft: PALETTE.coolInkSoft,
+  inkFaint: PALETTE.coolInkFaint,
+  border: PALETTE.coolLine,
+  pill: PALETTE.coolPill,
+  accent: PALETTE.orange,
+  accentSoft: PALETTE.orangeSoft,
+  onPicture: PALETTE.white,
+  onPictureSoft: PALETTE.white86,
 } as const;
 
 /** The page colour as `rgba` with an alpha, for the hero's fade. */
 export function pageColour(alpha: number): string {
-  return `rgba(245,246,248,${alpha})`;
+  return withAlpha(NATIVE_COLORS.page, alpha);
 }
 
 /** The side margin of the pages' content. */

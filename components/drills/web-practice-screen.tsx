@@ -3,6 +3,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { goBackOr } from '@/components/common/back-or';
+import { PALETTE, TEXT_STYLES } from '@/constants/colors';
 import { getSettings } from '@/constants/settings';
 import { useRouteParams } from '@/hooks/use-route-params';
 import { useTranslation } from '@/hooks/use-translation';
@@ -10,7 +11,7 @@ import { WebView } from '@/platform/web-view';
 import { webPracticeParams } from '@/utils/model/route-params';
 import { practicePageAddress, webPracticeTexts } from '@/utils/web-practice/web-practice';
 
-const ACCENT = '#ff6500';
+const ACCENT = PALETTE.orange;
 const HEADER_HEIGHT = 62;
 const BUTTON_SIZE = 42;
 
@@ -53,7 +54,7 @@ export function WebPracticeScreen() {
           testID="web-practice-close"
           style={({ pressed }) => [styles.close, pressed && styles.pressed]}
         >
-          <Ionicons name="close" size={24} color="#1B1B1B" />
+          <Ionicons name="close" size={24} color={PALETTE.ink} />
         </Pressable>
         <Text style={styles.title} numberOfLines={1} accessibilityRole="header" testID="web-practice-title">
           {texts.title}
@@ -84,7 +85,7 @@ export function WebPracticeScreen() {
         />
         {error && (
           <View style={styles.panel} testID="web-practice-error">
-            <Ionicons name="cloud-offline-outline" size={48} color="#B4AFA4" />
+            <Ionicons name="cloud-offline-outline" size={48} color={PALETTE.warmIcon} />
             <Text style={styles.message}>{texts.error}</Text>
             <Pressable
               onPress={retry}
@@ -108,19 +109,19 @@ export function WebPracticeScreen() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#FFFFFF' },
+  root: { flex: 1, backgroundColor: PALETTE.white },
   header: {
     height: HEADER_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 10,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E4E1D8',
-    backgroundColor: '#FFFFFF',
+    borderBottomColor: PALETTE.paperHeaderLine,
+    backgroundColor: PALETTE.white,
   },
   close: { width: BUTTON_SIZE, height: BUTTON_SIZE, borderRadius: BUTTON_SIZE / 2, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
-  title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '600', color: '#1B1B1B', paddingHorizontal: 8 },
+  title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '600', color: PALETTE.ink, paddingHorizontal: 8 },
   body: { flex: 1 },
   panel: {
     ...StyleSheet.absoluteFill,
@@ -128,17 +129,17 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 14,
     paddingHorizontal: 32,
-    backgroundColor: '#F7F6F1',
+    backgroundColor: PALETTE.paper,
   },
-  message: { fontSize: 15, lineHeight: 22, color: '#55514A', textAlign: 'center' },
+  message: { fontSize: 15, lineHeight: 22, color: PALETTE.warmInkText, textAlign: 'center' },
   button: { backgroundColor: ACCENT, paddingVertical: 11, paddingHorizontal: 26, borderRadius: 22 },
-  buttonText: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
+  buttonText: TEXT_STYLES.buttonLabelRegular,
   loading: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
     justifyContent: 'center',
     gap: 10,
-    backgroundColor: 'rgba(255,255,255,0.92)',
+    backgroundColor: PALETTE.white92,
   },
-  loadingText: { fontSize: 13, color: '#8C877C' },
+  loadingText: { fontSize: 13, color: PALETTE.warmInkFaint },
 });

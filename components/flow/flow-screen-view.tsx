@@ -5,11 +5,12 @@ import { memo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ActiveTrackText, GlassText } from '@/components/flow/flow-widgets';
+import { PALETTE } from '@/constants/colors';
 import { isRecordedCopyId, TMTT_MARK, type LoopItem } from '@/utils/model/records';
 import { displayCollectionTitle } from '@/utils/model/collection-title';
 
-const ORANGE = '#ff6500';
-const GREEN = '#10b981';
+const ORANGE = PALETTE.orange;
+const GREEN = PALETTE.emerald;
 
 export interface FlowTitleInfo {
   shownTitle: string;
@@ -80,7 +81,7 @@ function CapsuleKey(props: {
   primary?: boolean;
   testID: string;
 }) {
-  const color = props.primary ? ORANGE : '#ffffff';
+  const color = props.primary ? ORANGE : PALETTE.white;
   return (
     <Pressable
       accessibilityRole="button"
@@ -103,7 +104,7 @@ export const FlowScreenView = memo(function FlowScreenView(props: FlowScreenView
   const feedEmpty = props.items.length === 0;
   return (
     <View style={styles.root} testID="flow-screen">
-      <LinearGradient colors={['#1a0a00', '#0a0a0a', '#000000']} style={StyleSheet.absoluteFill} />
+      <LinearGradient colors={[PALETTE.ember, PALETTE.nearBlack, PALETTE.black]} style={StyleSheet.absoluteFill} />
       {props.children}
       <Pressable
         onPress={props.onTitlePress}
@@ -112,16 +113,16 @@ export const FlowScreenView = memo(function FlowScreenView(props: FlowScreenView
         style={[styles.titleWrap, { top: insets.top + 10, maxWidth: width * 0.65 }]}>
         <BlurView intensity={30} tint="dark" style={[styles.titlePill, { borderColor: props.onDevice ? GREEN : 'transparent' }]}>
           {props.recorded ? <Ionicons name="mic" size={14} color={ORANGE} style={styles.titleMic} testID="flow-title-mic" /> : null}
-          <Text style={[styles.titleText, { color: props.onDevice ? GREEN : '#ffffff' }]} testID="flow-title-text">
+          <Text style={[styles.titleText, { color: props.onDevice ? GREEN : PALETTE.white }]} testID="flow-title-text">
             {props.shownTitle}
           </Text>
         </BlurView>
       </Pressable>
       <View style={[styles.pills, { top: insets.top + 10 }]}>
-        <GlassText label={props.labels.browse} themeColor="#3b82f6" onPress={props.onBrowse} testID="flow-pill-browse" />
-        <GlassText label={props.labels.why} themeColor="#34C759" onPress={props.onWhy} testID="flow-pill-why" />
-        <GlassText label={props.labels.guide} themeColor="#ea580c" onPress={props.onGuide} testID="flow-pill-guide" />
-        <GlassText label={props.labels.help} themeColor="#9674d4" onPress={props.onHelp} testID="flow-pill-help" />
+        <GlassText label={props.labels.browse} themeColor={PALETTE.blueBright} onPress={props.onBrowse} testID="flow-pill-browse" />
+        <GlassText label={props.labels.why} themeColor={PALETTE.greenBright} onPress={props.onWhy} testID="flow-pill-why" />
+        <GlassText label={props.labels.guide} themeColor={PALETTE.orangeBurnt} onPress={props.onGuide} testID="flow-pill-guide" />
+        <GlassText label={props.labels.help} themeColor={PALETTE.violet} onPress={props.onHelp} testID="flow-pill-help" />
       </View>
       <View style={styles.center} pointerEvents="none">
         <ActiveTrackText items={props.items} targetLang={props.targetLang} />
@@ -140,7 +141,7 @@ export const FlowScreenView = memo(function FlowScreenView(props: FlowScreenView
 });
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#000000' },
+  root: { flex: 1, backgroundColor: PALETTE.black },
   titleWrap: { position: 'absolute', left: 20, zIndex: 2 },
   titlePill: {
     flexDirection: 'row',
@@ -150,7 +151,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 10,
     borderWidth: 1.5,
-    backgroundColor: 'rgba(25,25,25,0.55)',
+    backgroundColor: PALETTE.graphite55,
   },
   titleMic: { marginRight: 6 },
   titleText: { fontSize: 14, fontWeight: '700', flexShrink: 1 },
@@ -165,10 +166,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-around',
     paddingHorizontal: 8,
-    backgroundColor: 'rgba(20,20,20,0.6)',
+    backgroundColor: PALETTE.charcoal60,
   },
   key: { flex: 1, height: 52, alignItems: 'center', justifyContent: 'center', borderRadius: 26 },
-  keyPrimary: { backgroundColor: 'rgba(255,255,255,0.12)' },
+  keyPrimary: { backgroundColor: PALETTE.white12 },
   keyDisabled: { opacity: 0.25 },
   keyLabel: { marginTop: 2, fontSize: 10, fontWeight: '700', letterSpacing: 0.6 },
 });

@@ -1,6 +1,7 @@
 import { BlurView } from 'expo-blur';
 import { memo, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { PALETTE } from '@/constants/colors';
 import { useActiveItemIndex, useSegmentPlayer } from '@/hooks/use-segment-player';
 import type { LoopItem } from '@/utils/model/records';
 import { getDisplayString } from '@/utils/model/loop-text';
@@ -78,17 +79,17 @@ export const GlassText = memo(function GlassText({ label, onPress, themeColor, t
 
 const styles = StyleSheet.create({
   block: { maxWidth: 640, alignSelf: 'center', alignItems: 'center', paddingHorizontal: 24 },
-  progress: { fontSize: 14, color: 'rgba(255,255,255,0.55)', fontVariant: ['tabular-nums'], marginBottom: 14 },
-  sentence: { fontSize: 28, lineHeight: 38, fontWeight: '600', color: '#ffffff', textAlign: 'center' },
+  progress: { fontSize: 14, color: PALETTE.white55, fontVariant: ['tabular-nums'], marginBottom: 14 },
+  sentence: { fontSize: 28, lineHeight: 38, fontWeight: '600', color: PALETTE.white, textAlign: 'center' },
   pressed: { opacity: 0.8 },
   glass: { height: 42, borderRadius: 21, overflow: 'hidden', padding: 3 },
   glassInner: {
     flex: 1,
     minWidth: 70,
     borderRadius: 18,
-    backgroundColor: 'rgba(20,20,20,0.72)',
+    backgroundColor: PALETTE.charcoal72,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: 'rgba(255,255,255,0.18)',
+    borderColor: PALETTE.white18,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 14,

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useEffect, useState } from 'react';
 import { ActivityIndicator, Animated, Dimensions, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { PALETTE } from '@/constants/colors';
 import { useTranslation } from '@/hooks/use-translation';
 import { clock } from '@/platform/clock';
 import { useDownloadStore } from '@/stores/use-download-store';
@@ -12,14 +13,14 @@ import { looksStalled, switchedRegion, taskPercent, taskStatusParts, taskTitle, 
 import { switchApiRegion } from '@/utils/service/region';
 
 const CARD_WIDTH = Math.min(Dimensions.get('window').width - 24, 460);
-const ORANGE = '#ff6500';
-const GREEN = '#1f9d55';
-const RED = '#d64545';
+const ORANGE = PALETTE.orange;
+const GREEN = PALETTE.green;
+const RED = PALETTE.redDull;
 
 function StepIcon({ step }: { step: string }) {
   if (step === 'completed') return <Ionicons name="checkmark-circle" size={22} color={GREEN} />;
   if (step === 'failed') return <Ionicons name="alert-circle" size={22} color={RED} />;
-  if (step === 'queued') return <Ionicons name="time-outline" size={22} color="#8c877c" />;
+  if (step === 'queued') return <Ionicons name="time-outline" size={22} color={PALETTE.warmInkFaint} />;
   return <ActivityIndicator size="small" color={ORANGE} />;
 }
 
@@ -149,13 +150,13 @@ function PreparationCard({ task }: { task: DownloadTask }) {
               void retryTask(task.id);
             }}
             style={styles.button}>
-            <Ionicons name="refresh" size={13} color="#2b2823" />
+            <Ionicons name="refresh" size={13} color={PALETTE.warmInkBody} />
             <Text style={styles.buttonText}>{t('Retry')}</Text>
           </Pressable>
         ) : null}
         {step !== 'completed' ? (
           <Pressable accessibilityRole="button" accessibilityLabel="Close" testID="prep-close" onPress={onClose} hitSlop={8} style={styles.close}>
-            <Ionicons name="close" size={18} color="#6b675d" />
+            <Ionicons name="close" size={18} color={PALETTE.warmInkSoft} />
           </Pressable>
         ) : null}
       </View>
@@ -200,7 +201,7 @@ function SummaryFailureCard({ error }: { error: string | null }) {
                 .catch(() => {});
             }}
             style={styles.button}>
-            <Ionicons name="refresh" size={13} color="#2b2823" />
+            <Ionicons name="refresh" size={13} color={PALETTE.warmInkBody} />
             <Text style={styles.buttonText}>{t('Retry')}</Text>
           </Pressable>
         ) : null}
@@ -214,7 +215,7 @@ function SummaryFailureCard({ error }: { error: string | null }) {
           }}
           hitSlop={8}
           style={styles.close}>
-          <Ionicons name="close" size={18} color="#6b675d" />
+          <Ionicons name="close" size={18} color={PALETTE.warmInkSoft} />
         </Pressable>
       </View>
       <View style={styles.track}>
@@ -251,27 +252,27 @@ const styles = StyleSheet.create({
   card: {
     width: CARD_WIDTH,
     borderRadius: 16,
-    backgroundColor: '#ffffff',
+    backgroundColor: PALETTE.white,
     paddingHorizontal: 10,
     paddingTop: 10,
     paddingBottom: 8,
-    shadowColor: '#000',
+    shadowColor: PALETTE.black,
     shadowOpacity: 0.14,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
     elevation: 8,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#e4dfd2',
+    borderColor: PALETTE.warmLine,
   },
-  cardQueued: { backgroundColor: '#f1efe9' },
+  cardQueued: { backgroundColor: PALETTE.warmQueued },
   row: { flexDirection: 'row', alignItems: 'center' },
   icon: { width: 28, alignItems: 'center' },
   texts: { flex: 1, marginLeft: 6, marginRight: 4 },
-  title: { fontSize: 14, fontWeight: '700', color: '#1c1b18' },
+  title: { fontSize: 14, fontWeight: '700', color: PALETTE.warmInk },
   // Sized so that the built-in line with its counts fits beside Switch Node at 390 points.
   // On a narrow card the counts move to a line of their own rather than cutting the label.
   statusRow: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 2 },
-  status: { fontSize: 11, color: '#6b675d', flexShrink: 0 },
+  status: { fontSize: 11, color: PALETTE.warmInkSoft, flexShrink: 0 },
   statusLabel: { flexShrink: 1 },
   button: {
     flexDirection: 'row',
@@ -280,12 +281,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 7,
     paddingVertical: 5,
     borderRadius: 10,
-    backgroundColor: '#f1ede2',
+    backgroundColor: PALETTE.warmButton,
     marginLeft: 4,
   },
   buttonDim: { opacity: 0.5 },
-  buttonText: { fontSize: 10.5, fontWeight: '600', color: '#2b2823' },
+  buttonText: { fontSize: 10.5, fontWeight: '600', color: PALETTE.warmInkBody },
   close: { marginLeft: 4, padding: 2 },
-  track: { marginTop: 8, height: 3, borderRadius: 1.5, backgroundColor: '#ece8dd', overflow: 'hidden' },
+  track: { marginTop: 8, height: 3, borderRadius: 1.5, backgroundColor: PALETTE.warmTrack, overflow: 'hidden' },
   fill: { height: 3 },
 });

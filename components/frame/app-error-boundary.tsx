@@ -1,5 +1,6 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { PALETTE } from '@/constants/colors';
 import { reloadApp } from '@/platform/app-reload';
 import { kv, resumeKvWrites, stopKvWrites } from '@/platform/kv';
 import { forgetStoredTexts } from '@/stores/persisted';
@@ -72,12 +73,12 @@ export class AppErrorBoundary extends Component<{ children?: ReactNode; restart?
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#111111', alignItems: 'center', justifyContent: 'center', padding: 24 },
-  title: { color: '#FFFFFF', fontSize: 22, fontWeight: '700', marginBottom: 12 },
-  text: { color: '#CCCCCC', fontSize: 15, textAlign: 'center', lineHeight: 21, marginBottom: 20 },
-  box: { maxHeight: 200, alignSelf: 'stretch', backgroundColor: '#222222', borderRadius: 8, marginBottom: 24 },
+  root: { flex: 1, backgroundColor: PALETTE.gray07, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  title: { color: PALETTE.white, fontSize: 22, fontWeight: '700', marginBottom: 12 },
+  text: { color: PALETTE.gray80, fontSize: 15, textAlign: 'center', lineHeight: 21, marginBottom: 20 },
+  box: { maxHeight: 200, alignSelf: 'stretch', backgroundColor: PALETTE.gray13, borderRadius: 8, marginBottom: 24 },
   boxContent: { padding: 12 },
-  error: { color: '#FF8A80', fontFamily: 'monospace', fontSize: 13 },
-  button: { backgroundColor: '#ff6500', paddingVertical: 14, paddingHorizontal: 24, borderRadius: 24 },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  error: { color: PALETTE.redLight, fontFamily: 'monospace', fontSize: 13 },
+  button: { backgroundColor: PALETTE.orange, paddingVertical: 14, paddingHorizontal: 24, borderRadius: 24 },
+  buttonText: { color: PALETTE.white, fontSize: 16, fontWeight: '600' },
 });

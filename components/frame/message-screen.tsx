@@ -1,5 +1,6 @@
 import { Link, type Href } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
+import { PALETTE } from '@/constants/colors';
 
 /** A centred title, an optional detail line and one link onward. */
 export function MessageScreen({
@@ -28,8 +29,8 @@ export function MessageScreen({
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20, backgroundColor: '#F7F6F1' },
-  title: { fontSize: 20, fontWeight: '700', color: '#1b1b1b' },
-  detail: { marginTop: 8, fontSize: 13, color: '#777', fontFamily: 'monospace' },
-  link: { marginTop: 15, paddingVertical: 15, fontSize: 15, color: '#ff6500' },
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20, backgroundColor: PALETTE.paper },
+  title: { fontSize: 20, fontWeight: '700', color: PALETTE.ink },
+  detail: { marginTop: 8, fontSize: 13, color: PALETTE.gray47, fontFamily: 'monospace' },
+  link: { marginTop: 15, paddingVertical: 15, fontSize: 15, color: PALETTE.orange },
 });

@@ -5,6 +5,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { LanguageOnboardingModal } from '@/components/account/language-onboarding-modal';
 import { AlertProvider } from '@/components/common/alert-provider';
 import { PreparationOverlay } from '@/components/flow/preparation-overlay';
+import { PALETTE } from '@/constants/colors';
 import { getSettings } from '@/constants/settings';
 import { useSetupTrackPlayer } from '@/hooks/use-setup-track-player';
 import { AuthProvider } from '@/platform/auth';
@@ -12,7 +13,7 @@ import { AppErrorBoundary } from './app-error-boundary';
 import { AppInitializer } from './app-initializer';
 import { usePackLink } from './use-pack-link';
 
-export const APP_BACKGROUND = '#F7F6F1';
+export const APP_BACKGROUND = PALETTE.paper;
 
 function AppStack() {
   return (

@@ -2,14 +2,15 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { Redirect, Tabs } from 'expo-router';
 import { StyleSheet, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { PALETTE } from '@/constants/colors';
 import { useTranslation } from '@/hooks/use-translation';
 import { useUser } from '@/hooks/use-user';
 import { useAuthSession } from '@/platform/auth/context';
 import { TAB_BAR_TOP_GAP, tabBarBottomSpace, tabBarHeight, tabGuardDecision, tabLabel, type VisibleTab } from '@/utils/frame/frame-rules';
 import { LoadingView } from './loading-view';
 
-export const ACCENT = '#ff6500';
-export const INACTIVE_TINT = '#9A9A9A';
+export const ACCENT = PALETTE.orange;
+export const INACTIVE_TINT = PALETTE.gray60;
 /** the tab buttons' own padding around icon and label */
 const ITEM_PADDING = 5;
 
@@ -70,6 +71,6 @@ export function TabLayout() {
 }
 
 const styles = StyleSheet.create({
-  bar: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#DDDDDD', backgroundColor: '#FFFFFF' },
+  bar: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: PALETTE.gray87, backgroundColor: PALETTE.white },
   label: { fontSize: 10.5, fontWeight: '600' },
 });

@@ -3,6 +3,7 @@
  * whenever it fails. Texts with Chinese versions are chosen for the UI language
  * "zh" exactly; every other language gets English.
  */
+import { PALETTE } from '@/constants/colors';
 import { getExternalLinks } from '@/constants/links';
 
 export const isZh = (locale: string) => locale === 'zh';
@@ -101,8 +102,8 @@ export interface HomePromotionItem {
   [field: string]: unknown;
 }
 
-export const PROMOTION_DEFAULT_GRADIENT = ['#EEF6F1', '#DDEDE5'];
-const PROMOTION_PEACH_GRADIENT = ['#FFE9DA', '#FFD2B8'];
+export const PROMOTION_DEFAULT_GRADIENT = [PALETTE.tealMist, PALETTE.tealMistDeep];
+const PROMOTION_PEACH_GRADIENT = [PALETTE.peach, PALETTE.peachDeep];
 
 /** The news page of the site that suits the UI language (not the native language). */
 export function newsPageFor(locale: string): string {

@@ -11,12 +11,13 @@ import Animated, {
   withSpring,
   withTiming,
 } from 'react-native-reanimated';
+import { PALETTE } from '@/constants/colors';
 import { useTranslation } from '@/hooks/use-translation';
 import { triggerHaptic } from '@/platform/haptics';
 
 /** The parts of the Home console: its display, its play dial, its keys and the screws of its chassis. */
 
-const ORANGE = '#ff6500';
+const ORANGE = PALETTE.orange;
 /** The dial's size, the reach of its touch area beyond it, and its corona's size. */
 const DIAL = 47;
 const DIAL_TOUCH_MARGIN = 6;
@@ -117,8 +118,8 @@ export const InstrumentDial = memo(function InstrumentDial({ playing, onPress }:
             onPressOut={() => {
               scale.set(withSpring(1, { damping: 18, stiffness: 420 }));
             }}>
-            <LinearGradient colors={['#3b3a38', '#161514']} start={{ x: 0.2, y: 0 }} end={{ x: 0.8, y: 1 }} style={styles.dial}>
-              <Ionicons name={playing ? 'pause' : 'play'} size={20} color="#f4efe2" style={playing ? undefined : { marginLeft: 3 }} />
+            <LinearGradient colors={[PALETTE.consoleDialTop, PALETTE.consoleDialBottom]} start={{ x: 0.2, y: 0 }} end={{ x: 0.8, y: 1 }} style={styles.dial}>
+              <Ionicons name={playing ? 'pause' : 'play'} size={20} color={PALETTE.consoleDialIcon} style={playing ? undefined : { marginLeft: 3 }} />
             </LinearGradient>
           </Pressable>
         </Animated.View>
@@ -163,7 +164,7 @@ export const TactileKey = memo(function TactileKey({ iconName, title, isActive, 
   }));
   const ledStyle = useAnimatedStyle(() => ({ opacity: led.get() }));
   const face = arrangementKey ? styles.keyFaceLight : styles.keyFaceDark;
-  const ink = arrangementKey ? '#26231f' : '#e9e3d3';
+  const ink = arrangementKey ? PALETTE.consoleKeyInkLit : PALETTE.consoleKeyInk;
 
   return (
     <Pressable
@@ -209,18 +210,18 @@ const styles = StyleSheet.create({
     width: 7,
     height: 7,
     borderRadius: 3.5,
-    backgroundColor: '#8a857c',
+    backgroundColor: PALETTE.consoleScrew,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  screwSlot: { width: 5, height: 1, backgroundColor: '#3d3a35', transform: [{ rotate: '35deg' }] },
+  screwSlot: { width: 5, height: 1, backgroundColor: PALETTE.consoleScrewSlot, transform: [{ rotate: '35deg' }] },
   display: {
     flex: 1,
     marginRight: 10,
     borderRadius: 12,
-    backgroundColor: '#efe8d6',
+    backgroundColor: PALETTE.consoleScreen,
     borderWidth: 2,
-    borderColor: '#0f0e0d',
+    borderColor: PALETTE.consoleScreenLine,
     paddingHorizontal: 11,
     paddingTop: 9,
     paddingBottom: 10,
@@ -228,14 +229,14 @@ const styles = StyleSheet.create({
   displayTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   nameplate: { flexDirection: 'row', alignItems: 'center', maxWidth: '68%' },
   pin: { width: 5, height: 5, borderRadius: 2.5, backgroundColor: ORANGE, marginRight: 5 },
-  nameplateText: { fontSize: 11, fontWeight: '700', color: '#3a352d', letterSpacing: 0.4, flexShrink: 1 },
+  nameplateText: { fontSize: 11, fontWeight: '700', color: PALETTE.consoleScreenInk, letterSpacing: 0.4, flexShrink: 1 },
   counterBox: { flexDirection: 'row', alignItems: 'flex-end' },
   eq: { flexDirection: 'row', alignItems: 'flex-end', marginRight: 4, height: 10 },
-  eqBar: { width: 2, marginHorizontal: 0.5, backgroundColor: '#a59c87', borderRadius: 1 },
-  counter: { fontSize: 11, fontWeight: '700', color: '#3a352d', fontVariant: ['tabular-nums'] },
+  eqBar: { width: 2, marginHorizontal: 0.5, backgroundColor: PALETTE.consoleEqualizer, borderRadius: 1 },
+  counter: { fontSize: 11, fontWeight: '700', color: PALETTE.consoleScreenInk, fontVariant: ['tabular-nums'] },
   sentenceBox: { flex: 1, justifyContent: 'center' },
-  sentence: { fontSize: 16.5, lineHeight: 21, fontWeight: '600', color: '#1d1a15' },
-  track: { height: 4, borderRadius: 2, backgroundColor: '#d6ccb4', justifyContent: 'center' },
+  sentence: { fontSize: 16.5, lineHeight: 21, fontWeight: '600', color: PALETTE.consoleSentence },
+  track: { height: 4, borderRadius: 2, backgroundColor: PALETTE.consoleTrack, justifyContent: 'center' },
   trackFill: { position: 'absolute', left: 0, top: 0, bottom: 0, borderRadius: 2, backgroundColor: ORANGE },
   thumb: {
     position: 'absolute',
@@ -243,7 +244,7 @@ const styles = StyleSheet.create({
     height: 9,
     marginLeft: -4.5,
     borderRadius: 4.5,
-    backgroundColor: '#fff8ec',
+    backgroundColor: PALETTE.consoleWindow,
     borderWidth: 1.5,
     borderColor: ORANGE,
   },
@@ -264,7 +265,7 @@ const styles = StyleSheet.create({
     height: CORONA,
     borderRadius: CORONA / 2,
     borderWidth: 3,
-    borderColor: 'rgba(255,101,0,0.55)',
+    borderColor: PALETTE.orange55,
     shadowColor: ORANGE,
     shadowOpacity: 0.8,
     shadowRadius: 8,
@@ -278,12 +279,12 @@ const styles = StyleSheet.create({
     borderRadius: 39,
     borderWidth: 3,
     borderColor: 'transparent',
-    borderRightColor: '#ffa25c',
+    borderRightColor: PALETTE.consoleGlow,
   },
-  dial: { width: DIAL, height: DIAL, borderRadius: DIAL / 2, alignItems: 'center', justifyContent: 'center', borderWidth: 1, borderColor: '#5a5650' },
+  dial: { width: DIAL, height: DIAL, borderRadius: DIAL / 2, alignItems: 'center', justifyContent: 'center', borderWidth: 1, borderColor: PALETTE.consoleDialLine },
   badge: { flexDirection: 'row', alignItems: 'center', marginTop: -4 },
   badgeLed: { width: 5, height: 5, borderRadius: 2.5, backgroundColor: ORANGE, marginRight: 4 },
-  badgeText: { fontSize: 9, fontWeight: '800', color: '#d9d2c2', letterSpacing: 1 },
+  badgeText: { fontSize: 9, fontWeight: '800', color: PALETTE.consoleBadgeInk, letterSpacing: 1 },
   key: {
     height: 23,
     borderRadius: 6,
@@ -293,13 +294,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 4,
     borderWidth: 1,
   },
-  keyFaceDark: { backgroundColor: '#2a2826', borderColor: '#4d4944' },
-  keyFaceLight: { backgroundColor: '#f1ead8', borderColor: '#b9b09b' },
+  keyFaceDark: { backgroundColor: PALETTE.consoleKeyDark, borderColor: PALETTE.consoleKeyDarkLine },
+  keyFaceLight: { backgroundColor: PALETTE.consoleKeyLight, borderColor: PALETTE.consoleKeyLightLine },
   keyLit: { borderColor: ORANGE, shadowColor: ORANGE, shadowOpacity: 0.6, shadowRadius: 5 },
   led: { width: 5, height: 5, borderRadius: 2.5, marginRight: 3, alignItems: 'center', justifyContent: 'center' },
-  ledOff: { backgroundColor: '#3b3834' },
+  ledOff: { backgroundColor: PALETTE.consoleLedOff },
   ledLit: { backgroundColor: ORANGE },
-  ledCore: { width: 2, height: 2, borderRadius: 1, backgroundColor: '#ffffff' },
+  ledCore: { width: 2, height: 2, borderRadius: 1, backgroundColor: PALETTE.white },
   // LED, icon and label fit the narrowest key (the 70-point column) with room for the bolder lit label.
   keyLabel: { fontSize: 10, fontWeight: '700', marginLeft: 3, letterSpacing: 0.3 },
   keyLabelLit: { fontWeight: '900' },

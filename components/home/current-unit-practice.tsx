@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { memo, useCallback, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { PALETTE } from '@/constants/colors';
 import { useSegmentPlayer } from '@/hooks/use-segment-player';
 import { useTranslation } from '@/hooks/use-translation';
 import { dictationLanguage, dictationTexts, type DictationLanguage } from '@/utils/dictation/dictation-texts';
@@ -78,11 +79,11 @@ function CurrentUnitPracticeImpl({ unitID, title, disabled = false }: Props) {
           setOpen(true);
         }}
         style={({ pressed }) => [styles.chip, disabled && styles.chipDisabled, pressed && styles.pressed]}>
-        <Ionicons name="open-outline" size={15} color="#3d3a33" />
+        <Ionicons name="open-outline" size={15} color={PALETTE.warmInkIcon} />
         <Text style={styles.chipText} numberOfLines={1}>
           {HEADING[lang]}
         </Text>
-        <Ionicons name="chevron-forward" size={15} color="#8a857a" />
+        <Ionicons name="chevron-forward" size={15} color={PALETTE.warmChevron} />
       </Pressable>
       <Modal visible={open} transparent animationType="slide" onRequestClose={() => setOpen(false)}>
         <View style={styles.modalRoot}>
@@ -98,9 +99,9 @@ function CurrentUnitPracticeImpl({ unitID, title, disabled = false }: Props) {
                 testID={`unit-practice-${tool.mode}`}
                 onPress={() => void openTool(tool.mode)}
                 style={({ pressed }) => [styles.row, pressed && styles.pressed, opening && styles.rowDisabled]}>
-                <Ionicons name={tool.icon} size={20} color="#ff6500" />
+                <Ionicons name={tool.icon} size={20} color={PALETTE.orange} />
                 <Text style={styles.rowText}>{toolLabels[tool.mode]}</Text>
-                <Ionicons name="chevron-forward" size={16} color="#a09a8c" />
+                <Ionicons name="chevron-forward" size={16} color={PALETTE.warmChevronSoft} />
               </Pressable>
             ))}
             {failed ? <Text style={styles.error}>{ERROR_LINE[lang]}</Text> : null}
@@ -123,34 +124,34 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 10,
     borderRadius: 14,
-    backgroundColor: '#ffffff',
+    backgroundColor: PALETTE.white,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#e0dacb',
+    borderColor: PALETTE.warmCardLine,
   },
   chipDisabled: { opacity: 0.5 },
-  chipText: { flex: 1, fontSize: 14, fontWeight: '600', color: '#2b2823' },
+  chipText: { flex: 1, fontSize: 14, fontWeight: '600', color: PALETTE.warmInkBody },
   pressed: { opacity: 0.7 },
   modalRoot: { flex: 1, justifyContent: 'flex-end' },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.35)' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: PALETTE.black35 },
   sheet: {
-    backgroundColor: '#F7F6F1',
+    backgroundColor: PALETTE.paper,
     borderTopLeftRadius: 22,
     borderTopRightRadius: 22,
     paddingHorizontal: 20,
     paddingTop: 18,
     paddingBottom: 34,
   },
-  heading: { fontSize: 17, fontWeight: '700', color: '#1c1b18' },
-  subtitle: { marginTop: 4, marginBottom: 6, fontSize: 13, color: '#6b675d' },
+  heading: { fontSize: 17, fontWeight: '700', color: PALETTE.warmInk },
+  subtitle: { marginTop: 4, marginBottom: 6, fontSize: 13, color: PALETTE.warmInkSoft },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 12,
     paddingVertical: 14,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#e3ddcf',
+    borderBottomColor: PALETTE.warmRowLine,
   },
   rowDisabled: { opacity: 0.5 },
-  rowText: { flex: 1, fontSize: 15, color: '#2b2823' },
-  error: { marginTop: 12, fontSize: 13, color: '#d64545' },
+  rowText: { flex: 1, fontSize: 15, color: PALETTE.warmInkBody },
+  error: { marginTop: 12, fontSize: 13, color: PALETTE.redDull },
 });

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import { PALETTE } from '@/constants/colors';
 import { useHomeSection } from '@/hooks/use-home-section';
 import { useTranslation } from '@/hooks/use-translation';
 import { triggerHaptic } from '@/platform/haptics';
@@ -184,7 +185,7 @@ export function HomeHero({ insetsTop = 0, children }: HomeHeroProps) {
 const styles = StyleSheet.create({
   band: { paddingBottom: 16 },
   textBlock: { paddingHorizontal: 22 },
-  eyebrow: { color: '#9FD8C7', fontSize: 12, fontWeight: '700', letterSpacing: 1.4, marginBottom: 8 },
+  eyebrow: { color: PALETTE.mintPale, fontSize: 12, fontWeight: '700', letterSpacing: 1.4, marginBottom: 8 },
   title: { color: HOME_COLORS.heroInk, fontSize: 28, lineHeight: 34, fontWeight: '800' },
   desc: { color: HOME_COLORS.heroInkSoft, fontSize: 15, lineHeight: 21, marginTop: 10 },
   features: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 12, gap: 14 },
@@ -204,6 +205,6 @@ const styles = StyleSheet.create({
   buttonPressed: { opacity: 0.8 },
   buttonText: { color: HOME_COLORS.heroTop, fontSize: 14, fontWeight: '700' },
   dots: { position: 'absolute', left: 0, right: 0, flexDirection: 'row', justifyContent: 'center', gap: 6 },
-  dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: 'rgba(255,255,255,0.35)' },
+  dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: PALETTE.white35 },
   dotActive: { width: 18, backgroundColor: HOME_COLORS.heroInk },
 });

@@ -6,6 +6,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { PALETTE } from '@/constants/colors';
 import { useExternalLinks } from '@/hooks/use-external-links';
 import { useHomeSection } from '@/hooks/use-home-section';
 import { useTranslation } from '@/hooks/use-translation';
@@ -193,7 +194,7 @@ export function HomeAboutPluvo({ onPress }: HomeAboutPluvoProps) {
       testID="home-about"
     >
       <View style={styles.cover}>
-        <Ionicons name="book" size={18} color="#FFFFFF" />
+        <Ionicons name="book" size={18} color={PALETTE.white} />
       </View>
       <View style={styles.aboutText}>
         <Text style={styles.aboutTitle} numberOfLines={1}>

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useCallback, useEffect, useRef, useState, type ComponentProps } from 'react';
 import { Dimensions, Pressable, ScrollView, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { PALETTE } from '@/constants/colors';
 import { useHomeSection } from '@/hooks/use-home-section';
 import { useTranslation } from '@/hooks/use-translation';
 import { triggerHaptic } from '@/platform/haptics';
@@ -173,14 +174,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 3,
     borderRadius: 10,
-    backgroundColor: 'rgba(255,255,255,0.75)',
+    backgroundColor: PALETTE.white75,
     marginBottom: 8,
   },
   badgeText: { fontSize: 10, fontWeight: '800', letterSpacing: 1, color: HOME_COLORS.accent },
   title: { fontSize: 17, fontWeight: '800', color: HOME_COLORS.ink },
   subtitle: { fontSize: 13, lineHeight: 18, color: HOME_COLORS.inkSoft, marginTop: 4 },
   sign: { marginTop: 10, fontSize: 13, fontWeight: '700', color: HOME_COLORS.accent },
-  iconBadge: iconCircle(52, 'rgba(255,255,255,0.7)'),
+  iconBadge: iconCircle(52, PALETTE.white70),
   dots: { flexDirection: 'row', justifyContent: 'center', gap: 6, marginTop: 10 },
   dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: HOME_COLORS.dot },
   dotActive: { width: 18, backgroundColor: HOME_COLORS.dotActive },

@@ -15,6 +15,7 @@ import {
   HomeStartHere,
   HomeTodayCard,
 } from '@/components/home';
+import { PALETTE } from '@/constants/colors';
 import type { CollectionChoice } from '@/utils/model/records';
 
 /**
@@ -81,6 +82,6 @@ export function HomeScreen() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#F7F6F1' },
+  root: { flex: 1, backgroundColor: PALETTE.paper },
   player: { paddingHorizontal: 16 },
 });

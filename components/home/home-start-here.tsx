@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { router } from 'expo-router';
 import { LinearGradient } from 'expo-linear-gradient';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { PALETTE } from '@/constants/colors';
 import { useHomeSection } from '@/hooks/use-home-section';
 import { useTranslation } from '@/hooks/use-translation';
 import { getLocalized, isSingleCardHidden, sectionConfig } from '@/utils/home/home-sections';
@@ -61,7 +62,7 @@ export function HomeStartHere() {
       accessibilityRole="button"
       testID="home-start-here"
     >
-      <LinearGradient colors={['#FFF7E8', '#EAF4EC']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.card}>
+      <LinearGradient colors={[PALETTE.cream, PALETTE.mintMist]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.card}>
         <View style={styles.left}>
           <Text style={styles.title}>{content.texts.title}</Text>
           <Text style={styles.desc} numberOfLines={2}>
@@ -97,7 +98,7 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     backgroundColor: HOME_COLORS.accent,
   },
-  signText: { color: '#FFFFFF', fontSize: 13, fontWeight: '700' },
+  signText: { color: PALETTE.white, fontSize: 13, fontWeight: '700' },
   right: { width: 96, alignItems: 'center', justifyContent: 'center' },
   tagline: { fontStyle: 'italic', textAlign: 'center', fontSize: 15, lineHeight: 20, color: HOME_COLORS.ink, fontWeight: '600' },
   badge: { ...iconCircle(40), marginTop: 10 },

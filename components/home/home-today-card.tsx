@@ -1,10 +1,11 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { PALETTE } from '@/constants/colors';
 import { useTranslation } from '@/hooks/use-translation';
 import { useTrainingStore } from '@/stores/use-training-store';
 import { DAILY_GOAL_OPTIONS, streakOf, todayKey } from '@/utils/training/training-days';
 
-const ACCENT = '#ff6500';
+const ACCENT = PALETTE.orange;
 
 type Lang = 'zh' | 'es' | 'en';
 
@@ -97,22 +98,22 @@ const styles = StyleSheet.create({
     marginTop: 14,
     padding: 16,
     borderRadius: 18,
-    backgroundColor: '#ffffff',
+    backgroundColor: PALETTE.white,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#e7e3d8',
+    borderColor: PALETTE.warmLineSoft,
   },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { fontSize: 16, fontWeight: '700', color: '#1c1b18' },
+  title: { fontSize: 16, fontWeight: '700', color: PALETTE.warmInk },
   streak: { fontSize: 13, fontWeight: '700', color: ACCENT },
-  status: { marginTop: 8, fontSize: 14, color: '#4a4740' },
-  track: { marginTop: 10, height: 8, borderRadius: 4, backgroundColor: '#efebe0', overflow: 'hidden' },
+  status: { marginTop: 8, fontSize: 14, color: PALETTE.warmInkMuted },
+  track: { marginTop: 10, height: 8, borderRadius: 4, backgroundColor: PALETTE.warmTrackSoft, overflow: 'hidden' },
   fill: { height: 8, borderRadius: 4, backgroundColor: ACCENT },
   footer: { marginTop: 12, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  reached: { fontSize: 12, fontWeight: '600', color: '#1f9d55' },
+  reached: { fontSize: 12, fontWeight: '600', color: PALETTE.green },
   goalRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
-  goalLabel: { fontSize: 12, color: '#6b675d', marginRight: 2 },
-  chip: { paddingHorizontal: 9, paddingVertical: 4, borderRadius: 12, borderWidth: 1, borderColor: '#ddd7c8' },
+  goalLabel: { fontSize: 12, color: PALETTE.warmInkSoft, marginRight: 2 },
+  chip: { paddingHorizontal: 9, paddingVertical: 4, borderRadius: 12, borderWidth: 1, borderColor: PALETTE.warmChipLine },
   chipSelected: { backgroundColor: ACCENT, borderColor: ACCENT },
-  chipText: { fontSize: 12, color: '#4a4740' },
-  chipTextSelected: { color: '#ffffff', fontWeight: '700' },
+  chipText: { fontSize: 12, color: PALETTE.warmInkMuted },
+  chipTextSelected: { color: PALETTE.white, fontWeight: '700' },
 });

@@ -2,6 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { InstrumentDial, InstrumentDisplay, Screw, TactileKey, type KeyProps } from '@/components/home/console-parts';
+import { PALETTE } from '@/constants/colors';
 import { useActiveItemIndex, useSegmentPlayer } from '@/hooks/use-segment-player';
 import type { LoopItem } from '@/utils/model/records';
 import type { ArrangementMode } from '@/utils/player/handle';
@@ -60,7 +61,7 @@ export const PrecisionInstrumentCard = memo(function PrecisionInstrumentCard(pro
   const { text: counter, progress } = counterOf(activeIndex, items.length);
 
   return (
-    <LinearGradient colors={['#2d2c2a', '#1b1a19']} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.chassis} testID="player-console">
+    <LinearGradient colors={[PALETTE.consoleChassisTop, PALETTE.consoleChassisBottom]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.chassis} testID="player-console">
       <Screw style={{ top: 7, left: 7 }} />
       <Screw style={{ top: 7, right: 7 }} />
       <Screw style={{ bottom: 7, left: 7 }} />
@@ -119,8 +120,8 @@ const styles = StyleSheet.create({
     paddingTop: 14,
     paddingBottom: 10,
     borderWidth: 1,
-    borderColor: '#45423e',
-    shadowColor: '#000',
+    borderColor: PALETTE.consoleChassisLine,
+    shadowColor: PALETTE.black,
     shadowOpacity: 0.25,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 6 },
@@ -128,6 +129,6 @@ const styles = StyleSheet.create({
   },
   stage: { height: 163, flexDirection: 'row' },
   controls: { width: 70, alignItems: 'stretch' },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#57534c', marginVertical: 6 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: PALETTE.consoleDivider, marginVertical: 6 },
   arrangementRow: { flexDirection: 'row', gap: 8, marginTop: 9, justifyContent: 'flex-start' },
 });

@@ -1,21 +1,22 @@
 import { Dimensions, StyleSheet } from 'react-native';
+import { PALETTE } from '@/constants/colors';
 
 /** Colours and shared styles of the Home sections. */
 export const HOME_COLORS = {
-  page: '#F7F6F1',
-  ink: '#1B1B1B',
-  inkSoft: '#5E5E5A',
-  inkFaint: '#8D8C86',
-  card: '#FFFFFF',
-  cardBorder: '#ECEAE2',
-  accent: '#2F6F62',
-  accentSoft: '#E3EFEA',
-  heroTop: '#12302D',
-  heroBottom: '#1E4A44',
-  heroInk: '#FFFFFF',
-  heroInkSoft: 'rgba(255,255,255,0.78)',
-  dot: 'rgba(27,27,27,0.18)',
-  dotActive: '#2F6F62',
+  page: PALETTE.paper,
+  ink: PALETTE.ink,
+  inkSoft: PALETTE.inkSoft,
+  inkFaint: PALETTE.inkFaint,
+  card: PALETTE.white,
+  cardBorder: PALETTE.paperLine,
+  accent: PALETTE.teal,
+  accentSoft: PALETTE.tealSoft,
+  heroTop: PALETTE.tealNight,
+  heroBottom: PALETTE.tealDusk,
+  heroInk: PALETTE.white,
+  heroInkSoft: PALETTE.white78,
+  dot: PALETTE.ink18,
+  dotActive: PALETTE.teal,
 } as const;
 
 /** The side margin of Home content. */

@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { goBackOr } from '@/components/common/back-or';
 import { useAlert } from '@/components/common/alert-provider';
-import { PAPER_COLORS } from '@/constants/colors';
+import { PAPER_COLORS, PALETTE, TEXT_STYLES } from '@/constants/colors';
 import { packsPageAddress } from '@/constants/links';
 import { useClearRouteParams, useRouteParams } from '@/hooks/use-route-params';
 import { useUser } from '@/hooks/use-user';
@@ -28,9 +28,9 @@ import {
 
 const C = {
   ...PAPER_COLORS,
-  accent: '#2F6F62',
-  accentSoft: '#E3EFEA',
-  red: '#D64545',
+  accent: PALETTE.teal,
+  accentSoft: PALETTE.tealSoft,
+  red: PALETTE.redDull,
 } as const;
 
 const reader = { importSorbaluxFile, importSorbaluxFromUri };
@@ -78,7 +78,7 @@ function BusyOverlay({ progress }: { progress: string | null }) {
       <BlurView intensity={60} tint="dark" style={StyleSheet.absoluteFill} />
       <View style={[StyleSheet.absoluteFill, styles.overlay]}>
         <View style={styles.overlayBox}>
-          <ActivityIndicator size="large" color="#FFFFFF" />
+          <ActivityIndicator size="large" color={PALETTE.white} />
           <View style={styles.track}>
             <View style={styles.fill} />
           </View>
@@ -225,7 +225,7 @@ export function PacksScreen() {
             onPress={() => void imports.importWithPicker()}
             style={[styles.button, styles.buttonFilled, (busy || full) && styles.dimmed]}
           >
-            <Ionicons name="add" size={20} color="#FFFFFF" />
+            <Ionicons name="add" size={20} color={PALETTE.white} />
             <Text style={styles.buttonText}>Import</Text>
           </Pressable>
         </View>
@@ -289,13 +289,13 @@ const styles = StyleSheet.create({
   button: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, height: 48, borderRadius: 24 },
   buttonOutline: { borderWidth: 1.5, borderColor: C.accent, backgroundColor: C.card },
   buttonFilled: { backgroundColor: C.accent },
-  buttonText: { fontSize: 16, fontWeight: '700', color: '#FFFFFF' },
+  buttonText: TEXT_STYLES.buttonLabel,
   buttonOutlineText: { color: C.accent },
-  overlay: { alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(8,12,11,0.6)' },
+  overlay: { alignItems: 'center', justifyContent: 'center', backgroundColor: PALETTE.evergreen60 },
   overlayBox: { width: '78%', alignItems: 'center', gap: 14 },
-  track: { width: '100%', height: 6, borderRadius: 3, backgroundColor: 'rgba(255,255,255,0.2)', overflow: 'hidden', marginTop: 8 },
-  fill: { width: '45%', height: '100%', borderRadius: 3, backgroundColor: '#FFFFFF' },
-  overlayTitle: { fontSize: 20, fontWeight: '700', color: '#FFFFFF', marginTop: 4 },
-  overlayProgress: { fontSize: 15, color: 'rgba(255,255,255,0.85)', minHeight: 20, textAlign: 'center' },
-  overlayNote: { fontSize: 13, color: 'rgba(255,255,255,0.6)', textAlign: 'center' },
+  track: { width: '100%', height: 6, borderRadius: 3, backgroundColor: PALETTE.white20, overflow: 'hidden', marginTop: 8 },
+  fill: { width: '45%', height: '100%', borderRadius: 3, backgroundColor: PALETTE.white },
+  overlayTitle: { fontSize: 20, fontWeight: '700', color: PALETTE.white, marginTop: 4 },
+  overlayProgress: { fontSize: 15, color: PALETTE.white85, minHeight: 20, textAlign: 'center' },
+  overlayNote: { fontSize: 13, color: PALETTE.white60, textAlign: 'center' },
 });

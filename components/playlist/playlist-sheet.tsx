@@ -8,6 +8,7 @@ import { scheduleOnRN } from 'react-native-worklets';
 import { ExploreView } from '@/components/catalogue/explore-view';
 import { CATALOGUE_COLORS } from '@/components/catalogue/theme';
 import { useAlert } from '@/components/common/alert-provider';
+import { PALETTE } from '@/constants/colors';
 import { useCatalogue } from '@/hooks/use-catalogue';
 import { onBackAction } from '@/platform/back-action';
 import { useTranslation } from '@/hooks/use-translation';
@@ -286,7 +287,7 @@ export function PlaylistSheet({ visible, onClose, onSelect, initialMode = 'my', 
 const styles = StyleSheet.create({
   // Above everything the host draws; the app's alert dialog stands above it.
   layer: { ...StyleSheet.absoluteFill, zIndex: 100, elevation: 100 },
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: '#000000' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: PALETTE.black },
   sheet: {
     position: 'absolute',
     left: 0,
@@ -298,7 +299,7 @@ const styles = StyleSheet.create({
     backgroundColor: CATALOGUE_COLORS.page,
   },
   handleRow: { alignItems: 'center', paddingTop: 10, paddingBottom: 6 },
-  handle: { width: 40, height: 5, borderRadius: 3, backgroundColor: 'rgba(255,255,255,0.28)' },
+  handle: { width: 40, height: 5, borderRadius: 3, backgroundColor: PALETTE.white28 },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingBottom: 12, gap: 12 },
   tabs: { flex: 1, flexDirection: 'row', gap: 8 },
   tab: { paddingHorizontal: 18, paddingVertical: 8, borderRadius: 18, backgroundColor: CATALOGUE_COLORS.layer },

@@ -112,6 +112,43 @@ describe('one way to reach a module', () => {
   });
 });
 
+describe('colours by name', () => {
+  const COLOUR = /No colour literal in a component/;
+
+  it.each([
+    ['a JSX colour attribute', 'components/example/example.tsx', "import { Text } from 'react-native';\nexport const E = () => <Text style={{}} selectionColor=\"#ff6500\">x</Text>;"],
+    ['a style value', 'components/example/example.tsx', "import { StyleSheet } from 'react-native';\nexport const styles = StyleSheet.create({ title: { color: '#1B1B1B' } });"],
+    ['a short hex in an area theme', 'components/home/theme.ts', "export const HOME_COLORS = { card: '#fff' } as const;"],
+    ['a hex with alpha', 'components/drills/example/example-theme.ts', "export const SHADE = '#1B1B1B80';"],
+    ['a hex inside a template', 'components/example/example.tsx', 'export const border = (w: number) => `${w}px solid #ECEAE2`;'],
+    ['a gradient of hex stops', 'components/example/example.tsx', "export const GRADIENT = ['#1a0a00', '#0a0a0a'] as const;"],
+    ['a translucent rgba()', 'components/example/example.tsx', "export const styles = { veil: { backgroundColor: 'rgba(0,0,0,0.45)' } };"],
+    ['an rgba() built in a template', 'components/discover/example.tsx', 'export const fade = (a: number) => `rgba(245,246,248,${a})`;'],
+    ['an hsl() colour', 'components/example/example.tsx', "export const tint = 'hsl(330, 50%, 50%)';"],
+  ])('%s is an error', async (_name, file, code) => {
+    const found = await errors(code, file, 'no-restricted-syntax');
+    expect(found.length).toBeGreaterThan(0);
+    expect(found.every((m) => COLOUR.test(m))).toBe(true);
+  });
+
+  it.each([
+    ['the palette itself', 'constants/colors.ts', "export const PALETTE = { white: '#FFFFFF' } as const;"],
+    ['a component naming palette colours', 'components/example/example.tsx', "import { PALETTE } from '@/constants/colors';\nexport const styles = { title: { color: PALETTE.ink } };"],
+    ['a test of a component comparing a drawn colour', 'components/example/__tests__/example.test.tsx', "export const expected = '#E5342F';"],
+    ['a service reading a colour of the catalogue', 'utils/example/gradients.ts', "export const FALLBACK = '#09203f';"],
+    ['an address with a fragment', 'components/example/example.tsx', "export const GUIDE = 'https://example.test/guide#top';"],
+  ])('%s is allowed', async (_name, file, code) => {
+    expect(await errors(code, file, 'no-restricted-syntax')).toEqual([]);
+  });
+
+  it('keeps the other rules of app code in components', async () => {
+    const found = await errors("export const s = require('@/stores/use-user-store');\nexport const c = '#000';", 'components/example/example.tsx', 'no-restricted-syntax');
+    expect(found).toHaveLength(2);
+    expect(found.some((m) => /No require\(\) of app modules/.test(m))).toBe(true);
+    expect(found.some((m) => COLOUR.test(m))).toBe(true);
+  });
+});
+
 describe('import cycles', () => {
   // Real files: the cycle rule follows imports on disk.
   const dir = path.join(ROOT, 'utils', `.lint-cycle-fixture-${process.pid}`);

@@ -3,6 +3,7 @@ import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'reac
 import { Pressable, ScrollView, StyleSheet, Text, View, type StyleProp, type TextInput, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { goBackOr } from '@/components/common/back-or';
+import { PALETTE } from '@/constants/colors';
 import { useRouteParams } from '@/hooks/use-route-params';
 import { useTranslation } from '@/hooks/use-translation';
 import { clock } from '@/platform/clock';
@@ -200,7 +201,7 @@ const styles = StyleSheet.create({
     backgroundColor: C.orangeSoft,
   },
   mainButton: { height: 52, borderRadius: 26, alignItems: 'center', justifyContent: 'center', backgroundColor: C.orange },
-  mainButtonText: { fontSize: 17, fontWeight: '700', color: '#FFFFFF' },
+  mainButtonText: { fontSize: 17, fontWeight: '700', color: PALETTE.white },
   summaryTitle: { fontSize: 22, fontWeight: '700', color: C.ink, textAlign: 'center', marginTop: 12 },
   missedCard: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   missedNumber: { fontSize: 15, fontWeight: '700', color: C.red, minWidth: 22, lineHeight: 30 },

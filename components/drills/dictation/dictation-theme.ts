@@ -1,13 +1,13 @@
 import { StyleSheet } from 'react-native';
-import { PAPER_COLORS } from '@/constants/colors';
+import { PAPER_COLORS, PALETTE } from '@/constants/colors';
 
 /** Colours of the dictation screen; the hidden word's blank is in the main button's orange. */
 export const DICTATION_COLORS = {
   ...PAPER_COLORS,
-  orange: '#FF6500',
-  orangeSoft: '#FFEBDD',
-  green: '#1F9D55',
-  red: '#D64545',
+  orange: PALETTE.orange,
+  orangeSoft: PALETTE.orangePale,
+  green: PALETTE.green,
+  red: PALETTE.redDull,
 } as const;
 
 const C = DICTATION_COLORS;

@@ -9,8 +9,9 @@ import Animated, {
   withSequence,
   withTiming,
 } from 'react-native-reanimated';
+import { PALETTE } from '@/constants/colors';
 
-export const EQUALIZER_COLOR = '#FF8B54';
+export const EQUALIZER_COLOR = PALETTE.coralSoft;
 
 /** The five bars: (minH, maxH, duration in ms). */
 const BARS: readonly [number, number, number][] = [

@@ -5,6 +5,7 @@ import { memo, useEffect, useLayoutEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import Animated, { Extrapolation, interpolate, useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
 import { useAlert } from '@/components/common/alert-provider';
+import { PALETTE } from '@/constants/colors';
 import { useExternalLinks } from '@/hooks/use-external-links';
 import { useTranslation } from '@/hooks/use-translation';
 import { triggerHaptic } from '@/platform/haptics';
@@ -19,9 +20,9 @@ import { textOf } from '@/utils/model/guards';
 import { AcousticEqualizer, EQUALIZER_COLOR } from './acoustic-equalizer';
 import { SPEAK_COLOR, SpeakAlongBlock } from './speak-along-block';
 
-export const NATIVE_COLOR = '#4ECCA3';
-const INK = '#1B1B1B';
-const INK_FAINT = '#8D8C86';
+export const NATIVE_COLOR = PALETTE.mint;
+const INK = PALETTE.ink;
+const INK_FAINT = PALETTE.inkFaint;
 const DEFAULT_CARD_HEIGHT = 800;
 /** The help link's row at the foot of the page. */
 const HELP_ROW = 40;
@@ -102,7 +103,7 @@ function StageChip({ label, lit, dot, icon }: { label: string; lit: boolean; dot
       {icon ? (
         <Ionicons name="mic" size={13} color={lit ? SPEAK_COLOR : INK_FAINT} />
       ) : (
-        <View style={[styles.dot, { backgroundColor: lit && dot ? dot : '#C9C7BF' }]} />
+        <View style={[styles.dot, { backgroundColor: lit && dot ? dot : PALETTE.paperDot }]} />
       )}
       <Text style={[styles.chipLabel, lit && styles.chipLabelLit]}>{label}</Text>
     </View>
@@ -192,9 +193,9 @@ export const FeedItemCard = memo(function FeedItemCard({
 
         <View style={styles.stageBar} testID="card-stage-bar">
           <StageChip label={targetLang.toUpperCase()} lit={phase === null || phase === 0} dot={EQUALIZER_COLOR} />
-          <Ionicons name="chevron-forward" size={12} color="#C9C7BF" />
+          <Ionicons name="chevron-forward" size={12} color={PALETTE.paperDot} />
           <StageChip label={nativeLang.toUpperCase()} lit={phase === 1} dot={NATIVE_COLOR} />
-          <Ionicons name="chevron-forward" size={12} color="#C9C7BF" />
+          <Ionicons name="chevron-forward" size={12} color={PALETTE.paperDot} />
           <StageChip label={speakLabel} lit={phase === 2} icon />
         </View>
 
@@ -227,7 +228,7 @@ export const FeedItemCard = memo(function FeedItemCard({
             <View style={styles.stalled} testID="card-stalled">
               <Text style={styles.stalledText}>{t('The audio could not be played.')}</Text>
               <Pressable onPress={retry} accessibilityRole="button" style={styles.retry} testID="card-retry">
-                <Ionicons name="refresh" size={15} color="#FFFFFF" />
+                <Ionicons name="refresh" size={15} color={PALETTE.white} />
                 <Text style={styles.retryLabel}>{t('Try again')}</Text>
               </Pressable>
             </View>
@@ -269,7 +270,7 @@ const styles = StyleSheet.create({
   page: { paddingHorizontal: 16 },
   card: {
     flex: 1,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: PALETTE.white,
     borderRadius: 28,
     marginBottom: NOTE_ROOM,
     paddingHorizontal: 20,
@@ -277,8 +278,8 @@ const styles = StyleSheet.create({
     paddingTop: 50,
     paddingBottom: 16,
     borderWidth: 1,
-    borderColor: '#ECEAE2',
-    shadowColor: '#000000',
+    borderColor: PALETTE.paperLine,
+    shadowColor: PALETTE.black,
     shadowOpacity: 0.08,
     shadowRadius: 18,
     shadowOffset: { width: 0, height: 8 },
@@ -286,14 +287,14 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   pillWrap: { alignSelf: 'center', marginBottom: 12, borderRadius: 14, overflow: 'hidden', maxWidth: '90%' },
-  pill: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 12, paddingVertical: 5, backgroundColor: 'rgba(241,239,232,0.7)' },
-  pillText: { fontSize: 12, color: '#5E5E5A', flexShrink: 1 },
+  pill: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 12, paddingVertical: 5, backgroundColor: PALETTE.linen70 },
+  pillText: { fontSize: 12, color: PALETTE.inkSoft, flexShrink: 1 },
   stageBar: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6 },
-  chip: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 11, paddingVertical: 6, borderRadius: 14, backgroundColor: '#F4F2EC' },
+  chip: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 11, paddingVertical: 6, borderRadius: 14, backgroundColor: PALETTE.paperChip },
   chipLit: { backgroundColor: INK },
   dot: { width: 7, height: 7, borderRadius: 3.5 },
   chipLabel: { fontSize: 12, fontWeight: '700', color: INK_FAINT, letterSpacing: 0.6 },
-  chipLabelLit: { color: '#FFFFFF' },
+  chipLabelLit: { color: PALETTE.white },
   // The texts never grow wider than the area (a long word wraps inside it) and the area clips them.
   textArea: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center', gap: 22, paddingHorizontal: 4, overflow: 'hidden' },
   targetText: { maxWidth: '100%', fontSize: 30, lineHeight: TARGET_LINE, fontWeight: '700', color: INK, textAlign: 'center' },
@@ -301,9 +302,9 @@ const styles = StyleSheet.create({
   nativeText: { maxWidth: '100%', fontSize: 26, lineHeight: NATIVE_LINE, fontWeight: '700', color: INK, textAlign: 'center' },
   dimmedTarget: { maxWidth: '100%', fontSize: 17, lineHeight: 24, color: INK_FAINT, textAlign: 'center' },
   stalled: { alignItems: 'center', gap: 10 },
-  stalledText: { fontSize: 14, color: '#5E5E5A', textAlign: 'center' },
+  stalledText: { fontSize: 14, color: PALETTE.inkSoft, textAlign: 'center' },
   retry: { flexDirection: 'row', alignItems: 'center', gap: 6, backgroundColor: EQUALIZER_COLOR, paddingHorizontal: 16, paddingVertical: 9, borderRadius: 18 },
-  retryLabel: { color: '#FFFFFF', fontWeight: '700', fontSize: 14 },
+  retryLabel: { color: PALETTE.white, fontWeight: '700', fontSize: 14 },
   statusRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingTop: 10 },
   statusSide: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   statusText: { fontSize: 12, fontWeight: '700', color: INK_FAINT, letterSpacing: 1 },

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'reac
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { goBackOr } from '@/components/common/back-or';
+import { PALETTE, TEXT_STYLES } from '@/constants/colors';
 import { useApiBaseUrl } from '@/hooks/use-endpoints';
 import { useFeedLoader } from '@/hooks/use-feed-loader';
 import { useSecurePost } from '@/hooks/use-pluvo-api';
@@ -101,7 +102,7 @@ function FeedEmpty({ failed }: { failed: boolean }) {
   const { t } = useTranslation();
   return (
     <View style={styles.empty} testID="speak-feed-empty">
-      <Ionicons name={failed ? 'cloud-offline-outline' : 'albums-outline'} size={40} color="#8D8C86" />
+      <Ionicons name={failed ? 'cloud-offline-outline' : 'albums-outline'} size={40} color={PALETTE.inkFaint} />
       <Text style={styles.emptyTitle}>{failed ? t('The loops could not be loaded.') : t('There are no loops to practise here.')}</Text>
       <Text style={styles.emptyText}>{failed ? t('The collection may be unavailable, or the connection failed.') : t('Choose a collection on Home to practise with.')}</Text>
       <Pressable onPress={leave} accessibilityRole="button" style={styles.emptyBack} testID="speak-feed-empty-back">
@@ -189,7 +190,7 @@ export function LoopSpeakScreen() {
         accessibilityLabel="Close"
         testID="speak-loops-close"
         style={[styles.close, { top }]}>
-        <Ionicons name="close" size={20} color="#1B1B1B" />
+        <Ionicons name="close" size={20} color={PALETTE.ink} />
       </Pressable>
     </View>
   );
@@ -198,20 +199,20 @@ export function LoopSpeakScreen() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: SPEAK_FEED_BACKGROUND },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, paddingHorizontal: 32 },
-  emptyTitle: { fontSize: 18, fontWeight: '700', color: '#1B1B1B', textAlign: 'center' },
-  emptyText: { fontSize: 14, lineHeight: 20, color: '#5E5E5A', textAlign: 'center' },
-  emptyBack: { marginTop: 8, backgroundColor: '#1B1B1B', paddingHorizontal: 22, paddingVertical: 11, borderRadius: 22 },
-  emptyBackLabel: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
+  emptyTitle: { fontSize: 18, fontWeight: '700', color: PALETTE.ink, textAlign: 'center' },
+  emptyText: { fontSize: 14, lineHeight: 20, color: PALETTE.inkSoft, textAlign: 'center' },
+  emptyBack: { marginTop: 8, backgroundColor: PALETTE.ink, paddingHorizontal: 22, paddingVertical: 11, borderRadius: 22 },
+  emptyBackLabel: TEXT_STYLES.buttonLabelCompact,
   close: {
     position: 'absolute',
     right: 20,
     width: CLOSE_SIZE,
     height: CLOSE_SIZE,
     borderRadius: CLOSE_SIZE / 2,
-    backgroundColor: 'rgba(255,255,255,0.92)',
+    backgroundColor: PALETTE.white92,
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 1,
-    borderColor: '#ECEAE2',
+    borderColor: PALETTE.paperLine,
   },
 });

@@ -10,8 +10,9 @@ import Animated, {
   withSequence,
   withTiming,
 } from 'react-native-reanimated';
+import { PALETTE } from '@/constants/colors';
 
-export const SPEAK_COLOR = '#FF7A3D';
+export const SPEAK_COLOR = PALETTE.coral;
 
 interface SpeakAlongBlockProps {
   /** phase 2 is on */
@@ -63,7 +64,7 @@ export const SpeakAlongBlock = memo(function SpeakAlongBlock({ visible, label, t
       <View style={styles.micWrap}>
         <Animated.View style={[styles.aura, auraStyle]} />
         <Animated.View style={[styles.micCircle, micStyle]}>
-          <Ionicons name="mic" size={34} color="#FFFFFF" />
+          <Ionicons name="mic" size={34} color={PALETTE.white} />
         </Animated.View>
       </View>
       <Text style={styles.label}>{label}</Text>
@@ -80,5 +81,5 @@ const styles = StyleSheet.create({
   aura: { position: 'absolute', width: 88, height: 88, borderRadius: 44, borderWidth: 3, borderColor: SPEAK_COLOR },
   micCircle: { width: 68, height: 68, borderRadius: 34, backgroundColor: SPEAK_COLOR, alignItems: 'center', justifyContent: 'center' },
   label: { fontSize: 20, fontWeight: '800', color: SPEAK_COLOR, letterSpacing: 0.5 },
-  target: { maxWidth: '100%', fontSize: 22, lineHeight: 30, fontWeight: '600', color: '#1B1B1B', textAlign: 'center', paddingHorizontal: 8 },
+  target: { maxWidth: '100%', fontSize: 22, lineHeight: 30, fontWeight: '600', color: PALETTE.ink, textAlign: 'center', paddingHorizontal: 8 },
 });

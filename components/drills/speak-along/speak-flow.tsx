@@ -3,6 +3,7 @@ import { BlurView } from 'expo-blur';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Dimensions, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import Animated, { useAnimatedStyle, useSharedValue, withDelay, withTiming } from 'react-native-reanimated';
+import { PALETTE } from '@/constants/colors';
 import { useTranslation } from '@/hooks/use-translation';
 import { triggerHaptic } from '@/platform/haptics';
 import { useFeedStore } from '@/stores/use-feed-store';
@@ -13,8 +14,8 @@ import { pagerCounterStart, snapOutcome } from '@/utils/speak-along/pager-rules'
 import { FeedItemCard } from './feed-item-card';
 import { VerticalPager } from './vertical-pager';
 
-export const SPEAK_FEED_BACKGROUND = '#F7F6F1';
-const SPINNER_COLOR = '#FF6B00';
+export const SPEAK_FEED_BACKGROUND = PALETTE.paper;
+const SPINNER_COLOR = PALETTE.orangeBright;
 const HINT_MS = 4_000;
 
 export interface SpeakFlowProps {
@@ -162,14 +163,14 @@ export function SpeakFlow({
       <Fade visible={hint && items.length > 0} style={[styles.hintWrap, { top: height * 0.12 }]}>
         <View style={styles.hint} testID="speak-feed-hint">
           <BlurView intensity={30} tint="light" style={StyleSheet.absoluteFill} />
-          <Ionicons name="swap-vertical" size={16} color="#1B1B1B" />
+          <Ionicons name="swap-vertical" size={16} color={PALETTE.ink} />
           <Text style={styles.hintText}>{t('Swipe up to continue')}</Text>
         </View>
       </Fade>
       {items.length > 0 && shown === allCount - 1 && (
         <Fade key={`end-${shown}`} visible delayMs={500} durationMs={400} style={styles.endWrap}>
           <View style={styles.end} testID="speak-feed-end">
-            <Ionicons name="checkmark-circle" size={18} color="#2F6F62" />
+            <Ionicons name="checkmark-circle" size={18} color={PALETTE.teal} />
             <Text style={styles.endText}>{t("You've reached the end")}</Text>
           </View>
         </Fade>
@@ -181,7 +182,7 @@ export function SpeakFlow({
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: SPEAK_FEED_BACKGROUND },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 14, backgroundColor: SPEAK_FEED_BACKGROUND },
-  loadingText: { fontSize: 15, color: '#5E5E5A' },
+  loadingText: { fontSize: 15, color: PALETTE.inkSoft },
   hintWrap: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   hint: {
     flexDirection: 'row',
@@ -191,11 +192,11 @@ const styles = StyleSheet.create({
     paddingVertical: 9,
     borderRadius: 20,
     overflow: 'hidden',
-    backgroundColor: 'rgba(244,242,236,0.82)',
+    backgroundColor: PALETTE.paperChip82,
     borderWidth: 1,
-    borderColor: 'rgba(27,27,27,0.06)',
+    borderColor: PALETTE.ink06,
   },
-  hintText: { fontSize: 13, fontWeight: '600', color: '#1B1B1B' },
+  hintText: { fontSize: 13, fontWeight: '600', color: PALETTE.ink },
   endWrap: { position: 'absolute', left: 0, right: 0, bottom: 50, alignItems: 'center' },
   end: {
     flexDirection: 'row',
@@ -204,9 +205,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 9,
     borderRadius: 20,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: PALETTE.white,
     borderWidth: 1,
-    borderColor: '#ECEAE2',
+    borderColor: PALETTE.paperLine,
   },
-  endText: { fontSize: 13, fontWeight: '600', color: '#1B1B1B' },
+  endText: { fontSize: 13, fontWeight: '600', color: PALETTE.ink },
 });

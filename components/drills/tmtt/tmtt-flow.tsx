@@ -6,6 +6,7 @@ import { Dimensions, Pressable, ScrollView, StyleSheet, Text, View } from 'react
 import Animated, { FadeIn, FadeOut, useSharedValue } from 'react-native-reanimated';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { VerticalPager } from '@/components/drills/speak-along/vertical-pager';
+import { PALETTE } from '@/constants/colors';
 import { useTranslation } from '@/hooks/use-translation';
 import { triggerHaptic } from '@/platform/haptics';
 import { useTmttStore } from '@/stores/use-tmtt-store';
@@ -24,7 +25,7 @@ import {
 import type { TmttMode } from '@/utils/tmtt/modes';
 import { TMTT_GREEN, TMTT_ORANGE, TmttItemCard } from './tmtt-item-card';
 
-export const TMTT_GRADIENT = ['#1a0d05', '#0d0d12', '#000000'] as const;
+export const TMTT_GRADIENT = [PALETTE.emberBrown, PALETTE.blueBlack, PALETTE.black] as const;
 
 export interface TmttFlowProps {
   items: LoopItem[];
@@ -141,7 +142,7 @@ export function TmttFlow({ items, collectionId, title, targetLang, nativeLang, i
                 aria-checked={state.isAutoMode}
                 testID="tmtt-auto"
                 style={[styles.auto, state.isAutoMode && styles.autoOn]}>
-                <Ionicons name="flash" size={13} color={state.isAutoMode ? '#FFFFFF' : 'rgba(255,255,255,0.6)'} />
+                <Ionicons name="flash" size={13} color={state.isAutoMode ? PALETTE.white : PALETTE.white60} />
                 <Text style={[styles.autoText, state.isAutoMode && styles.autoTextOn]}>{state.isAutoMode ? 'AUTO ON' : 'AUTO OFF'}</Text>
               </Pressable>
             )}
@@ -159,7 +160,7 @@ export function TmttFlow({ items, collectionId, title, targetLang, nativeLang, i
               {' / '}
               {n}
             </Text>
-            <Ionicons name="chevron-down" size={14} color="#FFFFFF" />
+            <Ionicons name="chevron-down" size={14} color={PALETTE.white} />
           </Pressable>
         </View>
       </View>
@@ -169,7 +170,7 @@ export function TmttFlow({ items, collectionId, title, targetLang, nativeLang, i
         {state.hint && (
           <Animated.View entering={FadeIn.duration(1000)} exiting={FadeOut.duration(1000)} testID="tmtt-hint">
             <BlurView intensity={30} tint="dark" style={styles.hintBadge}>
-              <Ionicons name={mode === 'radio' ? 'play' : 'mic'} size={14} color="#FFFFFF" />
+              <Ionicons name={mode === 'radio' ? 'play' : 'mic'} size={14} color={PALETTE.white} />
               <Text style={styles.hintText}>Swipe up to continue</Text>
             </BlurView>
           </Animated.View>
@@ -191,7 +192,7 @@ export function TmttFlow({ items, collectionId, title, targetLang, nativeLang, i
               <View style={styles.panelHead}>
                 <Text style={styles.panelTitle}>Jump to Sentence</Text>
                 <Pressable onPress={() => dispatch({ type: 'closeGrid' })} hitSlop={12} accessibilityRole="button" accessibilityLabel="Close" testID="tmtt-grid-close">
-                  <Ionicons name="close" size={22} color="#FFFFFF" />
+                  <Ionicons name="close" size={22} color={PALETTE.white} />
                 </Pressable>
               </View>
               <ScrollView contentContainerStyle={styles.squares}>
@@ -208,7 +209,7 @@ export function TmttFlow({ items, collectionId, title, targetLang, nativeLang, i
                     aria-selected={q.active}
                     style={[styles.square, q.recorded && styles.squareRecorded, q.active && styles.squareActive]}>
                     <Text style={styles.squareText}>{q.number}</Text>
-                    {q.recorded && <View style={[styles.dot, { backgroundColor: q.active ? '#FFFFFF' : TMTT_GREEN }]} testID="tmtt-square-recorded" />}
+                    {q.recorded && <View style={[styles.dot, { backgroundColor: q.active ? PALETTE.white : TMTT_GREEN }]} testID="tmtt-square-recorded" />}
                   </Pressable>
                 ))}
               </ScrollView>
@@ -223,13 +224,13 @@ export function TmttFlow({ items, collectionId, title, targetLang, nativeLang, i
 const SQUARE = 52;
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
+  root: { flex: 1, backgroundColor: PALETTE.black, overflow: 'hidden' },
   header: { position: 'absolute', left: 20, right: 20, gap: 10 },
-  bar: { height: 3, borderRadius: 2, backgroundColor: 'rgba(255,255,255,0.15)', overflow: 'hidden' },
+  bar: { height: 3, borderRadius: 2, backgroundColor: PALETTE.white15, overflow: 'hidden' },
   barFill: { height: 3, backgroundColor: TMTT_ORANGE },
   headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   headerLeft: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  modeLabel: { color: 'rgba(255,255,255,0.85)', fontSize: 13, fontWeight: '800', letterSpacing: 1.5 },
+  modeLabel: { color: PALETTE.white85, fontSize: 13, fontWeight: '800', letterSpacing: 1.5 },
   auto: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -238,25 +239,25 @@ const styles = StyleSheet.create({
     paddingVertical: 5,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.2)',
+    borderColor: PALETTE.white20,
   },
   autoOn: { backgroundColor: TMTT_ORANGE, borderColor: TMTT_ORANGE },
-  autoText: { color: 'rgba(255,255,255,0.6)', fontSize: 11, fontWeight: '800', letterSpacing: 0.8 },
-  autoTextOn: { color: '#FFFFFF' },
-  counter: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 10, paddingVertical: 5, borderRadius: 12, backgroundColor: 'rgba(255,255,255,0.12)' },
-  counterText: { color: '#FFFFFF', fontSize: 13, fontWeight: '700' },
+  autoText: { color: PALETTE.white60, fontSize: 11, fontWeight: '800', letterSpacing: 0.8 },
+  autoTextOn: { color: PALETTE.white },
+  counter: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 10, paddingVertical: 5, borderRadius: 12, backgroundColor: PALETTE.white12 },
+  counterText: { color: PALETTE.white, fontSize: 13, fontWeight: '700' },
   notes: { position: 'absolute', left: 0, right: 0, alignItems: 'center', gap: 8 },
   hintBadge: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingVertical: 9, borderRadius: 18, overflow: 'hidden' },
-  endBadge: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingVertical: 9, borderRadius: 18, backgroundColor: 'rgba(255,255,255,0.1)' },
-  hintText: { color: '#FFFFFF', fontSize: 13, fontWeight: '600' },
+  endBadge: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingVertical: 9, borderRadius: 18, backgroundColor: PALETTE.white10 },
+  hintText: { color: PALETTE.white, fontSize: 13, fontWeight: '600' },
   gridShade: { alignItems: 'center' },
-  panel: { width: '88%', maxHeight: '70%', borderRadius: 22, backgroundColor: 'rgba(28,28,32,0.96)', padding: 18 },
+  panel: { width: '88%', maxHeight: '70%', borderRadius: 22, backgroundColor: PALETTE.slate96, padding: 18 },
   panelHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 14 },
-  panelTitle: { color: '#FFFFFF', fontSize: 17, fontWeight: '800' },
+  panelTitle: { color: PALETTE.white, fontSize: 17, fontWeight: '800' },
   squares: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
-  square: { width: SQUARE, height: SQUARE, borderRadius: 12, backgroundColor: 'rgba(255,255,255,0.1)', alignItems: 'center', justifyContent: 'center' },
-  squareRecorded: { backgroundColor: 'rgba(52,199,89,0.28)' },
+  square: { width: SQUARE, height: SQUARE, borderRadius: 12, backgroundColor: PALETTE.white10, alignItems: 'center', justifyContent: 'center' },
+  squareRecorded: { backgroundColor: PALETTE.greenBright28 },
   squareActive: { backgroundColor: TMTT_ORANGE },
-  squareText: { color: '#FFFFFF', fontSize: 15, fontWeight: '700' },
+  squareText: { color: PALETTE.white, fontSize: 15, fontWeight: '700' },
   dot: { position: 'absolute', top: 6, right: 6, width: 6, height: 6, borderRadius: 3 },
 });

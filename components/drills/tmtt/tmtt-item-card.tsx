@@ -12,6 +12,7 @@ import Animated, {
   type SharedValue,
 } from 'react-native-reanimated';
 import { useAlert } from '@/components/common/alert-provider';
+import { PALETTE } from '@/constants/colors';
 import { useTranslation } from '@/hooks/use-translation';
 import { useTmttStore } from '@/stores/use-tmtt-store';
 import type { LoopItem } from '@/utils/model/records';
@@ -22,9 +23,9 @@ import { cardTiming } from '@/utils/tmtt/card-timing';
 import type { TmttMode } from '@/utils/tmtt/modes';
 import { cardLoopId } from '@/utils/speak-along/card-texts';
 
-export const TMTT_ORANGE = '#FF6B00';
-export const TMTT_GREEN = '#34C759';
-export const TMTT_BLUE = '#007AFF';
+export const TMTT_ORANGE = PALETTE.orangeBright;
+export const TMTT_GREEN = PALETTE.greenBright;
+export const TMTT_BLUE = PALETTE.blue;
 
 export interface TmttItemCardProps {
   item: LoopItem;
@@ -155,7 +156,7 @@ export const TmttItemCard = memo(function TmttItemCard(props: TmttItemCardProps)
       accessibilityLabel="Hold to record"
       testID="tmtt-hold"
       style={[styles.hold, pressing && styles.holdPressed]}>
-      <Ionicons name="mic" size={38} color="#FFFFFF" />
+      <Ionicons name="mic" size={38} color={PALETTE.white} />
     </Pressable>
   );
 
@@ -190,7 +191,7 @@ export const TmttItemCard = memo(function TmttItemCard(props: TmttItemCardProps)
       <View style={styles.controls} testID={`tmtt-controls-${phase}`}>
         {phase === 'idle' && (
           <Pressable onPress={() => controller.current?.start()} accessibilityRole="button" testID="tmtt-start" style={styles.pill}>
-            <Ionicons name="mic" size={18} color="#FFFFFF" />
+            <Ionicons name="mic" size={18} color={PALETTE.white} />
             <Text style={styles.pillText}>{t('start')}</Text>
           </Pressable>
         )}
@@ -198,7 +199,7 @@ export const TmttItemCard = memo(function TmttItemCard(props: TmttItemCardProps)
         {phase === 'finished' && recorded && (
           <View style={styles.finishedRow}>
             <Pressable onPress={() => controller.current?.preview()} accessibilityRole="button" testID="tmtt-preview" style={styles.pill}>
-              <Ionicons name="play" size={18} color="#FFFFFF" />
+              <Ionicons name="play" size={18} color={PALETTE.white} />
               <Text style={styles.pillText}>{t('Preview')}</Text>
             </Pressable>
             {holdButton}
@@ -215,10 +216,10 @@ const styles = StyleSheet.create({
   page: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 28, paddingTop: 90, paddingBottom: 60 },
   textArea: { flex: 1, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   playingBlock: { alignItems: 'center', gap: 16 },
-  text: { color: '#FFFFFF', fontSize: 26, lineHeight: 34, fontWeight: '700', textAlign: 'center' },
-  bigText: { color: '#FFFFFF', fontSize: 32, lineHeight: 42, fontWeight: '800', textAlign: 'center' },
+  text: { color: PALETTE.white, fontSize: 26, lineHeight: 34, fontWeight: '700', textAlign: 'center' },
+  bigText: { color: PALETTE.white, fontSize: 32, lineHeight: 42, fontWeight: '800', textAlign: 'center' },
   letter: { fontSize: 15, fontWeight: '800', letterSpacing: 2 },
-  hint: { color: 'rgba(255,255,255,0.6)', fontSize: 14, textAlign: 'center' },
+  hint: { color: PALETTE.white60, fontSize: 14, textAlign: 'center' },
   hintPressing: { color: TMTT_ORANGE, fontWeight: '700' },
   track: { height: 6, borderRadius: 3, overflow: 'hidden', marginBottom: 36 },
   segments: { flexDirection: 'row', height: 6 },
@@ -232,11 +233,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 22,
     paddingVertical: 12,
     borderRadius: 24,
-    backgroundColor: 'rgba(255,255,255,0.14)',
+    backgroundColor: PALETTE.white14,
     borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.2)',
+    borderColor: PALETTE.white20,
   },
-  pillText: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  pillText: { color: PALETTE.white, fontSize: 16, fontWeight: '700' },
   hold: {
     width: HOLD,
     height: HOLD,
@@ -250,5 +251,5 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 6 },
     elevation: 6,
   },
-  holdPressed: { backgroundColor: '#B34A00', transform: [{ scale: 0.94 }] },
+  holdPressed: { backgroundColor: PALETTE.orangePressed, transform: [{ scale: 0.94 }] },
 });

@@ -7,6 +7,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { goBackOr } from '@/components/common/back-or';
 import { PlaylistSheet } from '@/components/playlist/playlist-sheet';
+import { PALETTE } from '@/constants/colors';
 import { useClearRouteParams, useRouteParams } from '@/hooks/use-route-params';
 import { useTranslation } from '@/hooks/use-translation';
 import { useUser } from '@/hooks/use-user';
@@ -56,7 +57,7 @@ function SelectorRowView({ row, onOpen, onPlay }: { row: SelectorRow; onOpen: ()
       </Pressable>
       {row.recordedCount > 0 && (
         <Pressable onPress={onPlay} accessibilityRole="button" accessibilityLabel={`Play ${row.title}`} style={styles.rowPlay} testID="tmtt-collection-play">
-          <Ionicons name="play" size={18} color="#FFFFFF" />
+          <Ionicons name="play" size={18} color={PALETTE.white} />
         </Pressable>
       )}
     </View>
@@ -118,7 +119,7 @@ export function TmttScreen() {
           </Text>
           <Text style={styles.subtitle}>Record your own version of the target language</Text>
           <Pressable onPress={() => setSheet(true)} accessibilityRole="button" style={styles.startNew} testID="tmtt-start-new">
-            <Ionicons name="add" size={22} color="#FFFFFF" />
+            <Ionicons name="add" size={22} color={PALETTE.white} />
             <Text style={styles.startNewText}>Start New Collection</Text>
           </Pressable>
           {rows.length > 0 && (
@@ -141,7 +142,7 @@ export function TmttScreen() {
           accessibilityLabel="Close"
           testID="tmtt-close"
           style={[styles.close, { bottom: insets.bottom + 32 }]}>
-          <Ionicons name="close" size={26} color="#FFFFFF" />
+          <Ionicons name="close" size={26} color={PALETTE.white} />
         </Pressable>
         <PlaylistSheet visible={sheet} onClose={closeSheet} onSelect={onSelect} initialMode="my" hideTabs />
       </View>
@@ -185,11 +186,11 @@ export function TmttScreen() {
         accessibilityLabel="Back"
         testID="tmtt-back"
         style={[styles.back, { top }]}>
-        <Ionicons name="chevron-back" size={22} color="#FFFFFF" />
+        <Ionicons name="chevron-back" size={22} color={PALETTE.white} />
       </Pressable>
       <Pressable onPress={() => playRecordedCopy(collectionId)} accessibilityRole="button" testID="tmtt-finish" style={[styles.finishWrap, { top }]}>
         <BlurView intensity={30} tint="dark" style={styles.finish}>
-          <Ionicons name="checkmark" size={16} color="#FFFFFF" />
+          <Ionicons name="checkmark" size={16} color={PALETTE.white} />
           <Text style={styles.finishText}>{mode === 'record' ? t('Finish Recording') : t('Exit Radio')}</Text>
         </BlurView>
       </Pressable>
@@ -200,27 +201,27 @@ export function TmttScreen() {
 const BACK = 40;
 
 const styles = StyleSheet.create({
-  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#000000' },
-  root: { flex: 1, backgroundColor: '#000000' },
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: PALETTE.black },
+  root: { flex: 1, backgroundColor: PALETTE.black },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, paddingHorizontal: 32 },
-  loadingText: { color: 'rgba(255,255,255,0.7)', fontSize: 15 },
-  failure: { color: '#FFFFFF', fontSize: 16, lineHeight: 24, textAlign: 'center' },
+  loadingText: { color: PALETTE.white70, fontSize: 15 },
+  failure: { color: PALETTE.white, fontSize: 16, lineHeight: 24, textAlign: 'center' },
   back: {
     position: 'absolute',
     left: 20,
     width: BACK,
     height: BACK,
     borderRadius: BACK / 2,
-    backgroundColor: 'rgba(255,255,255,0.14)',
+    backgroundColor: PALETTE.white14,
     alignItems: 'center',
     justifyContent: 'center',
   },
   finishWrap: { position: 'absolute', right: 20, borderRadius: 20, overflow: 'hidden' },
-  finish: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 16, height: BACK, backgroundColor: 'rgba(255,255,255,0.12)' },
-  finishText: { color: '#FFFFFF', fontSize: 14, fontWeight: '700' },
+  finish: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 16, height: BACK, backgroundColor: PALETTE.white12 },
+  finishText: { color: PALETTE.white, fontSize: 14, fontWeight: '700' },
   selector: { paddingHorizontal: 24, gap: 10 },
-  title: { color: '#FFFFFF', fontSize: 30, fontWeight: '800' },
-  subtitle: { color: 'rgba(255,255,255,0.6)', fontSize: 15, marginBottom: 20 },
+  title: { color: PALETTE.white, fontSize: 30, fontWeight: '800' },
+  subtitle: { color: PALETTE.white60, fontSize: 15, marginBottom: 20 },
   startNew: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -230,15 +231,15 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     backgroundColor: TMTT_ORANGE,
   },
-  startNewText: { color: '#FFFFFF', fontSize: 17, fontWeight: '800' },
+  startNewText: { color: PALETTE.white, fontSize: 17, fontWeight: '800' },
   section: { marginTop: 28, gap: 10 },
-  sectionTitle: { color: 'rgba(255,255,255,0.5)', fontSize: 12, fontWeight: '800', letterSpacing: 1.4, marginBottom: 4 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 12, borderRadius: 16, backgroundColor: 'rgba(255,255,255,0.07)' },
+  sectionTitle: { color: PALETTE.white50, fontSize: 12, fontWeight: '800', letterSpacing: 1.4, marginBottom: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 12, borderRadius: 16, backgroundColor: PALETTE.white07 },
   rowMain: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 12 },
-  rowIcon: { width: 40, height: 40, borderRadius: 20, backgroundColor: 'rgba(255,107,0,0.15)', alignItems: 'center', justifyContent: 'center' },
+  rowIcon: { width: 40, height: 40, borderRadius: 20, backgroundColor: PALETTE.orangeBright15, alignItems: 'center', justifyContent: 'center' },
   rowTexts: { flex: 1, gap: 3 },
-  rowTitle: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
-  rowCount: { color: 'rgba(255,255,255,0.55)', fontSize: 13 },
+  rowTitle: { color: PALETTE.white, fontSize: 16, fontWeight: '700' },
+  rowCount: { color: PALETTE.white55, fontSize: 13 },
   rowPlay: { width: 40, height: 40, borderRadius: 20, backgroundColor: TMTT_ORANGE, alignItems: 'center', justifyContent: 'center' },
   close: {
     position: 'absolute',
@@ -246,7 +247,7 @@ const styles = StyleSheet.create({
     width: 56,
     height: 56,
     borderRadius: 28,
-    backgroundColor: 'rgba(255,255,255,0.14)',
+    backgroundColor: PALETTE.white14,
     alignItems: 'center',
     justifyContent: 'center',
   },
