@@ -158,6 +158,52 @@ export interface CachedCollection {
   lastAccessedAt: number;
 }
 
+// ---- imported packs and recordings -------------------------------------------
+
+/** An imported offline pack. */
+export interface LocalCollection {
+  id: string;
+  title?: string;
+  subtitle?: string;
+  description?: string;
+  category?: string;
+  count?: unknown;
+  /** the pack's units, each with its own `items` (loops) */
+  items?: unknown[];
+  importedAt?: number;
+  isLocalOnly: true;
+  targetLang?: string;
+  nativeLang?: string;
+  [field: string]: unknown;
+}
+
+/** One recording of a loop in the learner's own voice. */
+export interface TmttRecord {
+  loopId: string;
+  filePath: string;
+  durationMs: number;
+  recordedAt: number;
+}
+
+/** The recordings of one collection. */
+export interface TmttCollection {
+  collectionId: string;
+  title: string;
+  targetLang: string;
+  nativeLang: string;
+  lastRecordedAt: number;
+  records: Record<string, TmttRecord>;
+  recordedCount: number;
+  totalCount: number;
+}
+
+export interface TmttCollectionInfo {
+  title: string;
+  targetLang: string;
+  nativeLang: string;
+  totalCount: number;
+}
+
 // ---- recorded copies ----------------------------------------------------------
 
 /** What marks the learner's recorded copy of a collection, in its id and its title. */

@@ -1,5 +1,5 @@
 import { useDownloadStore } from '@/stores/use-download-store';
-import { useLocalCollectionStore, type LocalCollection } from '@/stores/use-local-collection-store';
+import { useLocalCollectionStore } from '@/stores/use-local-collection-store';
 import { useTmttStore } from '@/stores/use-tmtt-store';
 import {
   deleteCollectionCacheWithItems,
@@ -8,6 +8,7 @@ import {
 } from '@/utils/audio-cache/audio-cache';
 import { getLocalAudioUri } from '@/utils/audio-cache/names';
 import { deletePack, deletionPair, storedCollectionsInUse, type PackDeletePorts } from './pack-library';
+import type { LocalCollection } from '@/utils/model/records';
 
 type User = { targetLang?: unknown; nativeLang?: unknown } | null | undefined;
 

@@ -3,8 +3,7 @@
  * through the picker and from an address with their alerts, what a card
  * shows, and the deletion of a pack with its cached audio.
  */
-import type { LocalCollection } from '@/stores/use-local-collection-store';
-import { DEFAULT_LANGUAGE_PAIR, type LanguagePair, type LoopItem } from '@/utils/model/records';
+import { DEFAULT_LANGUAGE_PAIR, type LanguagePair, type LocalCollection, type LoopItem } from '@/utils/model/records';
 import { INVALID_FORMAT } from './pack-format';
 import type { PackProgress, PackReader } from './pack-reader';
 

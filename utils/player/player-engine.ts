@@ -9,11 +9,11 @@
  */
 import { Android_SILENCE, LOGO_IMG, resolveAssetUri, type AssetModule, type SilenceKey } from '@/constants/sounds';
 import type { AudioSegment, PlayerItem, SegmentQueuePlayer } from '@/platform/segment-player/types';
-import { useTmttStore, type TmttCollection } from '@/stores/use-tmtt-store';
+import { useTmttStore } from '@/stores/use-tmtt-store';
 import { checkAudioExists } from '@/utils/audio-cache/audio-cache';
 import { getLocalAudioUri, getSafeEncodedId } from '@/utils/audio-cache/names';
 import { hasDotSegment } from '@/utils/model/parse';
-import { isRecordedCopyId, TMTT_ID_PREFIX, type LoopItem } from '@/utils/model/records';
+import { isRecordedCopyId, type LoopItem, TMTT_ID_PREFIX, type TmttCollection } from '@/utils/model/records';
 import {
   CACHE_MISSING,
   PLAYER_SETUP_BUSY,

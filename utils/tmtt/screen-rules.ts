@@ -3,8 +3,7 @@
  * it starts, the selector's rows, and where the sentences come from (the
  * practice player's list, else the collection's metadata file).
  */
-import type { TmttCollection } from '@/stores/use-tmtt-store';
-import { bareCollectionId, type LoopItem } from '@/utils/model/records';
+import { bareCollectionId, type LoopItem, type TmttCollection } from '@/utils/model/records';
 import { cardLoopId } from '@/utils/speak-along/card-texts';
 import { feedLoops } from '@/utils/speak-along/speak-feed';
 import type { TmttMode } from './modes';
