@@ -15,7 +15,7 @@ import {
   type NewDownloadTask,
   type TaskFields,
 } from '@/utils/downloads/tasks';
-import { bareCollectionId, type CachedCollection, type LoopItem } from '@/utils/model/records';
+import { withoutLeadingTmttIdPrefix, type CachedCollection, type LoopItem } from '@/utils/model/records';
 import { createPersistedStore } from './persisted';
 
 /**
@@ -94,7 +94,7 @@ export const useDownloadStore = createPersistedStore<DownloadStoreState>(
 
       getRunningTasksCount: () => get().tasks.filter(isUnfinished).length,
       isTaskActive: (id) => {
-        const bare = bareCollectionId(id);
+        const bare = withoutLeadingTmttIdPrefix(id);
         return get().tasks.some((t) => t.id === bare && isUnfinished(t));
       },
       hasActiveDownload: engine.hasActiveDownload,
@@ -133,7 +133,7 @@ export const useDownloadStore = createPersistedStore<DownloadStoreState>(
         }),
 
       removeTask: (rawId) => {
-        const id = bareCollectionId(rawId);
+        const id = withoutLeadingTmttIdPrefix(rawId);
         engine.taskRemoved(id);
         set((s) => {
           const tasks = s.tasks.filter((t) => t.id !== id);
@@ -143,7 +143,7 @@ export const useDownloadStore = createPersistedStore<DownloadStoreState>(
       },
 
       cancelTask: (rawId) => {
-        const id = bareCollectionId(rawId);
+        const id = withoutLeadingTmttIdPrefix(rawId);
         engine.cancel(id);
         get().removeTask(id);
         engine.scheduleQueueStep();
@@ -160,7 +160,7 @@ export const useDownloadStore = createPersistedStore<DownloadStoreState>(
       },
 
       registerCachedCollection: (rawId, title, targetLang, nativeLang, accessLevel) => {
-        const id = bareCollectionId(rawId);
+        const id = withoutLeadingTmttIdPrefix(rawId);
         if (get().cachedCollections.some((c) => samePair(c, id, targetLang, nativeLang))) return;
         set((s) => ({
           cachedCollections: [...s.cachedCollections, { id, title, targetLang, nativeLang, accessLevel, lastAccessedAt: clock.now() }],
@@ -168,17 +168,17 @@ export const useDownloadStore = createPersistedStore<DownloadStoreState>(
       },
 
       updateLastAccessed: (rawId, targetLang, nativeLang) => {
-        const stamped = stampAccess(get().cachedCollections, bareCollectionId(rawId), targetLang, nativeLang, clock.now());
+        const stamped = stampAccess(get().cachedCollections, withoutLeadingTmttIdPrefix(rawId), targetLang, nativeLang, clock.now());
         if (stamped) set({ cachedCollections: stamped });
       },
 
       isCollectionCached: (rawId, targetLang, nativeLang) => {
-        const id = bareCollectionId(rawId);
+        const id = withoutLeadingTmttIdPrefix(rawId);
         return get().cachedCollections.some((c) => samePair(c, id, targetLang, nativeLang));
       },
 
       toggleCollectionCache: async (rawId, _ignored, targetLang, nativeLang) => {
-        const id = bareCollectionId(rawId);
+        const id = withoutLeadingTmttIdPrefix(rawId);
         const records = get().cachedCollections.filter(isRecord) as CachedCollection[];
         if (!records.some((c) => samePair(c, id, targetLang, nativeLang))) return;
         set({ cachedCollections: records.filter((c) => !samePair(c, id, targetLang, nativeLang)) });

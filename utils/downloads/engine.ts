@@ -8,7 +8,7 @@ import {
   listCacheFileNames,
   saveCollectionMetadata,
 } from '@/utils/audio-cache/audio-cache';
-import { bareCollectionId, withoutTmttTitlePrefix, type CachedCollection, type LoopItem } from '@/utils/model/records';
+import { withoutLeadingTmttIdPrefix, withoutTmttTitlePrefix, type CachedCollection, type LoopItem } from '@/utils/model/records';
 import { deleteCollectionRecords } from '@/utils/recordings/tmtt-recorder';
 import { abortAllApiRequests } from '@/utils/service/client';
 import {
@@ -116,7 +116,7 @@ export function createDownloadEngine(store: DownloadQueueStore) {
   }
 
   async function enqueue(task: NewDownloadTask, runner: DownloadRunner): Promise<void> {
-    const id = bareCollectionId(task.id);
+    const id = withoutLeadingTmttIdPrefix(task.id);
     runners.set(id, runner);
     cancelMarks.delete(id);
     const active = hasActiveDownload();
@@ -126,7 +126,7 @@ export function createDownloadEngine(store: DownloadQueueStore) {
   }
 
   async function retry(rawId: string): Promise<void> {
-    const id = bareCollectionId(rawId);
+    const id = withoutLeadingTmttIdPrefix(rawId);
     const task = get().tasks.find((t) => t.id === id);
     const runner = runners.get(id) ?? task?.onRetry;
     if (!runner) {
@@ -261,7 +261,7 @@ export function createDownloadEngine(store: DownloadQueueStore) {
     accessLevel: string,
     onComplete?: () => unknown,
   ): Promise<boolean> {
-    const id = bareCollectionId(rawId);
+    const id = withoutLeadingTmttIdPrefix(rawId);
     const registered = running.get(id);
     if (registered) return registered.result;
     const othersUnfinished = get().tasks.filter((t) => t.id !== id && isUnfinished(t)).length;

@@ -224,12 +224,12 @@ export function recordedCopyId(collectionId: string): string {
 }
 
 /** The id without a leading "[TMTT]_" (the download store's rule); anything that is not text is returned as it is. */
-export function bareCollectionId(id: string): string {
+export function withoutLeadingTmttIdPrefix(id: string): string {
   return typeof id === 'string' && id.startsWith(TMTT_ID_PREFIX) ? id.slice(TMTT_ID_PREFIX.length) : id;
 }
 
 /** The id without its first "[TMTT]_", wherever it stands (the practice session's rule). */
-export function bareId(id: string): string {
+export function withoutFirstTmttIdPrefix(id: string): string {
   return id.replace(TMTT_ID_PREFIX, '');
 }
 

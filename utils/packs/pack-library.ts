@@ -4,7 +4,7 @@
  * shows, and the deletion of a pack with its cached audio.
  */
 import { DEFAULT_LANGUAGE_PAIR, type LanguagePair, type LocalCollection, type LoopItem } from '@/utils/model/records';
-import { INVALID_FORMAT } from './pack-format';
+import { hasErrorCode, INVALID_FORMAT } from '@/utils/model/error-codes';
 import type { PackProgress, PackReader } from './pack-reader';
 
 /** Packs a learner may keep at once. */
@@ -29,7 +29,7 @@ export const successMessage = (pack: LocalCollection) => `"${pack.title ?? ''}" 
 export const deleteMessage = (pack: LocalCollection) => `Delete "${pack.title ?? ''}" and clear offline audio?`;
 
 export function importErrorMessage(error: unknown): string {
-  return (error as { message?: unknown } | null)?.message === INVALID_FORMAT ? PACK_TEXTS.unsupported : PACK_TEXTS.failed;
+  return hasErrorCode(error, INVALID_FORMAT) ? PACK_TEXTS.unsupported : PACK_TEXTS.failed;
 }
 
 export function isQuotaFull(count: number): boolean {

@@ -14,15 +14,8 @@ import { checkAudioExists } from '@/utils/audio-cache/audio-cache';
 import { getLocalAudioUri, getSafeEncodedId } from '@/utils/audio-cache/names';
 import { hasDotSegment } from '@/utils/model/parse';
 import { isRecordedCopyId, type LoopItem, TMTT_ID_PREFIX, type TmttCollection } from '@/utils/model/records';
-import {
-  CACHE_MISSING,
-  PLAYER_SETUP_BUSY,
-  PLAYER_SETUP_EMPTY,
-  type AppendOptions,
-  type ArrangementMode,
-  type FlowAudioHandle,
-  type SetupOptions,
-} from '@/utils/player/handle';
+import { CACHE_MISSING, codedError, PLAYER_SETUP_BUSY, PLAYER_SETUP_EMPTY } from '@/utils/model/error-codes';
+import type { AppendOptions, ArrangementMode, FlowAudioHandle, SetupOptions } from '@/utils/player/handle';
 
 export const PLAYER_ARTIST = 'Trelvane';
 
@@ -71,11 +64,11 @@ function atomText(loop: LoopItem, lang: string): string | undefined {
 
 function recordingPath(
   deps: BuildDeps,
-  bareCollectionId: string,
+  withoutLeadingTmttIdPrefix: string,
   loopId: string,
 ): string | undefined {
   try {
-    const collection = deps.readTmttCollections()?.[bareCollectionId];
+    const collection = deps.readTmttCollections()?.[withoutLeadingTmttIdPrefix];
     const path = collection?.records?.[loopId]?.filePath;
     return typeof path === 'string' && path !== '' ? path : undefined;
   } catch (error) {
@@ -113,7 +106,7 @@ export async function buildPluvoItemsAsync(
     deps.resolveAsset(deps.logo).catch(() => ''),
   ]);
 
-  const bareCollectionId = collectionId && isRecordedCopyId(collectionId) ? collectionId.slice(TMTT_ID_PREFIX.length) : undefined;
+  const withoutLeadingTmttIdPrefix = collectionId && isRecordedCopyId(collectionId) ? collectionId.slice(TMTT_ID_PREFIX.length) : undefined;
 
   const built: PlayerItem[] = [];
   for (const loop of items) {
@@ -131,12 +124,12 @@ export async function buildPluvoItemsAsync(
       hasDotSegment(loopId) ? '' : `${cdnBase}/${(encodedId ??= deps.getSafeEncodedId(loopId))}/${lang}.mp3`;
     const targetUrl = targetCached ? deps.getLocalAudioUri(loopId, targetLang) : remote(targetLang);
 
-    const recording = bareCollectionId !== undefined ? recordingPath(deps, bareCollectionId, loopId) : undefined;
+    const recording = withoutLeadingTmttIdPrefix !== undefined ? recordingPath(deps, withoutLeadingTmttIdPrefix, loopId) : undefined;
     const nativeUrl =
       recording ?? (nativeCached ? deps.getLocalAudioUri(loopId, nativeLang) : remote(nativeLang));
 
     if (requireCache && !(targetCached && (nativeCached || recording !== undefined))) {
-      throw new Error(CACHE_MISSING);
+      throw codedError(CACHE_MISSING);
     }
 
     const segments: AudioSegment[] = [
@@ -250,8 +243,8 @@ export class FlowAudioEngine implements FlowAudioHandle {
       autoPlay = true,
       arrangement = this.arrangement,
     } = options;
-    if (!items || items.length === 0) throw new Error(PLAYER_SETUP_EMPTY);
-    if (this.busy) throw new Error(PLAYER_SETUP_BUSY);
+    if (!items || items.length === 0) throw codedError(PLAYER_SETUP_EMPTY);
+    if (this.busy) throw codedError(PLAYER_SETUP_BUSY);
     this.busy = true;
     this.setupsBegun += 1;
     try {
@@ -281,7 +274,7 @@ export class FlowAudioEngine implements FlowAudioHandle {
       // Checked after the build: a setup that is running will reset the
       // queue, and one that began and ended during the build has loaded
       // another list; either way these items do not belong to the queue.
-      if (this.busy || this.setupsBegun !== setupsAtStart) throw new Error(PLAYER_SETUP_BUSY);
+      if (this.busy || this.setupsBegun !== setupsAtStart) throw codedError(PLAYER_SETUP_BUSY);
       // Another host's entry may have taken the queue over meanwhile.
       if (stillCurrent && !stillCurrent()) return;
       await this.opts.player.append(arrangePluvoItems(built, this.arrangement));

@@ -1,7 +1,7 @@
 import { userPair } from '@/utils/model/records';
-import { CACHE_MISSING } from '@/utils/player/handle';
+import { CACHE_MISSING, hasErrorCode } from '@/utils/model/error-codes';
 import { offerRedownload } from './entry';
-import { errorMessage, FAVORITES_ID, nonEmptyText, uniqueLoops } from './loops';
+import { FAVORITES_ID, nonEmptyText, uniqueLoops } from './loops';
 import type { SessionCore } from './session-core';
 
 /** Playback and paging: the dial's play and pause, and further loops paged into the running queue. */
@@ -73,7 +73,7 @@ export async function loadMoreIntoPlayer(s: SessionCore): Promise<void> {
       stillCurrent,
     });
   } catch (error) {
-    if (errorMessage(error) === CACHE_MISSING && stillCurrent()) {
+    if (hasErrorCode(error, CACHE_MISSING) && stillCurrent()) {
       s.deps.showAlert('Cache Required', 'The upcoming track is not cached yet. Please wait for the download to finish.');
     }
   }

@@ -16,6 +16,7 @@ import type { Clock } from '@/platform/clock/types';
 import type { HapticStyle } from '@/platform/haptics/types';
 import type { RequestRecordingPermission, VoiceRecorder } from '@/platform/recorder/types';
 import type { CreateSoundPlayer, SoundPlayer } from '@/platform/sound-player/types';
+import { hasErrorCode, INACTIVE } from '@/utils/model/error-codes';
 import { hasDotSegment } from '@/utils/model/parse';
 import type { LoopItem, TmttCollection, TmttCollectionInfo, TmttRecord } from '@/utils/model/records';
 import type { FluxPhase, FluxSequenceOptions } from '@/utils/speak-along/flux-sequence';
@@ -104,8 +105,6 @@ export interface TmttCardCallbacks {
   onRecordingFailed(): void;
 }
 
-const INACTIVE = 'INACTIVE';
-
 interface Session {
   alive: boolean;
 }
@@ -126,10 +125,6 @@ function quietly(fn: () => unknown): void {
   } catch {
     // ignored: the card goes on
   }
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export class TmttCardController {
@@ -346,7 +341,7 @@ export class TmttCardController {
         this.deps.haptic('light');
       });
     } catch (error) {
-      if (messageOf(error) !== INACTIVE) this.deps.log('[TMTT] Flow error:', error);
+      if (!hasErrorCode(error, INACTIVE)) this.deps.log('[TMTT] Flow error:', error);
       if (this.alive(session)) this.show({ phase: 'idle' });
     } finally {
       this.flowRunning = false;
@@ -493,7 +488,7 @@ export class TmttCardController {
     try {
       await this.playTmttPreview(session);
     } catch (error) {
-      if (messageOf(error) !== INACTIVE) this.deps.log(tag, error);
+      if (!hasErrorCode(error, INACTIVE)) this.deps.log(tag, error);
     }
   }
 

@@ -446,7 +446,7 @@ describe('the unit road', () => {
 describe('the unit request', () => {
   it('takes the payload first, then the user, then the UI language', () => {
     expect(unitRequestOf({ id: 7, unitTitle: 'Seven' }, { nativeLang: 'ja' }, 'zh', 'playing-id')).toEqual({
-      unit: { rawId: '7', bareId: '7', title: 'Seven', targetLang: 'en', nativeLang: 'ja', chinese: true, currentAtArrival: 'playing-id' },
+      unit: { rawId: '7', withoutFirstTmttIdPrefix: '7', title: 'Seven', targetLang: 'en', nativeLang: 'ja', chinese: true, currentAtArrival: 'playing-id' },
     });
     expect(unitRequestOf({ id: 'x', accessLevel: 'PRO', level: 'B2' }, null, 'fr').unit).toMatchObject({
       title: 'Practice',

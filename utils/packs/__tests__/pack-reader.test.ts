@@ -10,7 +10,8 @@ import { useLocalCollectionStore } from '@/stores/use-local-collection-store';
 import { initAudioCacheDir } from '@/utils/audio-cache/audio-cache';
 import { getAudioCacheDir, getLocalAudioUri, getPackedAudioUri } from '@/utils/audio-cache/names';
 import { appPackReaderPorts, importSorbaluxFromUri as appImport } from '@/utils/packs/app-pack-reader';
-import { INVALID_FORMAT, PackFormatError, splitPackedName } from '@/utils/packs/pack-format';
+import { INVALID_FORMAT } from '@/utils/model/error-codes';
+import { PackFormatError, splitPackedName } from '@/utils/packs/pack-format';
 import {
   createPackReader,
   isLocalPackAddress,
