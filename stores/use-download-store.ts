@@ -1,5 +1,5 @@
 import { clock } from '@/platform/clock';
-import { createDownloadEngine } from '@/utils/downloads/engine';
+import { createAppDownloadEngine } from '@/utils/downloads/app-downloads';
 import {
   isRecord,
   isUnfinished,
@@ -22,7 +22,8 @@ import { createPersistedStore } from './persisted';
  * The collection download queue and the list of collections whose audio is
  * complete in the audio cache. Only `cachedCollections` is saved; tasks and the
  * summary fields live for one run of the app. The queue's engine (the runner,
- * the file workers, eviction) is utils/downloads/engine.ts: the actions here
+ * the file workers, eviction) is utils/downloads/engine.ts, over the
+ * collaborators that utils/downloads/app-downloads.ts names: the actions here
  * hand it the work.
  */
 
@@ -86,7 +87,7 @@ export const useDownloadStore = createPersistedStore<DownloadStoreState>(
     sanitize: (saved) => ({ cachedCollections: sanitizeCachedCollections(saved.cachedCollections) }),
   },
   (set, get) => {
-    const engine = createDownloadEngine({ getState: get, setState: set });
+    const engine = createAppDownloadEngine({ getState: get, setState: set });
 
     return {
       ...EMPTY_STATE,

@@ -43,7 +43,16 @@ export interface RoadFeedStore {
 }
 
 /** `buildPluvoItemsAsync`: six-segment items from loops, from the cache only when asked. */
-export type BuildItems = typeof buildPluvoItemsAsync;
+/** `buildPluvoItemsAsync` with its build deps given (app-player-engine.ts offers the app's). */
+export type BuildItems = (
+  items: LoopItem[],
+  album: string,
+  targetLang: string,
+  nativeLang: string,
+  requireCache: boolean,
+  cdnBase: string,
+  collectionId?: string,
+) => ReturnType<typeof buildPluvoItemsAsync>;
 
 export interface UnitRoadPorts {
   downloadStore: StorePort<RoadDownloadStore>;

@@ -9,6 +9,12 @@
 
 export type ApiRegion = 'auto' | 'asia' | 'global';
 
+/** "auto" as a concrete region: "asia" for a native language "zh", else "global". */
+export function effectiveRegion(region: ApiRegion, nativeLang: string | undefined): 'asia' | 'global' {
+  if (region === 'auto') return nativeLang === 'zh' ? 'asia' : 'global';
+  return region === 'asia' ? 'asia' : 'global';
+}
+
 /** The current user as the user store keeps it (the service's record plus our fields). */
 export interface UserRecord {
   id?: string;

@@ -4,14 +4,11 @@
  *
  * Everything the engine needs from outside (the audio cache, the recordings
  * store, the asset loader, the player, the CDN base, haptics) is passed in, so
- * that it runs unchanged in Node tests; `defaultBuildDeps()` wires the app's
+ * that it runs unchanged in Node tests; app-player-engine.ts wires the app's
  * real modules.
  */
-import { Android_SILENCE, LOGO_IMG, resolveAssetUri, type AssetModule, type SilenceKey } from '@/constants/sounds';
+import type { AssetModule, SilenceKey } from '@/constants/sounds';
 import type { AudioSegment, PlayerItem, SegmentQueuePlayer } from '@/platform/segment-player/types';
-import { useTmttStore } from '@/stores/use-tmtt-store';
-import { checkAudioExists } from '@/utils/audio-cache/audio-cache';
-import { getLocalAudioUri, getSafeEncodedId } from '@/utils/audio-cache/names';
 import { hasDotSegment } from '@/utils/model/parse';
 import { isRecordedCopyId, type LoopItem, TMTT_ID_PREFIX, type TmttCollection } from '@/utils/model/records';
 import { CACHE_MISSING, codedError, PLAYER_SETUP_BUSY, PLAYER_SETUP_EMPTY } from '@/utils/model/error-codes';
@@ -30,23 +27,6 @@ export interface BuildDeps {
   silence: Partial<Record<SilenceKey, AssetModule>>;
   logo: AssetModule;
   log: Pick<Console, 'warn' | 'error'>;
-}
-
-let defaults: BuildDeps | null = null;
-
-/** The app's real audio cache, recordings store and assets. */
-export function defaultBuildDeps(): BuildDeps {
-  defaults ??= {
-    checkAudioExists,
-    getLocalAudioUri,
-    getSafeEncodedId,
-    readTmttCollections: () => useTmttStore.getState().collections,
-    resolveAsset: resolveAssetUri,
-    silence: Android_SILENCE,
-    logo: LOGO_IMG,
-    log: console,
-  };
-  return defaults;
 }
 
 function loopIdOf(loop: LoopItem): string {
@@ -92,8 +72,8 @@ export async function buildPluvoItemsAsync(
   nativeLang: string,
   requireCache: boolean,
   cdnBase: string,
-  collectionId?: string,
-  deps: BuildDeps = defaultBuildDeps(),
+  collectionId: string | undefined,
+  deps: BuildDeps,
 ): Promise<PlayerItem[]> {
   const clip = (key: SilenceKey) => {
     const module = deps.silence[key];
@@ -187,7 +167,8 @@ export interface FlowAudioEngineOptions {
   /** the audio CDN base current at the moment of each call */
   getCdnBase(): string;
   haptic?(style: 'medium'): unknown;
-  build?: BuildDeps;
+  /** what the item builder reads (app-player-engine.ts has the app's) */
+  build: BuildDeps;
   log?: Pick<Console, 'error'>;
 }
 
@@ -227,7 +208,7 @@ export class FlowAudioEngine implements FlowAudioHandle {
       requireCache,
       this.opts.getCdnBase(),
       collectionId,
-      this.opts.build ?? defaultBuildDeps(),
+      this.opts.build,
     );
   }
 
