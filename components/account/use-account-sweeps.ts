@@ -17,7 +17,7 @@ import { leftBehindByRegionSwitch } from '@/utils/account/profile';
 import { clearAllCache } from '@/utils/audio-cache/audio-cache';
 import { isStoredNonGuest } from '@/utils/model/records';
 import { deleteAllTmttRecords } from '@/utils/recordings/tmtt-recorder';
-import { getApiBaseUrl } from '@/utils/service/endpoints';
+import { getApiBaseUrl } from '@/utils/service/app-service';
 
 /** The device data the sweeps clear: the app's one player, its files and its stores. */
 export const deviceSweepSteps = {

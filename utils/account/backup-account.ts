@@ -6,6 +6,7 @@ import type { UserRecord } from '@/utils/model/records';
 import { actionUrl, userOfAnswer } from '@/utils/service/actions';
 import { GET_TIMEOUT_MS, type AppSignature } from '@/utils/service/client';
 
+
 /**
  * The backup e-mail account: an e-mail and password kept by the service on
  * its own auth endpoints ("/api/auth"), apart from the authentication

@@ -5,7 +5,7 @@ import { hasDotSegment, parseLoopList } from '@/utils/model/parse';
 import type { LoopItem } from '@/utils/model/records';
 import { fileNameOfId, safeLanguageCode } from '@/utils/files/path-safety';
 import { registerRegionSwitchStep } from '@/stores/use-user-store';
-import { getMp3CdnUrl } from '@/utils/service/endpoints';
+import { getMp3CdnUrl } from '@/utils/service/app-service';
 import { holdsAudio } from './answer-body';
 import { getAudioCacheDir, getAudioFileName, getLocalAudioUri, loopAudioUrl } from './names';
 

@@ -6,7 +6,7 @@ import { loadCollectionMetadata } from '@/utils/audio-cache/audio-cache';
 import { buildAppPluvoItems } from '@/utils/player/app-player-engine';
 import { sharedSessionFor } from '@/utils/practice-session/shared-session';
 import type { StorePort } from '@/utils/practice-session/ports';
-import { getApiBaseUrl, getMp3CdnUrl } from '@/utils/service/endpoints';
+import { getApiBaseUrl, getMp3CdnUrl } from '@/utils/service/app-service';
 import type { BuildItems, RoadDownloadStore, RoadFeedStore, UnitRoadPorts } from './unit-road';
 
 /**

@@ -9,7 +9,7 @@ import {
   saveCollectionMetadata,
 } from '@/utils/audio-cache/audio-cache';
 import { deleteCollectionRecords } from '@/utils/recordings/tmtt-recorder';
-import { abortAllApiRequests } from '@/utils/service/client';
+import { abortAllApiRequests } from '@/utils/service/app-service';
 import { createDownloadEngine, type DownloadEnginePorts, type DownloadQueueStore } from './engine';
 
 /**

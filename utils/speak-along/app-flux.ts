@@ -3,7 +3,7 @@ import { createSoundPlayer } from '@/platform/sound-player';
 import { checkAudioExists } from '@/utils/audio-cache/audio-cache';
 import { getLocalAudioUri, getSafeEncodedId } from '@/utils/audio-cache/names';
 import { CACHE_MISSING } from '@/utils/model/error-codes';
-import { getMp3CdnUrl } from '@/utils/service/endpoints';
+import { getMp3CdnUrl } from '@/utils/service/app-service';
 import { createFluxSequence, type FluxSequenceDeps } from './flux-sequence';
 
 /** The flux sequence over the app's single-sound players, audio cache and CDN. */

@@ -8,7 +8,7 @@ import { useTmttStore } from '@/stores/use-tmtt-store';
 import { checkAudioExists } from '@/utils/audio-cache/audio-cache';
 import { getLocalAudioUri, getSafeEncodedId } from '@/utils/audio-cache/names';
 import { saveRecordingFile } from '@/utils/recordings/tmtt-recorder';
-import { getMp3CdnUrl } from '@/utils/service/endpoints';
+import { getMp3CdnUrl } from '@/utils/service/app-service';
 import { playFluxSequence } from '@/utils/speak-along/app-flux';
 import {
   targetAudioSource,

@@ -18,6 +18,7 @@ import type { LoopItem, TmttCollection, UserRecord } from '@/utils/model/records
 import { buildPluvoItemsAsync, type BuildDeps } from '@/utils/player/player-engine';
 import type { AlertButton } from '@/utils/practice-session/ports';
 import { ServiceError } from '@/utils/service/client';
+
 import {
   createUnitRoad,
   LANGUAGE_WARNING,
