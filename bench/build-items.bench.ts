@@ -9,8 +9,7 @@
  */
 import { fileSystem } from '@/platform/file-system';
 import type { MemoryFileSystem } from '@/platform/testing/memory-file-system';
-import { checkAudioExists } from '@/utils/audio-cache/audio-cache';
-import { getAudioCacheDir, getLocalAudioUri } from '@/utils/audio-cache/names';
+import { checkAudioExists, getAudioCacheDir, getLocalAudioUri } from '@/utils/audio-cache/app-audio-cache';
 import { appBuildDeps } from '@/utils/player/app-player-engine';
 import { buildPluvoItemsAsync } from '@/utils/player/player-engine';
 import { median } from './timing';

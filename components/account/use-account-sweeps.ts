@@ -14,7 +14,7 @@ import { useTmttStore } from '@/stores/use-tmtt-store';
 import { useUserStore } from '@/stores/use-user-store';
 import { createAccountSweeps, type AccountSweeps, type SweepSteps } from '@/utils/account/sweeps';
 import { leftBehindByRegionSwitch } from '@/utils/account/profile';
-import { clearAllCache } from '@/utils/audio-cache/audio-cache';
+import { clearAllCache } from '@/utils/audio-cache/app-audio-cache';
 import { isStoredNonGuest } from '@/utils/model/records';
 import { deleteAllTmttRecords } from '@/utils/recordings/tmtt-recorder';
 import { getApiBaseUrl } from '@/utils/service/app-service';

@@ -11,7 +11,7 @@ import type { DownloadTask } from '@/utils/downloads/tasks';
 import type { CachedCollection } from '@/utils/model/records';
 import { useTmttStore } from '@/stores/use-tmtt-store';
 import { abortAllApiRequests } from '@/utils/service/app-service';
-import { checkAudioExists, loadCollectionMetadata, saveCollectionMetadata } from '@/utils/audio-cache/audio-cache';
+import { checkAudioExists, loadCollectionMetadata, saveCollectionMetadata } from '@/utils/audio-cache/app-audio-cache';
 import { getAudioFileName } from '@/utils/audio-cache/names';
 import { ensureRecordDir, getRecordFilePath } from '@/utils/recordings/tmtt-recorder';
 import { scriptDownloads } from '@/test-support/scripted-downloads';

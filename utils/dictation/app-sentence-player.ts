@@ -1,6 +1,6 @@
 import { createSoundPlayer } from '@/platform/sound-player';
-import { checkAudioExists } from '@/utils/audio-cache/audio-cache';
-import { getLocalAudioUri, loopAudioUrl } from '@/utils/audio-cache/names';
+import { checkAudioExists, getLocalAudioUri } from '@/utils/audio-cache/app-audio-cache';
+import { loopAudioUrl } from '@/utils/audio-cache/names';
 import { getMp3CdnUrl } from '@/utils/service/app-service';
 import { SentencePlayer, type SentencePlayerDeps } from './sentence-player';
 

@@ -2,7 +2,7 @@ import { segmentPlayer } from '@/platform/segment-player';
 import { useDownloadStore } from '@/stores/use-download-store';
 import { useFeedStore } from '@/stores/use-feed-store';
 import { useUserStore } from '@/stores/use-user-store';
-import { loadCollectionMetadata } from '@/utils/audio-cache/audio-cache';
+import { loadCollectionMetadata } from '@/utils/audio-cache/app-audio-cache';
 import { buildAppPluvoItems } from '@/utils/player/app-player-engine';
 import { sharedSessionFor } from '@/utils/practice-session/shared-session';
 import type { StorePort } from '@/utils/practice-session/ports';

@@ -1,7 +1,7 @@
 import { Android_SILENCE, LOGO_IMG, resolveAssetUri } from '@/constants/sounds';
 import { useTmttStore } from '@/stores/use-tmtt-store';
-import { checkAudioExists } from '@/utils/audio-cache/audio-cache';
-import { getLocalAudioUri, getSafeEncodedId } from '@/utils/audio-cache/names';
+import { checkAudioExists, getLocalAudioUri } from '@/utils/audio-cache/app-audio-cache';
+import { getSafeEncodedId } from '@/utils/audio-cache/names';
 import type { LoopItem } from '@/utils/model/records';
 import { buildPluvoItemsAsync, type BuildDeps } from './player-engine';
 

@@ -1,7 +1,7 @@
 import { clock } from '@/platform/clock';
 import { createSoundPlayer } from '@/platform/sound-player';
-import { checkAudioExists } from '@/utils/audio-cache/audio-cache';
-import { getLocalAudioUri, getSafeEncodedId } from '@/utils/audio-cache/names';
+import { checkAudioExists, getLocalAudioUri } from '@/utils/audio-cache/app-audio-cache';
+import { getSafeEncodedId } from '@/utils/audio-cache/names';
 import { CACHE_MISSING } from '@/utils/model/error-codes';
 import { getMp3CdnUrl } from '@/utils/service/app-service';
 import { createFluxSequence, type FluxSequenceDeps } from './flux-sequence';

@@ -13,7 +13,7 @@ import { useTranslation } from '@/hooks/use-translation';
 import { useUser } from '@/hooks/use-user';
 import { useFeedStore } from '@/stores/use-feed-store';
 import { useTmttStore } from '@/stores/use-tmtt-store';
-import { loadCollectionMetadata } from '@/utils/audio-cache/audio-cache';
+import { loadCollectionMetadata } from '@/utils/audio-cache/app-audio-cache';
 import { recordedCopyId, userPair, type CollectionChoice, type LoopItem } from '@/utils/model/records';
 import { tmttParams, type RawParams } from '@/utils/model/route-params';
 import type { TmttMode } from '@/utils/tmtt/modes';

@@ -10,7 +10,7 @@ import type { SystemAlertButton } from '@/platform/system-alert/types';
 import type { MemoryFileSystem } from '@/platform/testing/memory-file-system';
 import { WithSafeArea } from '@/platform/testing/safe-area';
 import { useLocalCollectionStore } from '@/stores/use-local-collection-store';
-import { getLocalAudioUri } from '@/utils/audio-cache/names';
+import { getLocalAudioUri } from '@/utils/audio-cache/app-audio-cache';
 import { buildPack } from '@/test-support/packs';
 import type { LocalCollection } from '@/utils/model/records';
 

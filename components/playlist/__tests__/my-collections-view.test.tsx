@@ -10,8 +10,7 @@ import { useLocalCollectionStore } from '@/stores/use-local-collection-store';
 import { useTmttStore } from '@/stores/use-tmtt-store';
 import { useUserStore } from '@/stores/use-user-store';
 import { sessionRunFlag } from '@/utils/account/user-session';
-import { getCollectionMetadataPath, initAudioCacheDir, saveCollectionMetadata } from '@/utils/audio-cache/audio-cache';
-import { getLocalAudioUri } from '@/utils/audio-cache/names';
+import { getCollectionMetadataPath, getLocalAudioUri, initAudioCacheDir, saveCollectionMetadata } from '@/utils/audio-cache/app-audio-cache';
 import type { CollectionChoice, TmttCollection } from '@/utils/model/records';
 import * as recorder from '@/utils/recordings/tmtt-recorder';
 

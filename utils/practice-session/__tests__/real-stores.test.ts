@@ -11,7 +11,7 @@ import type { MemoryFileSystem } from '@/platform/testing/memory-file-system';
 import { useDownloadStore } from '@/stores/use-download-store';
 import { useFeedStore } from '@/stores/use-feed-store';
 import { useUserStore } from '@/stores/use-user-store';
-import * as audioCache from '@/utils/audio-cache/audio-cache';
+import * as audioCache from '@/utils/audio-cache/app-audio-cache';
 import { homeHostOverAppStores } from '@/test-support/practice-host';
 
 

@@ -6,7 +6,7 @@ import { fileSystem } from '@/platform/file-system';
 import type { MemoryFileSystem } from '@/platform/testing/memory-file-system';
 import { scriptDownloads } from '@/test-support/scripted-downloads';
 import { useUserStore } from '@/stores/use-user-store';
-import { abortAllActiveDownloads, downloadAudioFile, initAudioCacheDir } from '@/utils/audio-cache/audio-cache';
+import { abortAllActiveDownloads, downloadAudioFile, initAudioCacheDir } from '@/utils/audio-cache/app-audio-cache';
 import { createSecureGet, inFlightGetCount, switchApiRegion } from '@/utils/service/app-service';
 import type { ApiRegion } from '@/utils/model/records';
 
