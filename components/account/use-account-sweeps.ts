@@ -16,7 +16,7 @@ import { createAccountSweeps, type AccountSweeps, type SweepSteps } from '@/util
 import { leftBehindByRegionSwitch } from '@/utils/account/profile';
 import { clearAllCache } from '@/utils/audio-cache/app-audio-cache';
 import { isStoredNonGuest } from '@/utils/model/records';
-import { deleteAllTmttRecords } from '@/utils/recordings/tmtt-recorder';
+import { deleteAllTmttRecords } from '@/utils/recordings/app-recordings';
 import { getApiBaseUrl } from '@/utils/service/app-service';
 
 /** The device data the sweeps clear: the app's one player, its files and its stores. */

@@ -2,7 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { CategoryColors } from '@/stores/use-config-store';
+import type { CategoryColors } from '@/utils/model/records';
 import {
   cardBaseColor,
   cardForm,

@@ -7,13 +7,12 @@ import { CATALOGUE_COLORS, CATALOGUE_GUTTER } from '@/components/catalogue/theme
 import { useAlert } from '@/components/common/alert-provider';
 import { useTranslation } from '@/hooks/use-translation';
 import { useUser } from '@/hooks/use-user';
-import type { CategoryColors } from '@/stores/use-config-store';
 import { useDownloadStore } from '@/stores/use-download-store';
 import { useTmttStore } from '@/stores/use-tmtt-store';
 import { hasFileName } from '@/utils/files/path-safety';
-import type { CollectionChoice } from '@/utils/model/records';
+import type { CategoryColors, CollectionChoice } from '@/utils/model/records';
 import { buildMyRows, myRowKey, type MyRow } from '@/utils/playlist/my-rows';
-import { deleteCollectionRecords } from '@/utils/recordings/tmtt-recorder';
+import { deleteCollectionRecords } from '@/utils/recordings/app-recordings';
 import { PackUnitSwimlane } from './pack-unit-swimlane';
 
 export interface MyCollectionsViewProps {

@@ -13,7 +13,7 @@ import { useTmttStore } from '@/stores/use-tmtt-store';
 import { abortAllApiRequests } from '@/utils/service/app-service';
 import { checkAudioExists, loadCollectionMetadata, saveCollectionMetadata } from '@/utils/audio-cache/app-audio-cache';
 import { getAudioFileName } from '@/utils/audio-cache/names';
-import { ensureRecordDir, getRecordFilePath } from '@/utils/recordings/tmtt-recorder';
+import { ensureRecordDir, getRecordFilePath } from '@/utils/recordings/app-recordings';
 import { scriptDownloads } from '@/test-support/scripted-downloads';
 
 // The service client's abort is observed; everything else of it stays real.

@@ -1,7 +1,7 @@
 import { clock } from '@/platform/clock';
 import { useTmttStore } from '@/stores/use-tmtt-store';
 import { abortAllActiveDownloads, deleteCollectionCache, downloadAudioFile, getCollectionMetadataPath, listCacheFileNames, saveCollectionMetadata } from '@/utils/audio-cache/app-audio-cache';
-import { deleteCollectionRecords } from '@/utils/recordings/tmtt-recorder';
+import { deleteCollectionRecords } from '@/utils/recordings/app-recordings';
 import { abortAllApiRequests } from '@/utils/service/app-service';
 import { createDownloadEngine, type DownloadEnginePorts, type DownloadQueueStore } from './engine';
 

@@ -210,6 +210,9 @@ export interface TmttCollectionInfo {
   totalCount: number;
 }
 
+/** The colours of the catalogue's categories, by category, as the service sends them. */
+export type CategoryColors = Record<string, { color: { base: string } }>;
+
 // ---- recorded copies ----------------------------------------------------------
 
 /** What marks the learner's recorded copy of a collection, in its id and its title. */

@@ -7,7 +7,7 @@ import { createSoundPlayer } from '@/platform/sound-player';
 import { useTmttStore } from '@/stores/use-tmtt-store';
 import { checkAudioExists, getLocalAudioUri } from '@/utils/audio-cache/app-audio-cache';
 import { getSafeEncodedId } from '@/utils/audio-cache/names';
-import { saveRecordingFile } from '@/utils/recordings/tmtt-recorder';
+import { saveRecordingFile } from '@/utils/recordings/app-recordings';
 import { getMp3CdnUrl } from '@/utils/service/app-service';
 import { playFluxSequence } from '@/utils/speak-along/app-flux';
 import {

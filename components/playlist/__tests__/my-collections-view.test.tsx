@@ -12,7 +12,7 @@ import { useUserStore } from '@/stores/use-user-store';
 import { sessionRunFlag } from '@/utils/account/user-session';
 import { getCollectionMetadataPath, getLocalAudioUri, initAudioCacheDir, saveCollectionMetadata } from '@/utils/audio-cache/app-audio-cache';
 import type { CollectionChoice, TmttCollection } from '@/utils/model/records';
-import * as recorder from '@/utils/recordings/tmtt-recorder';
+import * as recorder from '@/utils/recordings/app-recordings';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn(), replace: jest.fn() } }));
 

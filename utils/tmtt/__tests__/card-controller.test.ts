@@ -12,7 +12,8 @@ import { FakeRecorderBoard } from '@/platform/testing/fake-recorder';
 import { FakeSoundBoard } from '@/platform/testing/fake-sound-player';
 import type { MemoryFileSystem } from '@/platform/testing/memory-file-system';
 import { useTmttStore } from '@/stores/use-tmtt-store';
-import { saveRecordingFile, type RecordingFiles } from '@/utils/recordings/tmtt-recorder';
+import { saveRecordingFile } from '@/utils/recordings/app-recordings';
+import { type RecordingFiles } from '@/utils/recordings/tmtt-recorder';
 import { createFluxSequence } from '@/utils/speak-along/flux-sequence';
 import { targetAudioSource, TmttCardController, type ProgressMove, type TmttCardInput, type TmttPhase } from '../card-controller';
 
