@@ -36,6 +36,16 @@ const LAYERS = [
     from: ['app', 'components', 'hooks'],
     message: 'Stores and services import no screen, route or hook.',
   },
+  {
+    // A service module works with the ports it is handed. Only its wiring file
+    // (app-<service>.ts beside it) names the real stores and platform modules,
+    // and other services reach it through their own wiring. The clock (the
+    // time seam that tests replace) and the hashes and ciphers (pure code, the
+    // same bytes on every platform) may be imported anywhere.
+    target: 'utils/!(model)/**/!(app-*).{ts,tsx}',
+    from: ['stores/**', 'platform/!(clock|crypto)/index?(.native).{ts,tsx}', 'utils/*/app-*.{ts,tsx}'],
+    message: 'A service module imports no store, platform implementation or wiring file: take it as a port, wired in its app-*.ts file.',
+  },
   { target: 'hooks', from: ['app', 'components'], message: 'Hooks import no screen or route.' },
   { target: 'components', from: ['app'], message: 'Screens import no route.' },
   { target: APP_FOLDERS, from: ['dev-service'], message: 'Nothing in the app imports the stand-in service.' },

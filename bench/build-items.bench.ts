@@ -9,9 +9,9 @@
  */
 import { fileSystem } from '@/platform/file-system';
 import type { MemoryFileSystem } from '@/platform/testing/memory-file-system';
-import { checkAudioExists } from '@/utils/audio-cache/audio-cache';
-import { getAudioCacheDir, getLocalAudioUri } from '@/utils/audio-cache/names';
-import { buildPluvoItemsAsync, defaultBuildDeps } from '@/utils/player/player-engine';
+import { checkAudioExists, getAudioCacheDir, getLocalAudioUri } from '@/utils/audio-cache/app-audio-cache';
+import { appBuildDeps } from '@/utils/player/app-player-engine';
+import { buildPluvoItemsAsync } from '@/utils/player/player-engine';
 import { median } from './timing';
 
 const LOOPS = 1000;
@@ -32,7 +32,7 @@ it('prints build time over existence-check time for 1,000 cached loops', async (
     await fs.writeBase64(getLocalAudioUri(l.loopId, 'en'), 'AAAA');
     await fs.writeBase64(getLocalAudioUri(l.loopId, 'zh'), 'AAAA');
   }
-  const deps = { ...defaultBuildDeps(), resolveAsset: async () => 'asset:clip' };
+  const deps = { ...appBuildDeps, resolveAsset: async () => 'asset:clip' };
 
   const checksOnly = async () => {
     for (const l of loops) {

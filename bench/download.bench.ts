@@ -23,7 +23,7 @@ import { createNodeFileSystem } from '@/platform/testing/node-file-system';
 import { persistStats } from '@/stores/persisted';
 import { useDownloadStore } from '@/stores/use-download-store';
 import { COMPLETED_TASK_VISIBLE_MS, FILE_WORKERS } from '@/utils/downloads/tasks';
-import { checkCollectionLocal } from '@/utils/audio-cache/audio-cache';
+import { checkCollectionLocal } from '@/utils/audio-cache/app-audio-cache';
 import { median } from './timing';
 
 // The app's file system, switchable between a real directory and memory.

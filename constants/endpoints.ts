@@ -6,7 +6,7 @@ import { getSettings } from '@/constants/settings';
  *
  * Every function here is pure: it takes the user record and the region choice
  * (or a snapshot of the user store holding both) and reads nothing else but
- * the settings. `utils/service/endpoints.ts` applies them to the user store.
+ * the settings. `utils/service/app-service.ts` applies them to the user store.
  */
 export const API_PATH = '/api/mobile';
 

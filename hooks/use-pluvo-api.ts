@@ -1,11 +1,7 @@
 import { useMemo } from 'react';
 import { useAuthSession } from '@/platform/auth/context';
-import {
-  createSecureGet,
-  createSecurePost,
-  type SecureGet,
-  type SecurePost,
-} from '@/utils/service/client';
+import type { SecureGet, SecurePost } from '@/utils/service/client';
+import { createSecureGet, createSecurePost } from '@/utils/service/app-service';
 
 /**
  * The GET function for the current auth session, rebuilt when the session's

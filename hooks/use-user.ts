@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { getApiBaseUrl } from '@/utils/service/endpoints';
+import { getApiBaseUrl, resetApiCache } from '@/utils/service/app-service';
 import { useSecureFetcher } from '@/hooks/use-pluvo-api';
 import { useAuthSession } from '@/platform/auth/context';
 import type { AuthSession } from '@/platform/auth/types';
@@ -9,7 +9,6 @@ import { useFeedStore } from '@/stores/use-feed-store';
 import { useOnboardingStore } from '@/stores/use-onboarding-store';
 import { useUserStore } from '@/stores/use-user-store';
 import { isStoredNonGuest, type UserRecord } from '@/utils/model/records';
-import { resetApiCache } from '@/utils/service/client';
 import { computeIsLoading, createUserSession, type AuthProviderName, type SessionUse } from '@/utils/account/user-session';
 import { SHADOW_TOKEN_KEY } from '@/utils/account/backup-account';
 

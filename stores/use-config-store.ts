@@ -1,6 +1,5 @@
+import type { CategoryColors } from '@/utils/model/records';
 import { createPersistedStore } from './persisted';
-
-export type CategoryColors = Record<string, { color: { base: string } }>;
 
 export interface ConfigStoreState {
   categoryColors: CategoryColors | null;

@@ -1,5 +1,5 @@
 import { clock } from '@/platform/clock';
-import { createDownloadEngine } from '@/utils/downloads/engine';
+import { createAppDownloadEngine } from '@/utils/downloads/app-downloads';
 import {
   isUnfinished,
   sanitizeCachedCollections,
@@ -15,14 +15,15 @@ import {
   type TaskFields,
 } from '@/utils/downloads/tasks';
 import { isRecord } from '@/utils/model/guards';
-import { bareCollectionId, type CachedCollection, type LoopItem } from '@/utils/model/records';
+import { withoutLeadingTmttIdPrefix, type CachedCollection, type LoopItem } from '@/utils/model/records';
 import { createPersistedStore } from './persisted';
 
 /**
  * The collection download queue and the list of collections whose audio is
  * complete in the audio cache. Only `cachedCollections` is saved; tasks and the
  * summary fields live for one run of the app. The queue's engine (the runner,
- * the file workers, eviction) is utils/downloads/engine.ts: the actions here
+ * the file workers, eviction) is utils/downloads/engine.ts, over the
+ * collaborators that utils/downloads/app-downloads.ts names: the actions here
  * hand it the work.
  */
 
@@ -86,7 +87,7 @@ export const useDownloadStore = createPersistedStore<DownloadStoreState>(
     sanitize: (saved) => ({ cachedCollections: sanitizeCachedCollections(saved.cachedCollections) }),
   },
   (set, get) => {
-    const engine = createDownloadEngine({ getState: get, setState: set });
+    const engine = createAppDownloadEngine({ getState: get, setState: set });
 
     return {
       ...EMPTY_STATE,
@@ -94,7 +95,7 @@ export const useDownloadStore = createPersistedStore<DownloadStoreState>(
 
       getRunningTasksCount: () => get().tasks.filter(isUnfinished).length,
       isTaskActive: (id) => {
-        const bare = bareCollectionId(id);
+        const bare = withoutLeadingTmttIdPrefix(id);
         return get().tasks.some((t) => t.id === bare && isUnfinished(t));
       },
       hasActiveDownload: engine.hasActiveDownload,
@@ -133,7 +134,7 @@ export const useDownloadStore = createPersistedStore<DownloadStoreState>(
         }),
 
       removeTask: (rawId) => {
-        const id = bareCollectionId(rawId);
+        const id = withoutLeadingTmttIdPrefix(rawId);
         engine.taskRemoved(id);
         set((s) => {
           const tasks = s.tasks.filter((t) => t.id !== id);
@@ -143,7 +144,7 @@ export const useDownloadStore = createPersistedStore<DownloadStoreState>(
       },
 
       cancelTask: (rawId) => {
-        const id = bareCollectionId(rawId);
+        const id = withoutLeadingTmttIdPrefix(rawId);
         engine.cancel(id);
         get().removeTask(id);
         engine.scheduleQueueStep();
@@ -160,7 +161,7 @@ export const useDownloadStore = createPersistedStore<DownloadStoreState>(
       },
 
       registerCachedCollection: (rawId, title, targetLang, nativeLang, accessLevel) => {
-        const id = bareCollectionId(rawId);
+        const id = withoutLeadingTmttIdPrefix(rawId);
         if (get().cachedCollections.some((c) => samePair(c, id, targetLang, nativeLang))) return;
         set((s) => ({
           cachedCollections: [...s.cachedCollections, { id, title, targetLang, nativeLang, accessLevel, lastAccessedAt: clock.now() }],
@@ -168,17 +169,17 @@ export const useDownloadStore = createPersistedStore<DownloadStoreState>(
       },
 
       updateLastAccessed: (rawId, targetLang, nativeLang) => {
-        const stamped = stampAccess(get().cachedCollections, bareCollectionId(rawId), targetLang, nativeLang, clock.now());
+        const stamped = stampAccess(get().cachedCollections, withoutLeadingTmttIdPrefix(rawId), targetLang, nativeLang, clock.now());
         if (stamped) set({ cachedCollections: stamped });
       },
 
       isCollectionCached: (rawId, targetLang, nativeLang) => {
-        const id = bareCollectionId(rawId);
+        const id = withoutLeadingTmttIdPrefix(rawId);
         return get().cachedCollections.some((c) => samePair(c, id, targetLang, nativeLang));
       },
 
       toggleCollectionCache: async (rawId, _ignored, targetLang, nativeLang) => {
-        const id = bareCollectionId(rawId);
+        const id = withoutLeadingTmttIdPrefix(rawId);
         const records = get().cachedCollections.filter(isRecord) as CachedCollection[];
         if (!records.some((c) => samePair(c, id, targetLang, nativeLang))) return;
         set({ cachedCollections: records.filter((c) => !samePair(c, id, targetLang, nativeLang)) });

@@ -1,21 +1,5 @@
 import { createPersistedStore } from './persisted';
-
-/** An imported offline pack. */
-export interface LocalCollection {
-  id: string;
-  title?: string;
-  subtitle?: string;
-  description?: string;
-  category?: string;
-  count?: unknown;
-  /** the pack's units, each with its own `items` (loops) */
-  items?: unknown[];
-  importedAt?: number;
-  isLocalOnly: true;
-  targetLang?: string;
-  nativeLang?: string;
-  [field: string]: unknown;
-}
+import type { LocalCollection } from '@/utils/model/records';
 
 export interface LocalCollectionStoreState {
   localCollections: LocalCollection[];

@@ -1,33 +1,7 @@
 import { clock } from '@/platform/clock';
 import { fieldRules, recordOf, recordWithRules } from '@/utils/model/parse';
+import type { TmttCollection, TmttCollectionInfo, TmttRecord } from '@/utils/model/records';
 import { createPersistedStore } from './persisted';
-
-/** One recording of a loop in the learner's own voice. */
-export interface TmttRecord {
-  loopId: string;
-  filePath: string;
-  durationMs: number;
-  recordedAt: number;
-}
-
-/** The recordings of one collection. */
-export interface TmttCollection {
-  collectionId: string;
-  title: string;
-  targetLang: string;
-  nativeLang: string;
-  lastRecordedAt: number;
-  records: Record<string, TmttRecord>;
-  recordedCount: number;
-  totalCount: number;
-}
-
-export interface TmttCollectionInfo {
-  title: string;
-  targetLang: string;
-  nativeLang: string;
-  totalCount: number;
-}
 
 export interface TmttStoreState {
   collections: Record<string, TmttCollection>;

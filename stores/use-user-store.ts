@@ -95,9 +95,3 @@ export function checkSavedUserState(saved: Record<string, unknown>): Partial<Use
     audioCacheVersion: fieldRules.count(version) ? version : AUDIO_CACHE_LAYOUT_VERSION,
   };
 }
-
-/** "auto" as a concrete region: "asia" for a native language "zh", else "global". */
-export function effectiveRegion(region: ApiRegion, nativeLang: string | undefined): 'asia' | 'global' {
-  if (region === 'auto') return nativeLang === 'zh' ? 'asia' : 'global';
-  return region === 'asia' ? 'asia' : 'global';
-}

@@ -4,7 +4,7 @@ import { useDownloadStore } from '@/stores/use-download-store';
 import { useFeedStore } from '@/stores/use-feed-store';
 import { useTmttStore } from '@/stores/use-tmtt-store';
 import { useUserStore } from '@/stores/use-user-store';
-import * as audioCache from '@/utils/audio-cache/audio-cache';
+import * as audioCache from '@/utils/audio-cache/app-audio-cache';
 import { PracticeSessionController } from '@/utils/practice-session/controller';
 import { TestHandle } from '@/utils/practice-session/__tests__/harness';
 

@@ -7,7 +7,7 @@ import { useTranslation } from '@/hooks/use-translation';
 import { triggerHaptic } from '@/platform/haptics';
 import { useUserStore } from '@/stores/use-user-store';
 import { preselectedRegion } from '@/utils/account/profile';
-import { switchApiRegion } from '@/utils/service/region';
+import { switchApiRegion } from '@/utils/service/app-service';
 
 export interface RegionSettingsModalProps {
   visible: boolean;

@@ -10,7 +10,7 @@ import { useTranslation } from '@/hooks/use-translation';
 import { useUser } from '@/hooks/use-user';
 import { secureStore } from '@/platform/secure-store';
 import { fetchUserInfo, getAuthBaseUrl, submitBackupAccount, type BackupMode } from '@/utils/account/backup-account';
-import { generateAppSignature, getTimeOffset } from '@/utils/service/client';
+import { generateAppSignature, getTimeOffset } from '@/utils/service/app-service';
 import { EmailField, PasswordField, PrimaryButton, TermsLine } from './account-controls';
 import { ACCOUNT_COLORS, accountStyles } from './theme';
 import { useBusyFlag } from './use-busy-flag';

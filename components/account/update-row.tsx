@@ -9,6 +9,7 @@ import { triggerHaptic } from '@/platform/haptics';
 import { useUserStore } from '@/stores/use-user-store';
 import { canSendRequests } from '@/utils/service/client';
 
+
 /**
  * The profile's parts of the update checker: the "Check for Update" menu
  * row with its "NEW" badge, and the package download card. The profile

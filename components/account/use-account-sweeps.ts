@@ -14,10 +14,10 @@ import { useTmttStore } from '@/stores/use-tmtt-store';
 import { useUserStore } from '@/stores/use-user-store';
 import { createAccountSweeps, type AccountSweeps, type SweepSteps } from '@/utils/account/sweeps';
 import { leftBehindByRegionSwitch } from '@/utils/account/profile';
-import { clearAllCache } from '@/utils/audio-cache/audio-cache';
+import { clearAllCache } from '@/utils/audio-cache/app-audio-cache';
 import { isStoredNonGuest } from '@/utils/model/records';
-import { deleteAllTmttRecords } from '@/utils/recordings/tmtt-recorder';
-import { getApiBaseUrl } from '@/utils/service/endpoints';
+import { deleteAllTmttRecords } from '@/utils/recordings/app-recordings';
+import { getApiBaseUrl } from '@/utils/service/app-service';
 
 /** The device data the sweeps clear: the app's one player, its files and its stores. */
 export const deviceSweepSteps = {

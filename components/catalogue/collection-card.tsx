@@ -3,7 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { PALETTE } from '@/constants/colors';
-import type { CategoryColors } from '@/stores/use-config-store';
+import type { CategoryColors } from '@/utils/model/records';
 import {
   cardBaseColor,
   cardForm,

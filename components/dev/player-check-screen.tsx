@@ -6,7 +6,7 @@ import { fileSystem } from '@/platform/file-system';
 import type { FlowAudioHandle } from '@/utils/player/handle';
 import { segmentPlayer } from '@/platform/segment-player';
 import type { PlaybackState } from '@/platform/segment-player/types';
-import { defaultBuildDeps } from '@/utils/player/player-engine';
+import { appBuildDeps } from '@/utils/player/app-player-engine';
 
 /**
  * The player check of builds with the test flag (the route "/dev/player"): it
@@ -27,7 +27,7 @@ export function PlayerCheckScreen() {
       },
       player: segmentPlayer,
       fileSystem,
-      cache: defaultBuildDeps(),
+      cache: appBuildDeps,
     };
     (globalThis as { __trelvane?: unknown }).__trelvane = hooks;
     const subs = [

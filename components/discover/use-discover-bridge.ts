@@ -20,7 +20,8 @@ import { DiscoverLifecycle } from '@/utils/discover/lifecycle';
 import { createProfileOpener } from '@/utils/discover/profile-opener';
 import { contextScript } from '@/utils/discover/scripts';
 import { createUnitRoad } from '@/utils/discover/unit-road';
-import { GUEST_ID_KEY, generateAppSignature } from '@/utils/service/client';
+import { GUEST_ID_KEY } from '@/utils/service/client';
+import { generateAppSignature } from '@/utils/service/app-service';
 
 type TabNavigation = { addListener(event: 'tabPress', listener: () => void): () => void };
 

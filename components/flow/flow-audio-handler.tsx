@@ -3,6 +3,7 @@ import { useMp3CdnUrl } from '@/hooks/use-endpoints';
 import type { FlowAudioHandle } from '@/utils/player/handle';
 import { segmentPlayer } from '@/platform/segment-player';
 import { triggerHaptic } from '@/platform/haptics';
+import { appBuildDeps } from '@/utils/player/app-player-engine';
 import { FlowAudioEngine } from '@/utils/player/player-engine';
 
 /**
@@ -28,6 +29,7 @@ export const FlowAudioHandler = forwardRef<FlowAudioHandle>(function FlowAudioHa
       player: segmentPlayer,
       getCdnBase: () => cdnRef.current,
       haptic: triggerHaptic,
+      build: appBuildDeps,
     });
   }
   const engine = engineRef.current;

@@ -10,7 +10,7 @@ import { hasUntaskedFailure, type DownloadTask } from '@/utils/downloads/tasks';
 import { useUserStore } from '@/stores/use-user-store';
 import { triggerHaptic } from '@/platform/haptics';
 import { looksStalled, switchedRegion, taskPercent, taskStatusParts, taskTitle, WORKING_STEPS } from '@/utils/downloads/preparation';
-import { switchApiRegion } from '@/utils/service/region';
+import { switchApiRegion } from '@/utils/service/app-service';
 
 const CARD_WIDTH = Math.min(Dimensions.get('window').width - 24, 460);
 const ORANGE = PALETTE.orange;

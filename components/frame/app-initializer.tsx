@@ -5,7 +5,7 @@ import { clock } from '@/platform/clock';
 import { kv } from '@/platform/kv';
 import { useDownloadStore } from '@/stores/use-download-store';
 import { useUserStore } from '@/stores/use-user-store';
-import { clearAllCache, sweepLeftoverTransfers } from '@/utils/audio-cache/audio-cache';
+import { clearAllCache, sweepLeftoverTransfers } from '@/utils/audio-cache/app-audio-cache';
 import { createStartup, type StartupDeps } from '@/utils/frame/startup';
 
 export function defaultStartupDeps(): StartupDeps {

@@ -12,7 +12,7 @@ import { useUser } from '@/hooks/use-user';
 import { clock } from '@/platform/clock';
 import { openWithSystem } from '@/platform/linking';
 import { showSystemAlert } from '@/platform/system-alert';
-import { useLocalCollectionStore, type LocalCollection } from '@/stores/use-local-collection-store';
+import { useLocalCollectionStore } from '@/stores/use-local-collection-store';
 import { packsParams } from '@/utils/model/route-params';
 import { deleteStoredPack } from '@/utils/packs/app-pack-deletion';
 import { importSorbaluxFile, importSorbaluxFromUri } from '@/utils/packs/app-pack-reader';
@@ -25,6 +25,7 @@ import {
   ROUTE_IMPORT_DELAY_MS,
   unitsLabel,
 } from '@/utils/packs/pack-library';
+import type { LocalCollection } from '@/utils/model/records';
 
 const C = {
   ...PAPER_COLORS,

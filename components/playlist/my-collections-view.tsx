@@ -7,8 +7,7 @@ import { CATALOGUE_COLORS, CATALOGUE_GUTTER } from '@/components/catalogue/theme
 import { useAlert } from '@/components/common/alert-provider';
 import { useTranslation } from '@/hooks/use-translation';
 import { useUser } from '@/hooks/use-user';
-import type { CategoryColors } from '@/stores/use-config-store';
-import type { CollectionChoice } from '@/utils/model/records';
+import type { CategoryColors, CollectionChoice } from '@/utils/model/records';
 import { appRemoveDownloadPorts } from '@/utils/playlist/app-remove-download';
 import { buildMyRows, myRowKey, type MyRow } from '@/utils/playlist/my-rows';
 import { removeDownload } from '@/utils/playlist/remove-download';

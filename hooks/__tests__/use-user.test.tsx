@@ -10,7 +10,7 @@ import { settingsFromAppEnv, startDevServiceForTests, type DevService } from '@/
 import { useUserStore } from '@/stores/use-user-store';
 import type { UserRecord } from '@/utils/model/records';
 import { rootPageDecision } from '@/utils/frame/frame-rules';
-import { resetApiCache } from '@/utils/service/client';
+import { resetApiCache } from '@/utils/service/app-service';
 import { sessionRunFlag } from '@/utils/account/user-session';
 
 

@@ -21,7 +21,3 @@ export const clock: Clock = {
 export function installClock(next: Clock | null): void {
   current = next ?? systemClock;
 }
-
-export function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => clock.setTimeout(resolve, ms));
-}

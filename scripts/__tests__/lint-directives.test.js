@@ -18,7 +18,7 @@ const eslint = new ESLint({
   ruleFilter: ({ ruleId }) => ruleId !== 'import/no-cycle',
 });
 
-const REQUIRE = "export const s = require('@/stores/use-user-store');";
+const REQUIRE = "export const s = require('@/utils/model/records');";
 
 /** The errors of `code`, as "rule: message" (the rule "-" for ESLint's own reports on directives). */
 async function errors(code) {

@@ -50,7 +50,7 @@ describe('imports across layers', () => {
   });
 
   it.each([
-    ['a service importing a store, the platform layer, the model and a constant', 'utils/example/service.ts', "import { useUserStore } from '@/stores/use-user-store';\nimport { clock } from '@/platform/clock';\nimport { userPair } from '@/utils/model/records';\nimport { LANG_MAP } from '@/constants/languages';\nexport const all = [useUserStore, clock, userPair, LANG_MAP];"],
+    ['a wiring file importing a store, the platform layer, the model and a constant', 'utils/example/app-example.ts', "import { useUserStore } from '@/stores/use-user-store';\nimport { clock } from '@/platform/clock';\nimport { userPair } from '@/utils/model/records';\nimport { LANG_MAP } from '@/constants/languages';\nexport const all = [useUserStore, clock, userPair, LANG_MAP];"],
     ['a store importing a service', 'stores/use-example-store.ts', "import { downloadAudioFile } from '@/utils/audio-cache/audio-cache';\nexport const d = downloadAudioFile;"],
     ['a screen importing hooks, stores and services', 'components/example/example.tsx', "import { useUser } from '@/hooks/use-user';\nimport { useFeedStore } from '@/stores/use-feed-store';\nimport { triggerHaptic } from '@/platform/haptics';\nexport const all = [useUser, useFeedStore, triggerHaptic];"],
     ['a constant importing a constant', 'constants/example.ts', "import { getSettings } from '@/constants/settings';\nexport const s = getSettings;"],
@@ -59,6 +59,39 @@ describe('imports across layers', () => {
     ['a test importing test helpers and the stand-in service', 'utils/example/__tests__/service.test.ts', "import { flushWrites } from '@/test-support/persisted-store';\nimport { startDevService } from '../../../dev-service';\nexport const all = [flushWrites, startDevService];"],
   ])('%s is allowed', async (_name, file, code) => {
     expect(await errors(code, file, 'import/no-restricted-paths')).toEqual([]);
+  });
+});
+
+describe('services and their wiring files', () => {
+  const MESSAGE = /A service module imports no store, platform implementation or wiring file/;
+
+  it.each([
+    ['a service importing a store', 'utils/example/service.ts', "import { useTmttStore } from '@/stores/use-tmtt-store';\nexport const t = useTmttStore;"],
+    ['a service in a sub-folder importing a store by a relative path', 'utils/example/deep/service.ts', "import { useUserStore } from '../../../stores/use-user-store';\nexport const u = useUserStore;"],
+    ['a service importing the file system', 'utils/example/service.ts', "import { fileSystem } from '@/platform/file-system';\nexport const f = fileSystem;"],
+    ['a service importing the key-value store', 'utils/example/service.tsx', "import { kv } from '@/platform/kv';\nexport const k = kv;"],
+    ['a service importing a phone implementation by its file', 'utils/example/service.ts', "import { fileSystem } from '@/platform/file-system/index.native';\nexport const f = fileSystem;"],
+    ['a service importing another service\'s wiring file', 'utils/example/service.ts', "import { getMp3CdnUrl } from '@/utils/service/app-service';\nexport const g = getMp3CdnUrl;"],
+  ])('%s is an error', async (_name, file, code) => {
+    const found = await errors(code, file, 'import/no-restricted-paths');
+    expect(found).toHaveLength(1);
+    expect(found[0]).toMatch(MESSAGE);
+  });
+
+  it.each([
+    ['a wiring file importing stores, platform modules and another wiring file', 'utils/example/app-example.ts', "import { useTmttStore } from '@/stores/use-tmtt-store';\nimport { fileSystem } from '@/platform/file-system';\nimport { getMp3CdnUrl } from '@/utils/service/app-service';\nimport { createExample } from './example';\nexport const all = [useTmttStore, fileSystem, getMp3CdnUrl, createExample];"],
+    ['a service importing platform types, the clock, the hashes, the model, a constant and another service', 'utils/example/service.ts', "import type { FileSystem } from '@/platform/file-system/types';\nimport { clock } from '@/platform/clock';\nimport { sha256Hex } from '@/platform/crypto';\nimport { webOrigin } from '@/platform/web-view/origin';\nimport { userPair, type LocalCollection } from '@/utils/model/records';\nimport { LANG_MAP } from '@/constants/languages';\nimport { getAudioFileName } from '@/utils/audio-cache/names';\nexport const all: unknown[] = [clock, sha256Hex, webOrigin, userPair, LANG_MAP, getAudioFileName];\nexport type F = FileSystem | LocalCollection;"],
+    ['a store importing a wiring file', 'stores/use-example-store.ts', "import { createAppDownloadEngine } from '@/utils/downloads/app-downloads';\nexport const c = createAppDownloadEngine;"],
+    ['a screen importing a wiring file', 'components/example/example.tsx', "import { appBuildDeps } from '@/utils/player/app-player-engine';\nexport const d = appBuildDeps;"],
+  ])('%s is allowed', async (_name, file, code) => {
+    expect(await errors(code, file, 'import/no-restricted-paths')).toEqual([]);
+  });
+
+  it('holds for the services of the tree', async () => {
+    const services = ['utils/downloads/engine.ts', 'utils/player/player-engine.ts', 'utils/service/client.ts', 'utils/audio-cache/audio-cache.ts', 'utils/audio-cache/names.ts', 'utils/recordings/tmtt-recorder.ts'];
+    for (const result of await eslintOnText.lintFiles(services)) {
+      expect(result.messages.filter((m) => m.ruleId === 'import/no-restricted-paths')).toEqual([]);
+    }
   });
 });
 

@@ -5,9 +5,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { installManualClock } from '@/platform/testing/manual-clock';
 import { dataOf, readSaved, resetStorage, restartStore, writeSaved } from '@/test-support/persisted-store';
 import { useConfigStore } from '@/stores/use-config-store';
-import { useLocalCollectionStore, type LocalCollection } from '@/stores/use-local-collection-store';
+import { useLocalCollectionStore } from '@/stores/use-local-collection-store';
 import { useOnboardingStore } from '@/stores/use-onboarding-store';
 import { useTmttStore } from '@/stores/use-tmtt-store';
+import type { LocalCollection } from '@/utils/model/records';
 
 
 const clockControl = installManualClock(5_000);

@@ -10,14 +10,14 @@ import { useDownloadStore } from '@/stores/use-download-store';
 import type { DownloadTask } from '@/utils/downloads/tasks';
 import type { CachedCollection } from '@/utils/model/records';
 import { useTmttStore } from '@/stores/use-tmtt-store';
-import { abortAllApiRequests } from '@/utils/service/client';
-import { checkAudioExists, loadCollectionMetadata, saveCollectionMetadata } from '@/utils/audio-cache/audio-cache';
+import { abortAllApiRequests } from '@/utils/service/app-service';
+import { checkAudioExists, loadCollectionMetadata, saveCollectionMetadata } from '@/utils/audio-cache/app-audio-cache';
 import { getAudioFileName } from '@/utils/audio-cache/names';
-import { ensureRecordDir, getRecordFilePath } from '@/utils/recordings/tmtt-recorder';
+import { ensureRecordDir, getRecordFilePath } from '@/utils/recordings/app-recordings';
 import { scriptDownloads } from '@/test-support/scripted-downloads';
 
 // The service client's abort is observed; everything else of it stays real.
-jest.mock('@/utils/service/client', () => ({ ...jest.requireActual('@/utils/service/client'), abortAllApiRequests: jest.fn() }));
+jest.mock('@/utils/service/app-service', () => ({ ...jest.requireActual('@/utils/service/app-service'), abortAllApiRequests: jest.fn() }));
 
 const mem = fileSystem as MemoryFileSystem;
 const store = () => useDownloadStore.getState();

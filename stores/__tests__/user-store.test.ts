@@ -3,7 +3,8 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { dataOf, flushWrites, readSaved, resetStorage, restartStore, writeSaved } from '@/test-support/persisted-store';
-import { effectiveRegion, useUserStore } from '@/stores/use-user-store';
+import { useUserStore } from '@/stores/use-user-store';
+import { effectiveRegion } from '@/utils/model/records';
 
 const NAME = 'sorbalux-user-storage';
 const user = { id: 'user_demo', name: 'Demo', email: 'demo@example.test', nativeLang: 'zh', targetLang: 'en', isGuest: false };

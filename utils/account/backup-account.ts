@@ -7,6 +7,7 @@ import { actionUrl, userOfAnswer } from '@/utils/service/actions';
 import { GET_TIMEOUT_MS, type AppSignature } from '@/utils/service/client';
 import { isNonEmptyText, isRecord } from '@/utils/model/guards';
 
+
 /**
  * The backup e-mail account: an e-mail and password kept by the service on
  * its own auth endpoints ("/api/auth"), apart from the authentication

@@ -1,5 +1,5 @@
 import { base64ToBytes } from '@/platform/crypto';
-import { fileSystem } from '@/platform/file-system';
+import type { FileSystem } from '@/platform/file-system/types';
 
 // What a CDN answer holds: only audio may be stored as a loop's file.
 
@@ -108,11 +108,16 @@ export function bytesCanBeAudio(bytes: Uint8Array): boolean {
 /**
  * Whether a 2xx answer stored at `path` is audio: not empty, not of a text,
  * JSON or markup type, and by its first bytes not JSON, markup or text
- * (a CDN or proxy may type its error page as audio or bytes).
+ * (a CDN or proxy may type its error page as audio or bytes). The file is
+ * read through `files`.
  */
-export async function holdsAudio(path: string, answer: { headers: Record<string, string>; size?: number }): Promise<boolean> {
+export async function holdsAudio(
+  files: Pick<FileSystem, 'getInfo' | 'readBase64Range'>,
+  path: string,
+  answer: { headers: Record<string, string>; size?: number },
+): Promise<boolean> {
   if (bodyKindOf(answer.headers) === 'text') return false;
-  const size = answer.size ?? (await fileSystem.getInfo(path)).size;
+  const size = answer.size ?? (await files.getInfo(path)).size;
   if (size === 0) return false;
-  return bytesCanBeAudio(base64ToBytes(await fileSystem.readBase64Range(path, 0, SNIFF_BYTES)));
+  return bytesCanBeAudio(base64ToBytes(await files.readBase64Range(path, 0, SNIFF_BYTES)));
 }

@@ -1,13 +1,11 @@
 import { MP3_CDN } from '@/constants/endpoints';
-import { clock, sleep } from '@/platform/clock';
-import { fileSystem } from '@/platform/file-system';
+import type { Clock } from '@/platform/clock/types';
+import type { FileSystem } from '@/platform/file-system/types';
 import { hasDotSegment, parseLoopList } from '@/utils/model/parse';
 import type { LoopItem } from '@/utils/model/records';
 import { fileNameOfId, safeLanguageCode } from '@/utils/files/path-safety';
-import { registerRegionSwitchStep } from '@/stores/use-user-store';
-import { getMp3CdnUrl } from '@/utils/service/endpoints';
 import { holdsAudio } from './answer-body';
-import { getAudioCacheDir, getAudioFileName, getLocalAudioUri, loopAudioUrl } from './names';
+import { getAudioFileName, loopAudioUrl, type AudioCacheNames } from './names';
 
 /**
  * The offline audio cache: one MP3 file per loop and language, plus one
@@ -30,211 +28,14 @@ function hostOf(url: string): string {
 
 const isOk = (status: number) => status >= 200 && status <= 299;
 
-// ---- the clear gate -------------------------------------------------------
-
-let runningClears = 0;
-let gateOpened: Promise<void> = Promise.resolve();
-let openGate: () => void = () => {};
-
-/** Resolves at once when no clear runs, else when every running clear has ended. */
-export async function waitForMigration(): Promise<void> {
-  while (runningClears > 0) await gateOpened;
-}
-
-function closeGate(): void {
-  if (runningClears === 0) {
-    gateOpened = new Promise((resolve) => {
-      openGate = resolve;
-    });
-  }
-  runningClears += 1;
-}
-
-function releaseGate(): void {
-  runningClears -= 1;
-  if (runningClears === 0) openGate();
-}
-
-// ---- in-flight marks ------------------------------------------------------
-
-/**
- * Files being transferred, by "<loopId>_<lang>". Each mark holds a token of
- * the call that set it, so a transfer that outlived `abortAllActiveDownloads`
- * never removes the mark of a newer call for the same file.
- */
-const inFlight = new Map<string, object>();
-let tempSeq = 0;
-/** The temporary files of the transfers running in this run, by path. */
-const liveTemps = new Set<string>();
-
-export function abortAllActiveDownloads(): void {
-  inFlight.clear();
-}
-registerRegionSwitchStep('audioMarks', abortAllActiveDownloads);
-
-// ---- existence ------------------------------------------------------------
-
-async function ensureCacheDir(): Promise<void> {
-  const dir = getAudioCacheDir();
-  const info = await fileSystem.getInfo(dir);
-  if (!info.exists) await fileSystem.makeDirectory(dir);
-}
-
-/**
- * After a transfer that failed without an answer: when the cache directory is
- * gone (a download into a missing directory fails and creates nothing), makes
- * it again and says so, so that the transfer is tried once more; false when
- * the directory is there. A download that was told the directory is there
- * (`cacheDirReady`) thus still ends well when it was removed meanwhile.
- */
-async function restoreCacheDir(): Promise<boolean> {
-  const info = await fileSystem.getInfo(getAudioCacheDir()).catch(() => null);
-  if (!info || info.exists) return false;
-  await ensureCacheDir();
-  return true;
-}
-
-export async function initAudioCacheDir(): Promise<void> {
-  await ensureCacheDir();
-}
-
-async function fileExists(path: string): Promise<boolean> {
-  const info = await fileSystem.getInfo(path);
-  return info.exists && !info.isDirectory;
-}
-
-export async function checkAudioExists(loopId: string, lang: string): Promise<boolean> {
-  await waitForMigration();
-  try {
-    return await fileExists(getLocalAudioUri(loopId, lang));
-  } catch (error) {
-    console.error(`[Cache] checkAudioExists error for ${loopId} (${lang}):`, error);
-    return false;
-  }
-}
-
-// ---- transfer -------------------------------------------------------------
-
 interface Attempt {
   /** null when the transfer gave no answer */
   answer: { status: number; headers: Record<string, string>; size?: number } | null;
   error?: unknown;
 }
 
-async function attemptDownload(url: string, path: string): Promise<Attempt> {
-  try {
-    // The path is this cache's own temporary name (see `transfer`).
-    const answer = await fileSystem.download(url, path, { temporary: true });
-    return { answer: answer ? { status: answer.status, headers: answer.headers ?? {}, size: answer.size } : null };
-  } catch (error) {
-    return { answer: null, error };
-  }
-}
-
-/** Whether an attempt brought a 2xx answer holding audio; a body that cannot be judged is none. */
-async function broughtAudio(attempt: Attempt, path: string): Promise<boolean> {
-  if (!attempt.answer || !isOk(attempt.answer.status)) return false;
-  try {
-    return await holdsAudio(path, attempt.answer);
-  } catch {
-    return false;
-  }
-}
-
-async function deleteQuietly(path: string): Promise<void> {
-  try {
-    await fileSystem.deletePath(path);
-  } catch {
-    // nothing more to do: the file never counts as cached under this name
-  }
-}
-
 /** Names of this cache's temporary files ("<audio file name>.<n>.part"). */
 const TEMP_FILE_NAME = /\.mp3\.\d+\.part$/;
-
-async function transfer(loopId: string, lang: string, key: string, destination: string): Promise<boolean> {
-  // Written under a temporary name and moved into place only when complete,
-  // so a broken or refused transfer never leaves a file that looks cached.
-  tempSeq += 1;
-  const temp = `${destination}.${tempSeq}.part`;
-  liveTemps.add(temp);
-  try {
-    return await transferInto(temp, loopId, lang, key, destination);
-  } finally {
-    liveTemps.delete(temp);
-  }
-}
-
-async function transferInto(temp: string, loopId: string, lang: string, key: string, destination: string): Promise<boolean> {
-  const primaryBase = getMp3CdnUrl();
-  const globalBase = MP3_CDN();
-
-  const primaryUrl = loopAudioUrl(primaryBase, loopId, lang);
-  let primary = await attemptDownload(primaryUrl, temp);
-  if (!primary.answer && (await restoreCacheDir())) primary = await attemptDownload(primaryUrl, temp);
-  if (primary.answer) {
-    const { status } = primary.answer;
-    if (status !== 200) console.warn(`[Cache] Primary CDN returned status ${status} for ${key}`);
-  } else if (primary.error !== undefined) {
-    const e = primary.error as { message?: unknown } | undefined;
-    console.warn(`[Cache] Primary CDN threw exception for ${lang} (${key}):`, e?.message ?? e);
-  }
-  // A web page, a JSON error or an empty body (a CDN's or proxy's error, a
-  // quota message, a login page) stored as an MP3 would be corrupt audio
-  // reported as cached: only an answer holding audio counts as success.
-  let audio = await broughtAudio(primary, temp);
-  if (primary.answer && isOk(primary.answer.status) && !audio) console.warn(`[Cache] Primary CDN answered no audio for ${key}`);
-
-  if (!audio && hostOf(primaryBase) !== hostOf(globalBase)) {
-    const fallback = await attemptDownload(loopAudioUrl(globalBase, loopId, lang), temp);
-    if (fallback.answer) audio = await broughtAudio(fallback, temp);
-    else if (fallback.error === undefined) console.warn(`[Cache] Fallback CDN returned empty result for ${key}`);
-  }
-
-  if (audio) {
-    try {
-      await fileSystem.move(temp, destination);
-      return true;
-    } catch (error) {
-      // Another transfer of the same file (started after an abort) may have
-      // put it in place first; then the file is there all the same.
-      await deleteQuietly(temp);
-      if (await fileExists(destination).catch(() => false)) return true;
-      throw error;
-    }
-  }
-  await deleteQuietly(temp);
-  return false;
-}
-
-/**
- * Deletes the temporary files that transfers of an earlier run left behind
- * (the app was killed in the middle of one), once per run; the files of
- * transfers running in this run are left alone. It holds the clear gate, so
- * no transfer starts while it runs. Never fails.
- */
-export function sweepLeftoverTransfers(): Promise<void> {
-  sweepRun ??= (async () => {
-    closeGate();
-    try {
-      const dir = getAudioCacheDir();
-      let names: string[];
-      try {
-        names = await fileSystem.list(dir);
-      } catch {
-        return; // no cache directory: nothing was left
-      }
-      for (const name of names) {
-        const path = dir + name;
-        if (TEMP_FILE_NAME.test(name) && !liveTemps.has(path)) await deleteQuietly(path);
-      }
-    } finally {
-      releaseGate();
-    }
-  })();
-  return sweepRun;
-}
-let sweepRun: Promise<void> | null = null;
 
 export interface AudioDownloadOptions {
   /**
@@ -251,160 +52,393 @@ export interface AudioDownloadOptions {
   listedNames?: ReadonlySet<string>;
 }
 
-/**
- * The names of the files in the cache directory, for callers about to fetch
- * many files at once; null when it cannot be listed (then each file is looked
- * for on its own).
- */
-export async function listCacheFileNames(): Promise<ReadonlySet<string> | null> {
-  await waitForMigration();
-  try {
-    return new Set(await fileSystem.list(getAudioCacheDir()));
-  } catch {
-    return null;
-  }
-}
-
-/**
- * Makes sure the file of a loop in a language is in the cache: true when it
- * is there (already, or after a transfer from the regional CDN with the
- * global CDN as fallback), false on any failure. Two calls never transfer the
- * same file at once: a second call waits for the first one's result.
- */
-export async function downloadAudioFile(loopId: string, lang: string, options: AudioDownloadOptions = {}): Promise<boolean> {
-  const key = `${loopId}_${lang}`;
-  if (hasDotSegment(loopId)) {
-    console.warn(`[Cache] Refusing to fetch ${key}: a loop id with a "." or ".." part would name another file`);
-    return false;
-  }
-  try {
-    await waitForMigration();
-    const destination = getLocalAudioUri(loopId, lang);
-    if (!options.cacheDirReady) await ensureCacheDir();
-    const listedAbsent = options.listedNames !== undefined && !options.listedNames.has(getAudioFileName(loopId, lang));
-    if (!listedAbsent && (await checkAudioExists(loopId, lang))) return true;
-
-    if (inFlight.has(key)) {
-      const started = clock.now();
-      while (inFlight.has(key)) {
-        if (clock.now() - started >= POLL_LIMIT_MS) {
-          console.warn(`[Cache] Polling timeout for ${key}, treating as failed`);
-          return false;
-        }
-        await sleep(POLL_STEP_MS);
-      }
-      return checkAudioExists(loopId, lang);
-    }
-
-    const token = {};
-    inFlight.set(key, token);
-    try {
-      return await transfer(loopId, lang, key, destination);
-    } finally {
-      if (inFlight.get(key) === token) inFlight.delete(key);
-    }
-  } catch {
-    return false;
-  }
-}
-
-// ---- collections ----------------------------------------------------------
-
 function itemKey(item: CacheLoopItem): string {
   return (item?.loopId || item?.id) as string;
 }
 
-export async function checkCollectionLocal(
-  items: CacheLoopItem[] | null | undefined,
-  targetLang: string,
-  nativeLang: string,
-): Promise<boolean> {
-  if (!Array.isArray(items) || items.length === 0) return false;
-  for (const item of items) {
-    if (!(await checkAudioExists(itemKey(item), targetLang))) return false;
-    if (!(await checkAudioExists(itemKey(item), nativeLang))) return false;
+/** What the cache works with (wired in app-audio-cache.ts). */
+export interface AudioCachePorts {
+  files: FileSystem;
+  clock: Pick<Clock, 'now' | 'setTimeout'>;
+  /** the cache's paths in the documents folder of `files` */
+  names: Pick<AudioCacheNames, 'getAudioCacheDir' | 'getLocalAudioUri'>;
+  /** the regional audio CDN now (it follows the region and the native language) */
+  cdnBase(): string;
+}
+
+/**
+ * One cache over `ports.files`, with its own clear gate, in-flight marks and
+ * temporary files; the app has one (app-audio-cache.ts).
+ */
+export function createAudioCache(ports: AudioCachePorts) {
+  const { files, clock } = ports;
+  const { getAudioCacheDir, getLocalAudioUri } = ports.names;
+  const sleep = (ms: number) => new Promise<void>((resolve) => clock.setTimeout(resolve, ms));
+
+  // ---- the clear gate -------------------------------------------------------
+
+  let runningClears = 0;
+  let gateOpened: Promise<void> = Promise.resolve();
+  let openGate: () => void = () => {};
+
+  /** Resolves at once when no clear runs, else when every running clear has ended. */
+  async function waitForMigration(): Promise<void> {
+    while (runningClears > 0) await gateOpened;
   }
-  return true;
-}
 
-/**
- * Path of a collection's metadata file. An id that is no safe file name
- * ("a b/c") is encoded into one; ids that cannot be made one and languages
- * outside the table are refused.
- */
-export function getCollectionMetadataPath(collectionId: string, targetLang: string, nativeLang: string): string {
-  const id = fileNameOfId(collectionId, 'collection id');
-  const target = safeLanguageCode(targetLang, 'target language');
-  const native = safeLanguageCode(nativeLang, 'native language');
-  return `${getAudioCacheDir()}${id}_${target}_${native}_meta.json`;
-}
-
-export async function saveCollectionMetadata(
-  collectionId: string,
-  targetLang: string,
-  nativeLang: string,
-  items: unknown[],
-): Promise<void> {
-  const path = getCollectionMetadataPath(collectionId, targetLang, nativeLang);
-  await ensureCacheDir();
-  await fileSystem.writeText(path, JSON.stringify(items));
-}
-
-export async function loadCollectionMetadata<T = CacheLoopItem>(
-  collectionId: string,
-  targetLang: string,
-  nativeLang: string,
-): Promise<T[] | null> {
-  const path = getCollectionMetadataPath(collectionId, targetLang, nativeLang);
-  if (!(await fileExists(path))) return null;
-  // Written by an earlier run, perhaps by an older version: checked as the
-  // service's answers are (anything but a list holds no loops).
-  return parseLoopList(JSON.parse(await fileSystem.readText(path))) as T[];
-}
-
-export async function deleteCollectionCache(collectionId: string, targetLang: string, nativeLang: string): Promise<void> {
-  const path = getCollectionMetadataPath(collectionId, targetLang, nativeLang);
-  if (await fileExists(path)) await fileSystem.deletePath(path);
-}
-
-/**
- * Deletes a collection's metadata file of the pair and both audio files of
- * each of its loops, except the files in `keep` (those that another stored
- * collection still uses).
- */
-export async function deleteCollectionCacheWithItems(
-  collectionId: string,
-  targetLang: string,
-  nativeLang: string,
-  items: CacheLoopItem[],
-  keep: ReadonlySet<string> = new Set(),
-): Promise<void> {
-  // Every name is formed before anything is deleted, so a refused id deletes nothing.
-  const paths = [getCollectionMetadataPath(collectionId, targetLang, nativeLang)];
-  for (const item of items ?? []) {
-    paths.push(getLocalAudioUri(itemKey(item), targetLang), getLocalAudioUri(itemKey(item), nativeLang));
+  function closeGate(): void {
+    if (runningClears === 0) {
+      gateOpened = new Promise((resolve) => {
+        openGate = resolve;
+      });
+    }
+    runningClears += 1;
   }
-  for (const path of paths) if (!keep.has(path)) await fileSystem.deletePath(path);
-}
 
-/**
- * Deletes the cache directory with everything in it and creates it again.
- * Existence tests and downloads that start meanwhile wait until every clear
- * that overlaps has ended. Never throws: a failure is logged and the result
- * is false (true once the directory is empty again), so that a caller that
- * promises the learner a cleared device can tell.
- */
-export async function clearAllCache(): Promise<boolean> {
-  closeGate();
-  try {
+  function releaseGate(): void {
+    runningClears -= 1;
+    if (runningClears === 0) openGate();
+  }
+
+  // ---- in-flight marks ------------------------------------------------------
+
+  /**
+   * Files being transferred, by "<loopId>_<lang>". Each mark holds a token of
+   * the call that set it, so a transfer that outlived `abortAllActiveDownloads`
+   * never removes the mark of a newer call for the same file.
+   */
+  const inFlight = new Map<string, object>();
+  let tempSeq = 0;
+  /** The temporary files of the transfers running in this run, by path. */
+  const liveTemps = new Set<string>();
+
+  function abortAllActiveDownloads(): void {
+    inFlight.clear();
+  }
+
+  // ---- existence ------------------------------------------------------------
+
+  async function ensureCacheDir(): Promise<void> {
     const dir = getAudioCacheDir();
-    if ((await fileSystem.getInfo(dir)).exists) await fileSystem.deletePath(dir);
-    await fileSystem.makeDirectory(dir);
-    return true;
-  } catch (error) {
-    console.error('[Cache] Clear error:', error);
-    return false;
-  } finally {
-    releaseGate();
+    const info = await files.getInfo(dir);
+    if (!info.exists) await files.makeDirectory(dir);
   }
+
+  /**
+   * After a transfer that failed without an answer: when the cache directory is
+   * gone (a download into a missing directory fails and creates nothing), makes
+   * it again and says so, so that the transfer is tried once more; false when
+   * the directory is there. A download that was told the directory is there
+   * (`cacheDirReady`) thus still ends well when it was removed meanwhile.
+   */
+  async function restoreCacheDir(): Promise<boolean> {
+    const info = await files.getInfo(getAudioCacheDir()).catch(() => null);
+    if (!info || info.exists) return false;
+    await ensureCacheDir();
+    return true;
+  }
+
+  async function initAudioCacheDir(): Promise<void> {
+    await ensureCacheDir();
+  }
+
+  async function fileExists(path: string): Promise<boolean> {
+    const info = await files.getInfo(path);
+    return info.exists && !info.isDirectory;
+  }
+
+  async function checkAudioExists(loopId: string, lang: string): Promise<boolean> {
+    await waitForMigration();
+    try {
+      return await fileExists(getLocalAudioUri(loopId, lang));
+    } catch (error) {
+      console.error(`[Cache] checkAudioExists error for ${loopId} (${lang}):`, error);
+      return false;
+    }
+  }
+
+  // ---- transfer -------------------------------------------------------------
+
+  async function attemptDownload(url: string, path: string): Promise<Attempt> {
+    try {
+      // The path is this cache's own temporary name (see `transfer`).
+      const answer = await files.download(url, path, { temporary: true });
+      return { answer: answer ? { status: answer.status, headers: answer.headers ?? {}, size: answer.size } : null };
+    } catch (error) {
+      return { answer: null, error };
+    }
+  }
+
+  /** Whether an attempt brought a 2xx answer holding audio; a body that cannot be judged is none. */
+  async function broughtAudio(attempt: Attempt, path: string): Promise<boolean> {
+    if (!attempt.answer || !isOk(attempt.answer.status)) return false;
+    try {
+      return await holdsAudio(files, path, attempt.answer);
+    } catch {
+      return false;
+    }
+  }
+
+  async function deleteQuietly(path: string): Promise<void> {
+    try {
+      await files.deletePath(path);
+    } catch {
+      // nothing more to do: the file never counts as cached under this name
+    }
+  }
+
+  async function transfer(loopId: string, lang: string, key: string, destination: string): Promise<boolean> {
+    // Written under a temporary name and moved into place only when complete,
+    // so a broken or refused transfer never leaves a file that looks cached.
+    tempSeq += 1;
+    const temp = `${destination}.${tempSeq}.part`;
+    liveTemps.add(temp);
+    try {
+      return await transferInto(temp, loopId, lang, key, destination);
+    } finally {
+      liveTemps.delete(temp);
+    }
+  }
+
+  async function transferInto(temp: string, loopId: string, lang: string, key: string, destination: string): Promise<boolean> {
+    const primaryBase = ports.cdnBase();
+    const globalBase = MP3_CDN();
+
+    const primaryUrl = loopAudioUrl(primaryBase, loopId, lang);
+    let primary = await attemptDownload(primaryUrl, temp);
+    if (!primary.answer && (await restoreCacheDir())) primary = await attemptDownload(primaryUrl, temp);
+    if (primary.answer) {
+      const { status } = primary.answer;
+      if (status !== 200) console.warn(`[Cache] Primary CDN returned status ${status} for ${key}`);
+    } else if (primary.error !== undefined) {
+      const e = primary.error as { message?: unknown } | undefined;
+      console.warn(`[Cache] Primary CDN threw exception for ${lang} (${key}):`, e?.message ?? e);
+    }
+    // A web page, a JSON error or an empty body (a CDN's or proxy's error, a
+    // quota message, a login page) stored as an MP3 would be corrupt audio
+    // reported as cached: only an answer holding audio counts as success.
+    let audio = await broughtAudio(primary, temp);
+    if (primary.answer && isOk(primary.answer.status) && !audio) console.warn(`[Cache] Primary CDN answered no audio for ${key}`);
+
+    if (!audio && hostOf(primaryBase) !== hostOf(globalBase)) {
+      const fallback = await attemptDownload(loopAudioUrl(globalBase, loopId, lang), temp);
+      if (fallback.answer) audio = await broughtAudio(fallback, temp);
+      else if (fallback.error === undefined) console.warn(`[Cache] Fallback CDN returned empty result for ${key}`);
+    }
+
+    if (audio) {
+      try {
+        await files.move(temp, destination);
+        return true;
+      } catch (error) {
+        // Another transfer of the same file (started after an abort) may have
+        // put it in place first; then the file is there all the same.
+        await deleteQuietly(temp);
+        if (await fileExists(destination).catch(() => false)) return true;
+        throw error;
+      }
+    }
+    await deleteQuietly(temp);
+    return false;
+  }
+
+  /**
+   * Deletes the temporary files that transfers of an earlier run left behind
+   * (the app was killed in the middle of one), once per run; the files of
+   * transfers running in this run are left alone. It holds the clear gate, so
+   * no transfer starts while it runs. Never fails.
+   */
+  function sweepLeftoverTransfers(): Promise<void> {
+    sweepRun ??= (async () => {
+      closeGate();
+      try {
+        const dir = getAudioCacheDir();
+        let names: string[];
+        try {
+          names = await files.list(dir);
+        } catch {
+          return; // no cache directory: nothing was left
+        }
+        for (const name of names) {
+          const path = dir + name;
+          if (TEMP_FILE_NAME.test(name) && !liveTemps.has(path)) await deleteQuietly(path);
+        }
+      } finally {
+        releaseGate();
+      }
+    })();
+    return sweepRun;
+  }
+  let sweepRun: Promise<void> | null = null;
+
+  /**
+   * The names of the files in the cache directory, for callers about to fetch
+   * many files at once; null when it cannot be listed (then each file is looked
+   * for on its own).
+   */
+  async function listCacheFileNames(): Promise<ReadonlySet<string> | null> {
+    await waitForMigration();
+    try {
+      return new Set(await files.list(getAudioCacheDir()));
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * Makes sure the file of a loop in a language is in the cache: true when it
+   * is there (already, or after a transfer from the regional CDN with the
+   * global CDN as fallback), false on any failure. Two calls never transfer the
+   * same file at once: a second call waits for the first one's result.
+   */
+  async function downloadAudioFile(loopId: string, lang: string, options: AudioDownloadOptions = {}): Promise<boolean> {
+    const key = `${loopId}_${lang}`;
+    if (hasDotSegment(loopId)) {
+      console.warn(`[Cache] Refusing to fetch ${key}: a loop id with a "." or ".." part would name another file`);
+      return false;
+    }
+    try {
+      await waitForMigration();
+      const destination = getLocalAudioUri(loopId, lang);
+      if (!options.cacheDirReady) await ensureCacheDir();
+      const listedAbsent = options.listedNames !== undefined && !options.listedNames.has(getAudioFileName(loopId, lang));
+      if (!listedAbsent && (await checkAudioExists(loopId, lang))) return true;
+
+      if (inFlight.has(key)) {
+        const started = clock.now();
+        while (inFlight.has(key)) {
+          if (clock.now() - started >= POLL_LIMIT_MS) {
+            console.warn(`[Cache] Polling timeout for ${key}, treating as failed`);
+            return false;
+          }
+          await sleep(POLL_STEP_MS);
+        }
+        return checkAudioExists(loopId, lang);
+      }
+
+      const token = {};
+      inFlight.set(key, token);
+      try {
+        return await transfer(loopId, lang, key, destination);
+      } finally {
+        if (inFlight.get(key) === token) inFlight.delete(key);
+      }
+    } catch {
+      return false;
+    }
+  }
+
+  // ---- collections ----------------------------------------------------------
+
+  async function checkCollectionLocal(
+    items: CacheLoopItem[] | null | undefined,
+    targetLang: string,
+    nativeLang: string,
+  ): Promise<boolean> {
+    if (!Array.isArray(items) || items.length === 0) return false;
+    for (const item of items) {
+      if (!(await checkAudioExists(itemKey(item), targetLang))) return false;
+      if (!(await checkAudioExists(itemKey(item), nativeLang))) return false;
+    }
+    return true;
+  }
+
+  /**
+   * Path of a collection's metadata file. An id that is no safe file name
+   * ("a b/c") is encoded into one; ids that cannot be made one and languages
+   * outside the table are refused.
+   */
+  function getCollectionMetadataPath(collectionId: string, targetLang: string, nativeLang: string): string {
+    const id = fileNameOfId(collectionId, 'collection id');
+    const target = safeLanguageCode(targetLang, 'target language');
+    const native = safeLanguageCode(nativeLang, 'native language');
+    return `${getAudioCacheDir()}${id}_${target}_${native}_meta.json`;
+  }
+
+  async function saveCollectionMetadata(
+    collectionId: string,
+    targetLang: string,
+    nativeLang: string,
+    items: unknown[],
+  ): Promise<void> {
+    const path = getCollectionMetadataPath(collectionId, targetLang, nativeLang);
+    await ensureCacheDir();
+    await files.writeText(path, JSON.stringify(items));
+  }
+
+  async function loadCollectionMetadata<T = CacheLoopItem>(
+    collectionId: string,
+    targetLang: string,
+    nativeLang: string,
+  ): Promise<T[] | null> {
+    const path = getCollectionMetadataPath(collectionId, targetLang, nativeLang);
+    if (!(await fileExists(path))) return null;
+    // Written by an earlier run, perhaps by an older version: checked as the
+    // service's answers are (anything but a list holds no loops).
+    return parseLoopList(JSON.parse(await files.readText(path))) as T[];
+  }
+
+  async function deleteCollectionCache(collectionId: string, targetLang: string, nativeLang: string): Promise<void> {
+    const path = getCollectionMetadataPath(collectionId, targetLang, nativeLang);
+    if (await fileExists(path)) await files.deletePath(path);
+  }
+
+  /**
+   * Deletes a collection's metadata file of the pair and both audio files of
+   * each of its loops, except the files in `keep` (those that another stored
+   * collection still uses).
+   */
+  async function deleteCollectionCacheWithItems(
+    collectionId: string,
+    targetLang: string,
+    nativeLang: string,
+    items: CacheLoopItem[],
+    keep: ReadonlySet<string> = new Set(),
+  ): Promise<void> {
+    // Every name is formed before anything is deleted, so a refused id deletes nothing.
+    const paths = [getCollectionMetadataPath(collectionId, targetLang, nativeLang)];
+    for (const item of items ?? []) {
+      paths.push(getLocalAudioUri(itemKey(item), targetLang), getLocalAudioUri(itemKey(item), nativeLang));
+    }
+    for (const path of paths) if (!keep.has(path)) await files.deletePath(path);
+  }
+
+  /**
+   * Deletes the cache directory with everything in it and creates it again.
+   * Existence tests and downloads that start meanwhile wait until every clear
+   * that overlaps has ended. Never throws: a failure is logged and the result
+   * is false (true once the directory is empty again), so that a caller that
+   * promises the learner a cleared device can tell.
+   */
+  async function clearAllCache(): Promise<boolean> {
+    closeGate();
+    try {
+      const dir = getAudioCacheDir();
+      if ((await files.getInfo(dir)).exists) await files.deletePath(dir);
+      await files.makeDirectory(dir);
+      return true;
+    } catch (error) {
+      console.error('[Cache] Clear error:', error);
+      return false;
+    } finally {
+      releaseGate();
+    }
+  }
+
+  return {
+    waitForMigration,
+    abortAllActiveDownloads,
+    initAudioCacheDir,
+    checkAudioExists,
+    sweepLeftoverTransfers,
+    listCacheFileNames,
+    downloadAudioFile,
+    checkCollectionLocal,
+    getCollectionMetadataPath,
+    saveCollectionMetadata,
+    loadCollectionMetadata,
+    deleteCollectionCache,
+    deleteCollectionCacheWithItems,
+    clearAllCache,
+  };
 }

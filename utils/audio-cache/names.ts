@@ -1,4 +1,4 @@
-import { fileSystem } from '@/platform/file-system';
+import type { FileSystem } from '@/platform/file-system/types';
 import { loopIdPathParts } from '@/utils/model/parse';
 import { isLanguageCode } from '@/constants/languages';
 import { isSafePathComponent, safeLanguageCode, UnsafePathError } from '@/utils/files/path-safety';
@@ -10,10 +10,6 @@ import { isSafePathComponent, safeLanguageCode, UnsafePathError } from '@/utils/
  */
 
 const CACHE_DIR_NAME = 'audio_cache/';
-
-export function getAudioCacheDir(): string {
-  return fileSystem.documentDirectory + CACHE_DIR_NAME;
-}
 
 function requireText(value: unknown, what: string): string {
   if (typeof value !== 'string') throw new TypeError(`The ${what} must be text, got ${typeof value}`);
@@ -37,24 +33,6 @@ function audioFileName(loopId: string, code: string): string {
   return `e_${Math.abs(h).toString(36)}${id.length.toString(36)}_${code}.mp3`;
 }
 
-export function getLocalAudioUri(loopId: string, lang: string): string {
-  return getAudioCacheDir() + getAudioFileName(loopId, lang);
-}
-
-/**
- * The cache file that an offline pack writes for a loop in the language its
- * packed file's name gives: `getLocalAudioUri`'s file for a code of the
- * language table, and the same form for any other code that is one safe name
- * component without "_" or "." (such a file is kept, though nothing of the
- * app asks for that language); any other code is refused.
- */
-export function getPackedAudioUri(loopId: string, lang: string): string {
-  if (!isLanguageCode(lang) && (!isSafePathComponent(lang) || /[._]/.test(lang))) {
-    throw new UnsafePathError(`Refusing language ${JSON.stringify(String(lang).slice(0, 20))}: it cannot be part of an audio file name.`);
-  }
-  return getAudioCacheDir() + audioFileName(loopId, lang);
-}
-
 /**
  * The loop id as a CDN path: decoded where it decodes (so "%2F" becomes a
  * separator), then every "/"-separated part encoded again. An id with a "."
@@ -71,3 +49,32 @@ export function getSafeEncodedId(id: unknown): string {
 export function loopAudioUrl(cdnBase: string, loopId: string, lang: string): string {
   return `${cdnBase}/${getSafeEncodedId(loopId)}/${lang}.mp3`;
 }
+
+/** The cache's paths in the documents folder of `files` (read at each call). */
+export function createAudioCacheNames(files: Pick<FileSystem, 'documentDirectory'>) {
+  function getAudioCacheDir(): string {
+    return files.documentDirectory + CACHE_DIR_NAME;
+  }
+
+  function getLocalAudioUri(loopId: string, lang: string): string {
+    return getAudioCacheDir() + getAudioFileName(loopId, lang);
+  }
+
+  /**
+   * The cache file that an offline pack writes for a loop in the language its
+   * packed file's name gives: `getLocalAudioUri`'s file for a code of the
+   * language table, and the same form for any other code that is one safe name
+   * component without "_" or "." (such a file is kept, though nothing of the
+   * app asks for that language); any other code is refused.
+   */
+  function getPackedAudioUri(loopId: string, lang: string): string {
+    if (!isLanguageCode(lang) && (!isSafePathComponent(lang) || /[._]/.test(lang))) {
+      throw new UnsafePathError(`Refusing language ${JSON.stringify(String(lang).slice(0, 20))}: it cannot be part of an audio file name.`);
+    }
+    return getAudioCacheDir() + audioFileName(loopId, lang);
+  }
+
+  return { getAudioCacheDir, getLocalAudioUri, getPackedAudioUri };
+}
+
+export type AudioCacheNames = ReturnType<typeof createAudioCacheNames>;

@@ -1,4 +1,4 @@
-import type { CategoryColors } from '@/stores/use-config-store';
+import type { CategoryColors } from '@/utils/model/records';
 import { TMTT_MARK, withoutTmttTitlePrefix } from '@/utils/model/records';
 import { isNonEmptyText } from '@/utils/model/guards';
 import { isDisplayableColour } from './gradients';

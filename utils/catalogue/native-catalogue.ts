@@ -1,5 +1,4 @@
-import type { LocalCollection } from '@/stores/use-local-collection-store';
-import type { CachedCollection } from '@/utils/model/records';
+import type { CachedCollection, LocalCollection } from '@/utils/model/records';
 import { nonEmptyText } from '@/utils/model/guards';
 import type { CatalogueEntry } from './explore-layout';
 

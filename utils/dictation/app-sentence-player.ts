@@ -1,7 +1,7 @@
 import { createSoundPlayer } from '@/platform/sound-player';
-import { checkAudioExists } from '@/utils/audio-cache/audio-cache';
-import { getLocalAudioUri, loopAudioUrl } from '@/utils/audio-cache/names';
-import { getMp3CdnUrl } from '@/utils/service/endpoints';
+import { checkAudioExists, getLocalAudioUri } from '@/utils/audio-cache/app-audio-cache';
+import { loopAudioUrl } from '@/utils/audio-cache/names';
+import { getMp3CdnUrl } from '@/utils/service/app-service';
 import { SentencePlayer, type SentencePlayerDeps } from './sentence-player';
 
 /** The sentence player's ways to the app's single-sound players, audio cache and CDN. */

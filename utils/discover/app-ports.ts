@@ -2,11 +2,11 @@ import { segmentPlayer } from '@/platform/segment-player';
 import { useDownloadStore } from '@/stores/use-download-store';
 import { useFeedStore } from '@/stores/use-feed-store';
 import { useUserStore } from '@/stores/use-user-store';
-import { loadCollectionMetadata } from '@/utils/audio-cache/audio-cache';
-import { buildPluvoItemsAsync } from '@/utils/player/player-engine';
+import { loadCollectionMetadata } from '@/utils/audio-cache/app-audio-cache';
+import { buildAppPluvoItems } from '@/utils/player/app-player-engine';
 import { sharedSessionFor } from '@/utils/practice-session/shared-session';
 import type { StorePort } from '@/utils/practice-session/ports';
-import { getApiBaseUrl, getMp3CdnUrl } from '@/utils/service/endpoints';
+import { getApiBaseUrl, getMp3CdnUrl } from '@/utils/service/app-service';
 import type { BuildItems, RoadDownloadStore, RoadFeedStore, UnitRoadPorts } from './unit-road';
 
 /**
@@ -19,7 +19,7 @@ export const appRoadPorts = {
   downloadStore: useDownloadStore satisfies StorePort<RoadDownloadStore>,
   feedStore: useFeedStore satisfies StorePort<RoadFeedStore>,
   loadCollectionMetadata: (id: string, targetLang: string, nativeLang: string) => loadCollectionMetadata(id, targetLang, nativeLang),
-  buildItems: buildPluvoItemsAsync satisfies BuildItems,
+  buildItems: buildAppPluvoItems satisfies BuildItems,
   player: segmentPlayer,
   claimQueue: () => {
     sharedSessionFor(segmentPlayer).nextEntry();

@@ -4,6 +4,7 @@ import { nonEmptyText } from '@/utils/model/guards';
 import type { UserRecord } from '@/utils/model/records';
 import type { AppSignature } from '@/utils/service/client';
 
+
 /**
  * The app context the Discover page is given: who the learner is, the
  * language pair, the plan, and a signature over the id and the time (the

@@ -3,7 +3,7 @@ import type { SegmentQueuePlayer } from '@/platform/segment-player/types';
 import { MAX_UNFINISHED_TASKS, type DownloadRunner, type DownloadTask, type NewDownloadTask } from '@/utils/downloads/tasks';
 import { hasFileName } from '@/utils/files/path-safety';
 import {
-  bareCollectionId,
+  withoutLeadingTmttIdPrefix,
   isRecordedCopyId,
   type CollectionRecord,
   type LoopItem,
@@ -44,7 +44,16 @@ export interface RoadFeedStore {
 }
 
 /** `buildPluvoItemsAsync`: six-segment items from loops, from the cache only when asked. */
-export type BuildItems = typeof buildPluvoItemsAsync;
+/** `buildPluvoItemsAsync` with its build deps given (app-player-engine.ts offers the app's). */
+export type BuildItems = (
+  items: LoopItem[],
+  album: string,
+  targetLang: string,
+  nativeLang: string,
+  requireCache: boolean,
+  cdnBase: string,
+  collectionId?: string,
+) => ReturnType<typeof buildPluvoItemsAsync>;
 
 export interface UnitRoadPorts {
   downloadStore: StorePort<RoadDownloadStore>;
@@ -80,7 +89,7 @@ export interface UnitRequest {
   /** the id as the page sent it: names the collection in the feed and the player */
   rawId: string;
   /** without a leading "[TMTT]_": names the download, the cache entry, the metadata file and the request */
-  bareId: string;
+  withoutFirstTmttIdPrefix: string;
   title: string;
   targetLang: string;
   nativeLang: string;
@@ -121,15 +130,15 @@ export function unitRequestOf(
 ): UnitRequestResult {
   const rawId = idText(payload.id) ?? idText(payload.unitId);
   if (!rawId) return { unit: null, refused: 'id' };
-  const bareId = bareCollectionId(rawId);
-  if (!hasFileName(bareId)) return { unit: null, warning: UNSAFE_UNIT_WARNING, refused: 'id' };
+  const withoutFirstTmttIdPrefix = withoutLeadingTmttIdPrefix(rawId);
+  if (!hasFileName(withoutFirstTmttIdPrefix)) return { unit: null, warning: UNSAFE_UNIT_WARNING, refused: 'id' };
   const targetLang = languageCodeOf(nonEmptyText(payload.targetLang) ?? nonEmptyText(user?.targetLang) ?? 'en');
   const nativeLang = languageCodeOf(nonEmptyText(payload.nativeLang) ?? nonEmptyText(user?.nativeLang) ?? nonEmptyText(locale) ?? 'zh');
   if (!targetLang || !nativeLang) return { unit: null, warning: LANGUAGE_WARNING, refused: 'language' };
   return {
     unit: {
       rawId,
-      bareId,
+      withoutFirstTmttIdPrefix,
       title: nonEmptyText(payload.title) ?? nonEmptyText(payload.unitTitle) ?? DEFAULT_UNIT_TITLE,
       targetLang,
       nativeLang,
@@ -179,7 +188,7 @@ export function playableLoops(answer: unknown, targetLang: string): LoopItem[] |
 
 /** The record a cached unit plays under. */
 export function cachedUnitRecord(unit: UnitRequest, cached: RoadDownloadStore['cachedCollections']): CollectionRecord {
-  const entry = cached.find((c) => c && c.id === unit.bareId);
+  const entry = cached.find((c) => c && c.id === unit.withoutFirstTmttIdPrefix);
   return {
     id: unit.rawId,
     title: nonEmptyText(entry?.title) ?? unit.title,
@@ -199,13 +208,13 @@ export function downloadedUnitRecord(answer: unknown, unit: UnitRequest): Collec
   if (Object.keys(collection).length === 0) return cachedUnitRecord(unit, []);
   if ('title' in collection && typeof collection.title !== 'string') delete collection.title;
   const own = nonEmptyText(collection.id);
-  return { ...collection, id: !own || (isRecordedCopyId(unit.rawId) && own === unit.bareId) ? unit.rawId : own };
+  return { ...collection, id: !own || (isRecordedCopyId(unit.rawId) && own === unit.withoutFirstTmttIdPrefix) ? unit.rawId : own };
 }
 
 /** The three steps of one unit's road, over the ports. */
 export function unitRoad(unit: UnitRequest, ports: UnitRoadPorts) {
   const downloads = () => ports.downloadStore.getState();
-  const { targetLang, nativeLang, bareId } = unit;
+  const { targetLang, nativeLang, withoutFirstTmttIdPrefix } = unit;
 
   async function startPlaybackWithItems(loops: LoopItem[], record: CollectionRecord): Promise<void> {
     let state = 'idle';
@@ -235,13 +244,13 @@ export function unitRoad(unit: UnitRequest, ports: UnitRoadPorts) {
   }
 
   const fetchAndDownload: DownloadRunner = async () => {
-    downloads().updateTask(bareId, { step: 'querying', error: null });
+    downloads().updateTask(withoutFirstTmttIdPrefix, { step: 'querying', error: null });
     try {
-      const body: FeedRequest = { collectionId: bareId, targetLang, nativeLang, limit: UNIT_FEED_LIMIT, offset: 0 };
+      const body: FeedRequest = { collectionId: withoutFirstTmttIdPrefix, targetLang, nativeLang, limit: UNIT_FEED_LIMIT, offset: 0 };
       const answer = await ports.post(actionUrl(ports.apiBase(), 'post_collection_feed_limit'), body);
 
       // Closed (or otherwise ended) while the request was under way: nothing more to do.
-      const task = downloads().tasks.find((t) => t.id === bareId);
+      const task = downloads().tasks.find((t) => t.id === withoutFirstTmttIdPrefix);
       if (!task || task.step !== 'querying' || task.onRetry !== fetchAndDownload) {
         await downloads().processQueue();
         return;
@@ -249,7 +258,7 @@ export function unitRoad(unit: UnitRequest, ports: UnitRoadPorts) {
 
       const loops = playableLoops(answer, targetLang);
       if (!loops) {
-        downloads().updateTask(bareId, { step: 'failed', error: ports.t('No items found') });
+        downloads().updateTask(withoutFirstTmttIdPrefix, { step: 'failed', error: ports.t('No items found') });
         ports.showAlert(ports.t('Data Error'), ports.t('No valid items found for this unit.'));
         await downloads().processQueue();
         return;
@@ -260,7 +269,7 @@ export function unitRoad(unit: UnitRequest, ports: UnitRoadPorts) {
         loops,
         targetLang,
         nativeLang,
-        bareId,
+        withoutFirstTmttIdPrefix,
         nonEmptyText(record.title) ?? unit.title,
         nonEmptyText(record.accessLevel) ?? unit.accessLevel,
       );
@@ -274,14 +283,14 @@ export function unitRoad(unit: UnitRequest, ports: UnitRoadPorts) {
       }
     } catch (error) {
       ports.log.error(TASK_ERROR_LOG, error);
-      downloads().updateTask(bareId, { step: 'failed', error: messageOf(error, 'Network request failed') });
+      downloads().updateTask(withoutFirstTmttIdPrefix, { step: 'failed', error: messageOf(error, 'Network request failed') });
       await downloads().processQueue();
     }
   };
 
   function triggerTaskExecution(): Promise<void> {
     const task: NewDownloadTask = {
-      id: bareId,
+      id: withoutFirstTmttIdPrefix,
       rawId: unit.rawId,
       title: unit.title,
       targetLang,
@@ -298,12 +307,12 @@ export function unitRoad(unit: UnitRequest, ports: UnitRoadPorts) {
 
   async function playCached(): Promise<void> {
     try {
-      const list = await ports.loadCollectionMetadata(bareId, targetLang, nativeLang);
+      const list = await ports.loadCollectionMetadata(withoutFirstTmttIdPrefix, targetLang, nativeLang);
       if (!Array.isArray(list) || list.length === 0) {
         await triggerTaskExecution();
         return;
       }
-      downloads().updateLastAccessed(bareId, targetLang, nativeLang);
+      downloads().updateLastAccessed(withoutFirstTmttIdPrefix, targetLang, nativeLang);
       await startPlaybackWithItems(list, cachedUnitRecord(unit, downloads().cachedCollections));
     } catch (error) {
       ports.log.warn('[Discover] The cached unit could not be played; downloading it again:', error);
@@ -345,10 +354,10 @@ export function createUnitRoad(ports: UnitRoadPorts) {
     }
     const unit = result.unit;
     const dl = ports.downloadStore.getState();
-    if (dl.isTaskActive(unit.bareId)) return alert(ROAD_TEXTS.inProgress, unit.chinese);
+    if (dl.isTaskActive(unit.withoutFirstTmttIdPrefix)) return alert(ROAD_TEXTS.inProgress, unit.chinese);
     if (dl.getRunningTasksCount() >= MAX_UNFINISHED_TASKS) return alert(ROAD_TEXTS.limit, unit.chinese);
     const road = unitRoad(unit, ports);
-    if (!dl.isCollectionCached(unit.bareId, unit.targetLang, unit.nativeLang)) {
+    if (!dl.isCollectionCached(unit.withoutFirstTmttIdPrefix, unit.targetLang, unit.nativeLang)) {
       alert(ROAD_TEXTS.confirm, unit.chinese, road.triggerTaskExecution);
       return;
     }

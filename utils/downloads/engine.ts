@@ -1,17 +1,6 @@
-import { clock } from '@/platform/clock';
-import { useTmttStore } from '@/stores/use-tmtt-store';
-import {
-  abortAllActiveDownloads,
-  deleteCollectionCache,
-  downloadAudioFile,
-  getCollectionMetadataPath,
-  listCacheFileNames,
-  saveCollectionMetadata,
-} from '@/utils/audio-cache/audio-cache';
+import type { Clock } from '@/platform/clock/types';
 import { messageOf } from '@/utils/model/guards';
-import { bareCollectionId, withoutTmttTitlePrefix, type CachedCollection, type LoopItem } from '@/utils/model/records';
-import { deleteCollectionRecords } from '@/utils/recordings/tmtt-recorder';
-import { abortAllApiRequests } from '@/utils/service/client';
+import { withoutLeadingTmttIdPrefix, withoutTmttTitlePrefix, type CachedCollection, type LoopItem } from '@/utils/model/records';
 import {
   COMPLETED_TASK_VISIBLE_MS,
   FILE_WORKERS,
@@ -56,14 +45,37 @@ export interface DownloadQueueStore {
   setState(partial: Partial<DownloadQueueData> | ((state: DownloadQueueState) => Partial<DownloadQueueData>)): void;
 }
 
+/** What the engine asks of the audio cache. */
+export interface DownloadAudioCache {
+  abortAllActiveDownloads(): void;
+  deleteCollectionCache(collectionId: string, targetLang: string, nativeLang: string): Promise<void>;
+  downloadAudioFile(loopId: string, lang: string, options: { cacheDirReady?: boolean; listedNames?: ReadonlySet<string> }): Promise<boolean>;
+  getCollectionMetadataPath(collectionId: string, targetLang: string, nativeLang: string): string;
+  listCacheFileNames(): Promise<ReadonlySet<string> | null>;
+  saveCollectionMetadata(collectionId: string, targetLang: string, nativeLang: string, items: unknown[]): Promise<void>;
+}
+
+/** The engine's collaborators beside its own store (wired in app-downloads.ts). */
+export interface DownloadEnginePorts {
+  audioCache: DownloadAudioCache;
+  /** forgets the recorded copy's record of a collection in the recordings store */
+  forgetRecordings(collectionId: string): void;
+  /** deletes the recordings' folder of a collection */
+  deleteRecordingFiles(collectionId: string): Promise<void>;
+  /** aborts the service GETs in flight */
+  abortRequests(): void;
+  clock: Clock;
+}
+
 interface RunningDownload {
   run: number;
   result: Promise<boolean>;
 }
 
-export function createDownloadEngine(store: DownloadQueueStore) {
+export function createDownloadEngine(store: DownloadQueueStore, ports: DownloadEnginePorts) {
   const get = store.getState;
   const set = store.setState;
+  const { audioCache, clock } = ports;
 
   /**
    * A run counts while it is the registered run of its collection. Cancelling,
@@ -114,7 +126,7 @@ export function createDownloadEngine(store: DownloadQueueStore) {
   }
 
   async function enqueue(task: NewDownloadTask, runner: DownloadRunner): Promise<void> {
-    const id = bareCollectionId(task.id);
+    const id = withoutLeadingTmttIdPrefix(task.id);
     runners.set(id, runner);
     cancelMarks.delete(id);
     const active = hasActiveDownload();
@@ -124,7 +136,7 @@ export function createDownloadEngine(store: DownloadQueueStore) {
   }
 
   async function retry(rawId: string): Promise<void> {
-    const id = bareCollectionId(rawId);
+    const id = withoutLeadingTmttIdPrefix(rawId);
     const task = get().tasks.find((t) => t.id === id);
     const runner = runners.get(id) ?? task?.onRetry;
     if (!runner) {
@@ -156,7 +168,7 @@ export function createDownloadEngine(store: DownloadQueueStore) {
     let victim = list[0];
     for (const entry of list) if ((entry.lastAccessedAt || 0) < (victim.lastAccessedAt || 0)) victim = entry;
     try {
-      await deleteCollectionCache(victim.id, victim.targetLang, victim.nativeLang);
+      await audioCache.deleteCollectionCache(victim.id, victim.targetLang, victim.nativeLang);
     } catch (error) {
       console.error('[Store] LRU error:', error);
     }
@@ -186,7 +198,7 @@ export function createDownloadEngine(store: DownloadQueueStore) {
     live: () => boolean,
     onProgress: (finished: number) => void,
   ): Promise<{ total: number; succeeded: number }> {
-    const listedNames = (await listCacheFileNames()) ?? undefined;
+    const listedNames = (await audioCache.listCacheFileNames()) ?? undefined;
     const jobs: [string, string][] = [];
     for (const item of items) {
       const key = (item?.loopId || item?.id) as string;
@@ -198,7 +210,7 @@ export function createDownloadEngine(store: DownloadQueueStore) {
     const worker = async () => {
       while (live() && next < jobs.length) {
         const [key, lang] = jobs[next++];
-        if (await downloadAudioFile(key, lang, { cacheDirReady: true, listedNames })) succeeded += 1;
+        if (await audioCache.downloadAudioFile(key, lang, { cacheDirReady: true, listedNames })) succeeded += 1;
         finished += 1;
         onProgress(finished);
       }
@@ -215,11 +227,11 @@ export function createDownloadEngine(store: DownloadQueueStore) {
     };
     try {
       // The names are checked before anything is evicted or written.
-      getCollectionMetadataPath(id, targetLang, nativeLang);
+      audioCache.getCollectionMetadataPath(id, targetLang, nativeLang);
       if (!live()) return false;
       await evictLeastRecent();
       if (!live()) return false;
-      await saveCollectionMetadata(id, targetLang, nativeLang, items);
+      await audioCache.saveCollectionMetadata(id, targetLang, nativeLang, items);
       if (!live()) return false;
       set((s) => {
         const tasks = s.tasks.map((t) => (t.id === id ? { ...t, step: 'downloading' as const } : t));
@@ -259,7 +271,7 @@ export function createDownloadEngine(store: DownloadQueueStore) {
     accessLevel: string,
     onComplete?: () => unknown,
   ): Promise<boolean> {
-    const id = bareCollectionId(rawId);
+    const id = withoutLeadingTmttIdPrefix(rawId);
     const registered = running.get(id);
     if (registered) return registered.result;
     const othersUnfinished = get().tasks.filter((t) => t.id !== id && isUnfinished(t)).length;
@@ -340,11 +352,11 @@ export function createDownloadEngine(store: DownloadQueueStore) {
     /** Forgets the audio cache's in-flight marks and aborts the service GETs in flight. */
     abortTransfers(): void {
       try {
-        abortAllActiveDownloads();
+        audioCache.abortAllActiveDownloads();
       } catch {
         // ignored
       }
-      abortAllApiRequests();
+      ports.abortRequests();
     },
     /**
      * Deletes what a downloaded collection left on the device: its metadata
@@ -353,17 +365,17 @@ export function createDownloadEngine(store: DownloadQueueStore) {
      */
     async deleteCollectionFiles(id: string, targetLang: string, nativeLang: string): Promise<void> {
       try {
-        await deleteCollectionCache(id, targetLang, nativeLang);
+        await audioCache.deleteCollectionCache(id, targetLang, nativeLang);
       } catch (error) {
         console.error('[DownloadStore] Could not delete the metadata file of', id, error);
       }
       try {
-        useTmttStore.getState().deleteCollection(id);
+        ports.forgetRecordings(id);
       } catch {
         // ignored: the recordings' folder is still removed below
       }
       try {
-        await deleteCollectionRecords(id);
+        await ports.deleteRecordingFiles(id);
       } catch (error) {
         console.error('[DownloadStore] Could not delete the recordings of', id, error);
       }

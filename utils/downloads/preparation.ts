@@ -1,5 +1,4 @@
-import type { ApiRegion } from '@/utils/model/records';
-import { effectiveRegion } from '@/stores/use-user-store';
+import { effectiveRegion, type ApiRegion } from '@/utils/model/records';
 import { displayCollectionTitle } from '@/utils/model/collection-title';
 
 /** The fields of a download task that its preparation card shows. */

@@ -3,8 +3,6 @@
  * device for the current language pair (imported packs, downloaded
  * collections, recorded copies), newest first, at most eight.
  */
-import type { LocalCollection } from '@/stores/use-local-collection-store';
-import type { TmttCollection } from '@/stores/use-tmtt-store';
 import { displayCollectionTitle } from '@/utils/model/collection-title';
 import {
   isRecordedCopyId,
@@ -14,7 +12,9 @@ import {
   type CollectionChoice,
   type CollectionSource,
   type LanguagePair,
+  type LocalCollection,
   type LoopItem,
+  type TmttCollection,
 } from '@/utils/model/records';
 import { finiteOrZero, isRecord } from '@/utils/model/guards';
 

@@ -9,6 +9,12 @@
 
 export type ApiRegion = 'auto' | 'asia' | 'global';
 
+/** "auto" as a concrete region: "asia" for a native language "zh", else "global". */
+export function effectiveRegion(region: ApiRegion, nativeLang: string | undefined): 'asia' | 'global' {
+  if (region === 'auto') return nativeLang === 'zh' ? 'asia' : 'global';
+  return region === 'asia' ? 'asia' : 'global';
+}
+
 /** The current user as the user store keeps it (the service's record plus our fields). */
 export interface UserRecord {
   id?: string;
@@ -158,6 +164,55 @@ export interface CachedCollection {
   lastAccessedAt: number;
 }
 
+// ---- imported packs and recordings -------------------------------------------
+
+/** An imported offline pack. */
+export interface LocalCollection {
+  id: string;
+  title?: string;
+  subtitle?: string;
+  description?: string;
+  category?: string;
+  count?: unknown;
+  /** the pack's units, each with its own `items` (loops) */
+  items?: unknown[];
+  importedAt?: number;
+  isLocalOnly: true;
+  targetLang?: string;
+  nativeLang?: string;
+  [field: string]: unknown;
+}
+
+/** One recording of a loop in the learner's own voice. */
+export interface TmttRecord {
+  loopId: string;
+  filePath: string;
+  durationMs: number;
+  recordedAt: number;
+}
+
+/** The recordings of one collection. */
+export interface TmttCollection {
+  collectionId: string;
+  title: string;
+  targetLang: string;
+  nativeLang: string;
+  lastRecordedAt: number;
+  records: Record<string, TmttRecord>;
+  recordedCount: number;
+  totalCount: number;
+}
+
+export interface TmttCollectionInfo {
+  title: string;
+  targetLang: string;
+  nativeLang: string;
+  totalCount: number;
+}
+
+/** The colours of the catalogue's categories, by category, as the service sends them. */
+export type CategoryColors = Record<string, { color: { base: string } }>;
+
 // ---- recorded copies ----------------------------------------------------------
 
 /** What marks the learner's recorded copy of a collection, in its id and its title. */
@@ -178,12 +233,12 @@ export function recordedCopyId(collectionId: string): string {
 }
 
 /** The id without a leading "[TMTT]_" (the download store's rule); anything that is not text is returned as it is. */
-export function bareCollectionId(id: string): string {
+export function withoutLeadingTmttIdPrefix(id: string): string {
   return typeof id === 'string' && id.startsWith(TMTT_ID_PREFIX) ? id.slice(TMTT_ID_PREFIX.length) : id;
 }
 
 /** The id without its first "[TMTT]_", wherever it stands (the practice session's rule). */
-export function bareId(id: string): string {
+export function withoutFirstTmttIdPrefix(id: string): string {
   return id.replace(TMTT_ID_PREFIX, '');
 }
 

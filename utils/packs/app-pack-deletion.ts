@@ -1,13 +1,9 @@
 import { useDownloadStore } from '@/stores/use-download-store';
-import { useLocalCollectionStore, type LocalCollection } from '@/stores/use-local-collection-store';
+import { useLocalCollectionStore } from '@/stores/use-local-collection-store';
 import { useTmttStore } from '@/stores/use-tmtt-store';
-import {
-  deleteCollectionCacheWithItems,
-  getCollectionMetadataPath,
-  loadCollectionMetadata,
-} from '@/utils/audio-cache/audio-cache';
-import { getLocalAudioUri } from '@/utils/audio-cache/names';
+import { deleteCollectionCacheWithItems, getCollectionMetadataPath, getLocalAudioUri, loadCollectionMetadata } from '@/utils/audio-cache/app-audio-cache';
 import { deletePack, deletionPair, storedCollectionsInUse, type PackDeletePorts } from './pack-library';
+import type { LocalCollection } from '@/utils/model/records';
 
 type User = { targetLang?: unknown; nativeLang?: unknown } | null | undefined;
 

@@ -3,8 +3,7 @@ import { clock } from '@/platform/clock';
 import { pickDocument } from '@/platform/document-picker';
 import { fileSystem } from '@/platform/file-system';
 import { useLocalCollectionStore } from '@/stores/use-local-collection-store';
-import { initAudioCacheDir } from '@/utils/audio-cache/audio-cache';
-import { getPackedAudioUri } from '@/utils/audio-cache/names';
+import { getPackedAudioUri, initAudioCacheDir } from '@/utils/audio-cache/app-audio-cache';
 import { storePackWithinQuota } from './pack-library';
 import { createPackReader, type PackReaderPorts } from './pack-reader';
 

@@ -19,6 +19,7 @@ import { isLanguageCode } from '@/constants/languages';
 import { readUint32BE } from '@/platform/crypto';
 import { isSafePathComponent } from '@/utils/files/path-safety';
 import { isRecord } from '@/utils/model/guards';
+import { INVALID_FORMAT } from '@/utils/model/error-codes';
 
 export const PACK_MAGIC = 'SORBALUX';
 export const PACK_HEADER_SIZE = 26;
@@ -26,9 +27,6 @@ export const PACK_NONCE_OFFSET = 10;
 export const PACK_NONCE_SIZE = 12;
 export const PACK_LENGTH_OFFSET = 22;
 export const PACK_TAG_SIZE = 16;
-
-/** The error code of a file that is not a readable pack. */
-export const INVALID_FORMAT = 'INVALID_FORMAT';
 
 /**
  * A file that is not a pack, or a pack that breaks its own layout or the

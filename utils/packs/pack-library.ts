@@ -3,9 +3,8 @@
  * through the picker and from an address with their alerts, what a card
  * shows, and the deletion of a pack with its cached audio.
  */
-import type { LocalCollection } from '@/stores/use-local-collection-store';
-import { DEFAULT_LANGUAGE_PAIR, type LanguagePair, type LoopItem } from '@/utils/model/records';
-import { INVALID_FORMAT } from './pack-format';
+import { DEFAULT_LANGUAGE_PAIR, type LanguagePair, type LocalCollection, type LoopItem } from '@/utils/model/records';
+import { hasErrorCode, INVALID_FORMAT } from '@/utils/model/error-codes';
 import type { PackProgress, PackReader } from './pack-reader';
 
 /** Packs a learner may keep at once. */
@@ -30,7 +29,7 @@ export const successMessage = (pack: LocalCollection) => `"${pack.title ?? ''}" 
 export const deleteMessage = (pack: LocalCollection) => `Delete "${pack.title ?? ''}" and clear offline audio?`;
 
 export function importErrorMessage(error: unknown): string {
-  return (error as { message?: unknown } | null)?.message === INVALID_FORMAT ? PACK_TEXTS.unsupported : PACK_TEXTS.failed;
+  return hasErrorCode(error, INVALID_FORMAT) ? PACK_TEXTS.unsupported : PACK_TEXTS.failed;
 }
 
 export function isQuotaFull(count: number): boolean {

@@ -14,7 +14,6 @@
 import { aesGcmDecrypt, base64ToBytes, sha256Base64, utf8Decode } from '@/platform/crypto';
 import type { PickDocument } from '@/platform/document-picker/types';
 import type { FileSystem } from '@/platform/file-system/types';
-import type { LocalCollection } from '@/stores/use-local-collection-store';
 import {
   base64ByteLength,
   checkManifest,
@@ -23,6 +22,7 @@ import {
   parsePackHeader,
   type PackManifest,
 } from './pack-format';
+import type { LocalCollection } from '@/utils/model/records';
 
 export type PackProgress = (text: string) => void;
 

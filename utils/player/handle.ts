@@ -6,11 +6,6 @@ import type { LoopItem } from '@/utils/model/records';
  */
 export type ArrangementMode = 'tnt' | 'flow' | 'react';
 
-/** The messages the handle's operations fail with. */
-export const PLAYER_SETUP_EMPTY = 'PLAYER_SETUP_EMPTY';
-export const PLAYER_SETUP_BUSY = 'PLAYER_SETUP_BUSY';
-export const CACHE_MISSING = 'CACHE_MISSING';
-
 export interface SetupOptions {
   items: LoopItem[];
   album: string;

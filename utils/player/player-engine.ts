@@ -4,25 +4,15 @@
  *
  * Everything the engine needs from outside (the audio cache, the recordings
  * store, the asset loader, the player, the CDN base, haptics) is passed in, so
- * that it runs unchanged in Node tests; `defaultBuildDeps()` wires the app's
+ * that it runs unchanged in Node tests; app-player-engine.ts wires the app's
  * real modules.
  */
-import { Android_SILENCE, LOGO_IMG, resolveAssetUri, type AssetModule, type SilenceKey } from '@/constants/sounds';
+import type { AssetModule, SilenceKey } from '@/constants/sounds';
 import type { AudioSegment, PlayerItem, SegmentQueuePlayer } from '@/platform/segment-player/types';
-import { useTmttStore, type TmttCollection } from '@/stores/use-tmtt-store';
-import { checkAudioExists } from '@/utils/audio-cache/audio-cache';
-import { getLocalAudioUri, getSafeEncodedId } from '@/utils/audio-cache/names';
 import { hasDotSegment } from '@/utils/model/parse';
-import { isRecordedCopyId, TMTT_ID_PREFIX, type LoopItem } from '@/utils/model/records';
-import {
-  CACHE_MISSING,
-  PLAYER_SETUP_BUSY,
-  PLAYER_SETUP_EMPTY,
-  type AppendOptions,
-  type ArrangementMode,
-  type FlowAudioHandle,
-  type SetupOptions,
-} from '@/utils/player/handle';
+import { isRecordedCopyId, type LoopItem, TMTT_ID_PREFIX, type TmttCollection } from '@/utils/model/records';
+import { CACHE_MISSING, codedError, PLAYER_SETUP_BUSY, PLAYER_SETUP_EMPTY } from '@/utils/model/error-codes';
+import type { AppendOptions, ArrangementMode, FlowAudioHandle, SetupOptions } from '@/utils/player/handle';
 
 export const PLAYER_ARTIST = 'Trelvane';
 
@@ -37,23 +27,6 @@ export interface BuildDeps {
   silence: Partial<Record<SilenceKey, AssetModule>>;
   logo: AssetModule;
   log: Pick<Console, 'warn' | 'error'>;
-}
-
-let defaults: BuildDeps | null = null;
-
-/** The app's real audio cache, recordings store and assets. */
-export function defaultBuildDeps(): BuildDeps {
-  defaults ??= {
-    checkAudioExists,
-    getLocalAudioUri,
-    getSafeEncodedId,
-    readTmttCollections: () => useTmttStore.getState().collections,
-    resolveAsset: resolveAssetUri,
-    silence: Android_SILENCE,
-    logo: LOGO_IMG,
-    log: console,
-  };
-  return defaults;
 }
 
 function loopIdOf(loop: LoopItem): string {
@@ -71,11 +44,11 @@ function atomText(loop: LoopItem, lang: string): string | undefined {
 
 function recordingPath(
   deps: BuildDeps,
-  bareCollectionId: string,
+  withoutLeadingTmttIdPrefix: string,
   loopId: string,
 ): string | undefined {
   try {
-    const collection = deps.readTmttCollections()?.[bareCollectionId];
+    const collection = deps.readTmttCollections()?.[withoutLeadingTmttIdPrefix];
     const path = collection?.records?.[loopId]?.filePath;
     return typeof path === 'string' && path !== '' ? path : undefined;
   } catch (error) {
@@ -99,8 +72,8 @@ export async function buildPluvoItemsAsync(
   nativeLang: string,
   requireCache: boolean,
   cdnBase: string,
-  collectionId?: string,
-  deps: BuildDeps = defaultBuildDeps(),
+  collectionId: string | undefined,
+  deps: BuildDeps,
 ): Promise<PlayerItem[]> {
   const clip = (key: SilenceKey) => {
     const module = deps.silence[key];
@@ -113,7 +86,7 @@ export async function buildPluvoItemsAsync(
     deps.resolveAsset(deps.logo).catch(() => ''),
   ]);
 
-  const bareCollectionId = collectionId && isRecordedCopyId(collectionId) ? collectionId.slice(TMTT_ID_PREFIX.length) : undefined;
+  const withoutLeadingTmttIdPrefix = collectionId && isRecordedCopyId(collectionId) ? collectionId.slice(TMTT_ID_PREFIX.length) : undefined;
 
   const built: PlayerItem[] = [];
   for (const loop of items) {
@@ -131,12 +104,12 @@ export async function buildPluvoItemsAsync(
       hasDotSegment(loopId) ? '' : `${cdnBase}/${(encodedId ??= deps.getSafeEncodedId(loopId))}/${lang}.mp3`;
     const targetUrl = targetCached ? deps.getLocalAudioUri(loopId, targetLang) : remote(targetLang);
 
-    const recording = bareCollectionId !== undefined ? recordingPath(deps, bareCollectionId, loopId) : undefined;
+    const recording = withoutLeadingTmttIdPrefix !== undefined ? recordingPath(deps, withoutLeadingTmttIdPrefix, loopId) : undefined;
     const nativeUrl =
       recording ?? (nativeCached ? deps.getLocalAudioUri(loopId, nativeLang) : remote(nativeLang));
 
     if (requireCache && !(targetCached && (nativeCached || recording !== undefined))) {
-      throw new Error(CACHE_MISSING);
+      throw codedError(CACHE_MISSING);
     }
 
     const segments: AudioSegment[] = [
@@ -194,7 +167,8 @@ export interface FlowAudioEngineOptions {
   /** the audio CDN base current at the moment of each call */
   getCdnBase(): string;
   haptic?(style: 'medium'): unknown;
-  build?: BuildDeps;
+  /** what the item builder reads (app-player-engine.ts has the app's) */
+  build: BuildDeps;
   log?: Pick<Console, 'error'>;
 }
 
@@ -234,7 +208,7 @@ export class FlowAudioEngine implements FlowAudioHandle {
       requireCache,
       this.opts.getCdnBase(),
       collectionId,
-      this.opts.build ?? defaultBuildDeps(),
+      this.opts.build,
     );
   }
 
@@ -250,8 +224,8 @@ export class FlowAudioEngine implements FlowAudioHandle {
       autoPlay = true,
       arrangement = this.arrangement,
     } = options;
-    if (!items || items.length === 0) throw new Error(PLAYER_SETUP_EMPTY);
-    if (this.busy) throw new Error(PLAYER_SETUP_BUSY);
+    if (!items || items.length === 0) throw codedError(PLAYER_SETUP_EMPTY);
+    if (this.busy) throw codedError(PLAYER_SETUP_BUSY);
     this.busy = true;
     this.setupsBegun += 1;
     try {
@@ -281,7 +255,7 @@ export class FlowAudioEngine implements FlowAudioHandle {
       // Checked after the build: a setup that is running will reset the
       // queue, and one that began and ended during the build has loaded
       // another list; either way these items do not belong to the queue.
-      if (this.busy || this.setupsBegun !== setupsAtStart) throw new Error(PLAYER_SETUP_BUSY);
+      if (this.busy || this.setupsBegun !== setupsAtStart) throw codedError(PLAYER_SETUP_BUSY);
       // Another host's entry may have taken the queue over meanwhile.
       if (stillCurrent && !stillCurrent()) return;
       await this.opts.player.append(arrangePluvoItems(built, this.arrangement));

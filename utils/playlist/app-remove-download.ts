@@ -1,6 +1,6 @@
 import { useDownloadStore } from '@/stores/use-download-store';
 import { useTmttStore } from '@/stores/use-tmtt-store';
-import { deleteCollectionRecords } from '@/utils/recordings/tmtt-recorder';
+import { deleteCollectionRecords } from '@/utils/recordings/app-recordings';
 import type { RemoveDownloadPorts } from './remove-download';
 
 /** The one place where removing a download meets the download and recording stores and the recordings' folders. */

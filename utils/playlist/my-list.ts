@@ -9,10 +9,8 @@
  */
 import { numberOf } from '@/utils/catalogue/explore-layout';
 import { unitCount, unitSquares, type UnitSquare } from '@/utils/catalogue/foundation';
-import type { LocalCollection } from '@/stores/use-local-collection-store';
-import type { TmttCollection } from '@/stores/use-tmtt-store';
 import { cleanLangSuffix } from '@/utils/model/collection-title';
-import { isRecordedCopyId, recordedCopyId, TMTT_TITLE_PREFIX, type CollectionChoice, type LoopItem } from '@/utils/model/records';
+import { type CollectionChoice, isRecordedCopyId, type LocalCollection, type LoopItem, recordedCopyId, TMTT_TITLE_PREFIX, type TmttCollection } from '@/utils/model/records';
 import { finiteOrZero, isRecord } from '@/utils/model/guards';
 
 /** The user's languages as the record holds them (either may be missing). */

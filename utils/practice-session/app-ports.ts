@@ -4,7 +4,7 @@ import { useFeedStore } from '@/stores/use-feed-store';
 import { useTmttStore } from '@/stores/use-tmtt-store';
 import { useTrainingStore } from '@/stores/use-training-store';
 import { useUserStore } from '@/stores/use-user-store';
-import { checkCollectionLocal, loadCollectionMetadata } from '@/utils/audio-cache/audio-cache';
+import { checkCollectionLocal, loadCollectionMetadata } from '@/utils/audio-cache/app-audio-cache';
 import type {
   AudioCachePort,
   DownloadStorePort,

@@ -1,6 +1,6 @@
 import { errorMessage, nonEmptyText } from '@/utils/model/guards';
-import { bareId, userPair, type CollectionChoice, type LoopItem } from '@/utils/model/records';
-import { CACHE_MISSING } from '@/utils/player/handle';
+import { withoutFirstTmttIdPrefix, userPair, type CollectionChoice, type LoopItem } from '@/utils/model/records';
+import { CACHE_MISSING, hasErrorCode } from '@/utils/model/error-codes';
 import { PageSize } from './feed-loader';
 import { collectionOfAnswer, loopsOfAnswer, metaOfAnswer } from '@/utils/service/actions';
 import { DAILY_MIX_ID, FAVORITES_ID, hasAtomFor } from './loops';
@@ -68,7 +68,7 @@ export async function enter(
 
   try {
     const held = nonEmptyText(collection.id);
-    const bare = held ? bareId(held) : FAVORITES_ID;
+    const bare = held ? withoutFirstTmttIdPrefix(held) : FAVORITES_ID;
     const named = !!held && held !== FAVORITES_ID;
     const title = nonEmptyText(collection.title) ?? fallbackTitle;
     let local = collection.isLocalOnly === true || s.downloads().isCollectionCached(bare, targetLang, nativeLang);
@@ -121,7 +121,7 @@ export async function enter(
     s.setReady(false);
     // A downloaded list whose files are gone: the learner is offered the
     // same re-download as the dial offers for it, rather than a silent queue.
-    if (errorMessage(error) === CACHE_MISSING && s.isCurrent(token)) offerRedownload(s);
+    if (hasErrorCode(error, CACHE_MISSING) && s.isCurrent(token)) offerRedownload(s);
     return false;
   }
 }
@@ -223,7 +223,7 @@ export async function selectCollection(s: SessionCore, choice: CollectionChoice)
     }
     const saved = s.savedIndexOf(choice.id);
     const limit = Math.max(PageSize, saved + 5);
-    const bare = bareId(choice.id);
+    const bare = withoutFirstTmttIdPrefix(choice.id);
     if (s.downloads().isCollectionCached(bare, targetLang, nativeLang)) {
       let list: LoopItem[] | null = null;
       try {

@@ -1,4 +1,4 @@
-import { bareId, TMTT_TITLE_PREFIX, userPair } from '@/utils/model/records';
+import { withoutFirstTmttIdPrefix, TMTT_TITLE_PREFIX, userPair } from '@/utils/model/records';
 import { DAILY_MIX_ID } from './loops';
 import type { SessionCore } from './session-core';
 
@@ -28,7 +28,7 @@ export function handOffToTmtt(s: SessionCore): Promise<void> {
     return {
       pathname: '/tmtt',
       params: {
-        collectionId: held ? bareId(held) : DAILY_MIX_ID,
+        collectionId: held ? withoutFirstTmttIdPrefix(held) : DAILY_MIX_ID,
         title: s.currentCollectionName.replace(TMTT_TITLE_PREFIX, ''),
         targetLang,
         nativeLang,

@@ -1,6 +1,6 @@
-import { errorMessage, nonEmptyText } from '@/utils/model/guards';
+import { nonEmptyText } from '@/utils/model/guards';
 import { userPair } from '@/utils/model/records';
-import { CACHE_MISSING } from '@/utils/player/handle';
+import { CACHE_MISSING, hasErrorCode } from '@/utils/model/error-codes';
 import { offerRedownload } from './entry';
 import { FAVORITES_ID, uniqueLoops } from './loops';
 import type { SessionCore } from './session-core';
@@ -74,7 +74,7 @@ export async function loadMoreIntoPlayer(s: SessionCore): Promise<void> {
       stillCurrent,
     });
   } catch (error) {
-    if (errorMessage(error) === CACHE_MISSING && stillCurrent()) {
+    if (hasErrorCode(error, CACHE_MISSING) && stillCurrent()) {
       s.deps.showAlert('Cache Required', 'The upcoming track is not cached yet. Please wait for the download to finish.');
     }
   }

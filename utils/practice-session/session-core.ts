@@ -1,6 +1,7 @@
 import type { PlaybackState } from '@/platform/segment-player/types';
 import { nonEmptyText } from '@/utils/model/guards';
 import { userPair, type CollectionRecord, type LoopItem } from '@/utils/model/records';
+import { codedError, PLAYER_HANDLER_UNAVAILABLE } from '@/utils/model/error-codes';
 import type { ArrangementMode, SetupOptions } from '@/utils/player/handle';
 import { createFeedLoader, type FeedLoader } from './feed-loader';
 import { actionUrl, type ActionBody, type PostAction } from '@/utils/service/actions';
@@ -211,7 +212,7 @@ export class SessionCore {
 
   setup(options: SetupOptions): Promise<void> {
     const handle = this.deps.getHandle();
-    if (!handle) return Promise.reject(new Error('PLAYER_HANDLER_UNAVAILABLE'));
+    if (!handle) return Promise.reject(codedError(PLAYER_HANDLER_UNAVAILABLE));
     const run = handle.setup(options);
     this.shared.setupChain = run.then(
       () => undefined,

@@ -1,6 +1,6 @@
 import type { PlaybackState } from '@/platform/segment-player/types';
 import { errorMessage, nonEmptyText } from '@/utils/model/guards';
-import { bareId, firstParam, TMTT_ID_PREFIX, userPair, type LoopItem } from '@/utils/model/records';
+import { withoutFirstTmttIdPrefix, firstParam, TMTT_ID_PREFIX, userPair, type LoopItem } from '@/utils/model/records';
 import { enter } from './entry';
 import { PageSize } from './feed-loader';
 import { collectionOfAnswer } from '@/utils/service/actions';
@@ -141,7 +141,7 @@ async function runInit(s: SessionCore, token: number, lock: number): Promise<voi
 
 /** A collection named by the route: from its metadata file when cached, else from the service. */
 async function enterRouted(s: SessionCore, token: number, id: string, targetLang: string, nativeLang: string): Promise<void> {
-  const bare = bareId(id);
+  const bare = withoutFirstTmttIdPrefix(id);
   const dl = s.downloads();
   if (!dl.isCollectionCached(bare, targetLang, nativeLang)) {
     s.downloads().setDownloadingStep('querying');

@@ -1,9 +1,9 @@
 import { clock } from '@/platform/clock';
 import { createSoundPlayer } from '@/platform/sound-player';
-import { checkAudioExists } from '@/utils/audio-cache/audio-cache';
-import { getLocalAudioUri, getSafeEncodedId } from '@/utils/audio-cache/names';
-import { CACHE_MISSING } from '@/utils/player/handle';
-import { getMp3CdnUrl } from '@/utils/service/endpoints';
+import { checkAudioExists, getLocalAudioUri } from '@/utils/audio-cache/app-audio-cache';
+import { getSafeEncodedId } from '@/utils/audio-cache/names';
+import { CACHE_MISSING } from '@/utils/model/error-codes';
+import { getMp3CdnUrl } from '@/utils/service/app-service';
 import { createFluxSequence, type FluxSequenceDeps } from './flux-sequence';
 
 /** The flux sequence over the app's single-sound players, audio cache and CDN. */

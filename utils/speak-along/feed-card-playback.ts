@@ -7,7 +7,7 @@
  * that refuses players never spins the card in a tight loop.
  */
 import type { SoundPlayer } from '@/platform/sound-player/types';
-import { CACHE_MISSING_ERROR } from './app-flux';
+import { CACHE_MISSING, hasErrorCode } from '@/utils/model/error-codes';
 import type { FluxPhase, FluxSequenceOptions } from './flux-sequence';
 
 export const CACHE_MISSING_TITLE = 'Cache Missing';
@@ -115,7 +115,7 @@ export class FeedCardPlayback {
         },
       });
     } catch (error) {
-      if (error instanceof Error && error.message === CACHE_MISSING_ERROR && !a.alerted) {
+      if (hasErrorCode(error, CACHE_MISSING) && !a.alerted) {
         a.alerted = true;
         this.deps.showAlert(CACHE_MISSING_TITLE, CACHE_MISSING_MESSAGE);
       }

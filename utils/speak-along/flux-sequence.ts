@@ -10,7 +10,7 @@
 import type { Clock } from '@/platform/clock/types';
 import type { SoundPlayer } from '@/platform/sound-player/types';
 import { hasDotSegment } from '@/utils/model/parse';
-import { CACHE_MISSING } from '@/utils/player/handle';
+import { CACHE_MISSING, codedError, INACTIVE } from '@/utils/model/error-codes';
 import { quietly } from '@/utils/model/guards';
 
 /** 0: the target sentence; 1: the native sentence; 2: the target sentence again, spoken along. */
@@ -54,8 +54,6 @@ export interface FluxSequenceDeps {
   log?: (...args: unknown[]) => void;
 }
 
-/** The internal stop: never leaves a run. */
-const INACTIVE = 'INACTIVE';
 
 export function createFluxSequence(deps: FluxSequenceDeps): (options: FluxSequenceOptions) => Promise<void> {
   const { clock } = deps;
@@ -79,7 +77,7 @@ export function createFluxSequence(deps: FluxSequenceDeps): (options: FluxSequen
     const addressOf = (lang: string, cached: boolean) => {
       if (cached) return deps.getLocalAudioUri(loopId, lang);
       // The one error that leaves a run, with the practice player's text.
-      if (cachedMode) throw new Error(CACHE_MISSING);
+      if (cachedMode) throw codedError(CACHE_MISSING);
       return remote(lang);
     };
     const targetAddress = addressOf(targetLang, hasTarget);
@@ -97,7 +95,8 @@ export function createFluxSequence(deps: FluxSequenceDeps): (options: FluxSequen
       return;
     }
 
-    const stop = () => new Error(INACTIVE);
+    // the internal stop: it never leaves a run
+    const stop = () => codedError(INACTIVE);
 
     /** Waits for the end of the player's sound (or the cap, or a stop). */
     const waitForAudioEnd = (player: SoundPlayer) =>

@@ -1,7 +1,7 @@
 import { clock } from '@/platform/clock';
 import { segmentPlayer } from '@/platform/segment-player';
 import { useFeedStore } from '@/stores/use-feed-store';
-import { loadCollectionMetadata } from '@/utils/audio-cache/audio-cache';
+import { loadCollectionMetadata } from '@/utils/audio-cache/app-audio-cache';
 import type { PlayerStopPorts } from './player-stop';
 import type { SentenceSources } from './screen-rules';
 

@@ -16,9 +16,9 @@ import type { Clock } from '@/platform/clock/types';
 import type { HapticStyle } from '@/platform/haptics/types';
 import type { RequestRecordingPermission, VoiceRecorder } from '@/platform/recorder/types';
 import type { CreateSoundPlayer, SoundPlayer } from '@/platform/sound-player/types';
-import type { TmttCollection, TmttCollectionInfo, TmttRecord } from '@/stores/use-tmtt-store';
-import { errorMessage, quietly } from '@/utils/model/guards';
-import type { LoopItem } from '@/utils/model/records';
+import { hasErrorCode, INACTIVE } from '@/utils/model/error-codes';
+import { quietly } from '@/utils/model/guards';
+import type { LoopItem, TmttCollection, TmttCollectionInfo, TmttRecord } from '@/utils/model/records';
 import type { FluxSequenceOptions } from '@/utils/speak-along/flux-sequence';
 import { cardTiming, PART_PAUSES, type CardTiming } from './card-timing';
 import {
@@ -83,7 +83,6 @@ export interface TmttCardCallbacks {
   onRecordingFailed(): void;
 }
 
-const INACTIVE = 'INACTIVE';
 
 export class TmttCardController {
   private input: TmttCardInput;
@@ -297,7 +296,7 @@ export class TmttCardController {
       });
       void this.dispatch({ type: 'fluxDone', session });
     } catch (error) {
-      if (errorMessage(error) !== INACTIVE) this.deps.log('[TMTT] Flow error:', error);
+      if (!hasErrorCode(error, INACTIVE)) this.deps.log('[TMTT] Flow error:', error);
       void this.dispatch({ type: 'flowFailed', session });
     } finally {
       void this.dispatch({ type: 'flowEnded' });
@@ -374,7 +373,7 @@ export class TmttCardController {
     try {
       await this.playTmttPreview(session);
     } catch (error) {
-      if (errorMessage(error) !== INACTIVE) this.deps.log(tag, error);
+      if (!hasErrorCode(error, INACTIVE)) this.deps.log(tag, error);
     }
   }
 

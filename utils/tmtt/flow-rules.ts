@@ -3,9 +3,8 @@
  * when a card asks to move on, the hint, AUTO, and the squares of the jump
  * grid. Pure; the flow component applies the effects (haptics, the pager).
  */
-import type { TmttCollection } from '@/stores/use-tmtt-store';
 import { cardLoopId } from '@/utils/speak-along/card-texts';
-import type { LoopItem } from '@/utils/model/records';
+import type { LoopItem, TmttCollection } from '@/utils/model/records';
 import type { TmttMode } from './modes';
 
 export const HINT_MS = 4_000;

@@ -3,8 +3,7 @@
  * it starts, the selector's rows, and where the sentences come from (the
  * practice player's list, else the collection's metadata file).
  */
-import type { TmttCollection } from '@/stores/use-tmtt-store';
-import { bareCollectionId, type LoopItem } from '@/utils/model/records';
+import { withoutLeadingTmttIdPrefix, type LoopItem, type TmttCollection } from '@/utils/model/records';
 import { cardLoopId } from '@/utils/speak-along/card-texts';
 import { feedLoops } from '@/utils/speak-along/speak-feed';
 import type { TmttMode } from './modes';
@@ -13,7 +12,7 @@ export const NOT_DOWNLOADED_MESSAGE = 'Collection is not downloaded locally. Ple
 
 /** The collection id the screen works on: a recorded copy's id names its collection. */
 export function screenCollectionId(raw: string | undefined): string {
-  return bareCollectionId(raw ?? '');
+  return withoutLeadingTmttIdPrefix(raw ?? '');
 }
 
 /** The collection view shows for an id that is neither empty nor "undefined". */
@@ -75,7 +74,7 @@ export interface SentenceSources {
  * with the file's own error when it cannot be read.
  */
 export async function loadSentences(collectionId: string, targetLang: string, nativeLang: string, src: SentenceSources): Promise<LoopItem[]> {
-  const held = typeof src.feedCollectionId === 'string' ? bareCollectionId(src.feedCollectionId) : undefined;
+  const held = typeof src.feedCollectionId === 'string' ? withoutLeadingTmttIdPrefix(src.feedCollectionId) : undefined;
   const feed = feedLoops(src.feedItems);
   if (held === collectionId && feed.length > 0) return feed;
   const list = feedLoops(await src.loadCollectionMetadata(collectionId, targetLang, nativeLang));

@@ -12,8 +12,8 @@ import { startDevServiceForTests } from '@/test-support/dev-service';
 import { FEEDBACK_TEXTS } from '@/utils/account/feedback';
 import { sessionRunFlag } from '@/utils/account/user-session';
 import type { UserRecord } from '@/utils/model/records';
-import { createSecureGet, inFlightGetCount, resetApiCache, TIMED_OUT_MESSAGE } from '@/utils/service/client';
-import { getApiBaseUrl } from '@/utils/service/endpoints';
+import { TIMED_OUT_MESSAGE } from '@/utils/service/client';
+import { createSecureGet, getApiBaseUrl, inFlightGetCount, resetApiCache } from '@/utils/service/app-service';
 import { alertTexts, dismissAlert, pressId, renderWithAuth, type } from './login-harness';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn(), replace: jest.fn(), back: jest.fn(), canGoBack: jest.fn(() => false) } }));

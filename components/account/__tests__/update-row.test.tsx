@@ -7,7 +7,7 @@ import { AuthSessionContext } from '@/platform/auth/context';
 import type { AuthSession } from '@/platform/auth/types';
 import { useUserStore } from '@/stores/use-user-store';
 import { settingsFromAppEnv, startDevServiceForTests } from '@/test-support/dev-service';
-import { resetApiCache } from '@/utils/service/client';
+import { resetApiCache } from '@/utils/service/app-service';
 import { LAST_CHECK_KEY } from '@/utils/updates/rules';
 
 const service = startDevServiceForTests();

@@ -15,7 +15,7 @@ import { useDownloadStore } from '@/stores/use-download-store';
 import { useFeedStore } from '@/stores/use-feed-store';
 import { useLocalCollectionStore } from '@/stores/use-local-collection-store';
 import { useUserStore } from '@/stores/use-user-store';
-import { loadCollectionMetadata } from '@/utils/audio-cache/audio-cache';
+import { loadCollectionMetadata } from '@/utils/audio-cache/app-audio-cache';
 import { Latest } from '@/utils/practice-session/latest';
 import { isStoredNonGuest, type LoopItem } from '@/utils/model/records';
 import { actionUrl } from '@/utils/service/actions';

@@ -13,8 +13,7 @@ import { useDownloadStore } from '@/stores/use-download-store';
 import { useFeedStore } from '@/stores/use-feed-store';
 import { useUserStore } from '@/stores/use-user-store';
 import { resetStorage, restartStore, writeSaved } from '@/test-support/persisted-store';
-import * as audioCache from '@/utils/audio-cache/audio-cache';
-import * as audioNames from '@/utils/audio-cache/names';
+import * as audioCache from '@/utils/audio-cache/app-audio-cache';
 import { homeHostOverAppStores } from '@/test-support/practice-host';
 import type { PracticeSessionController } from '@/utils/practice-session/controller';
 import { loops } from '@/utils/practice-session/__tests__/harness';
@@ -130,7 +129,7 @@ describe('a stored feed state with fields of the wrong type', () => {
   // session takes it for (registered from the files on disk).
   beforeEach(async () => {
     await audioCache.initAudioCacheDir();
-    for (const l of loops('m', 4)) for (const lang of ['en', 'zh']) await fileSystem.writeBase64(audioNames.getLocalAudioUri(l.loopId!, lang), 'SUQz');
+    for (const l of loops('m', 4)) for (const lang of ['en', 'zh']) await fileSystem.writeBase64(audioCache.getLocalAudioUri(l.loopId!, lang), 'SUQz');
   });
 
   it.each<[string, Record<string, unknown>, string]>([

@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useDownloadStore } from '@/stores/use-download-store';
 import { useLocalCollectionStore } from '@/stores/use-local-collection-store';
-import { useTmttStore, type TmttCollection } from '@/stores/use-tmtt-store';
+import { useTmttStore } from '@/stores/use-tmtt-store';
 import { useUserStore } from '@/stores/use-user-store';
 import { HomeRecentlyPlayed } from '../home-recently-played';
+import type { TmttCollection } from '@/utils/model/records';
 
 const mockLocale = { current: 'en' };
 jest.mock('@/hooks/use-translation', () => ({

@@ -9,9 +9,10 @@ import { fileSystem } from '@/platform/file-system';
 import type { SystemAlertButton } from '@/platform/system-alert/types';
 import type { MemoryFileSystem } from '@/platform/testing/memory-file-system';
 import { WithSafeArea } from '@/platform/testing/safe-area';
-import { useLocalCollectionStore, type LocalCollection } from '@/stores/use-local-collection-store';
-import { getLocalAudioUri } from '@/utils/audio-cache/names';
+import { useLocalCollectionStore } from '@/stores/use-local-collection-store';
+import { getLocalAudioUri } from '@/utils/audio-cache/app-audio-cache';
 import { buildPack } from '@/test-support/packs';
+import type { LocalCollection } from '@/utils/model/records';
 
 const mockSetParams = jest.fn();
 let mockParams: Record<string, string | undefined> = {};

@@ -7,13 +7,12 @@ import { fileSystem } from '@/platform/file-system';
 import type { MemoryFileSystem } from '@/platform/testing/memory-file-system';
 import { useDownloadStore } from '@/stores/use-download-store';
 import { useLocalCollectionStore } from '@/stores/use-local-collection-store';
-import { useTmttStore, type TmttCollection } from '@/stores/use-tmtt-store';
+import { useTmttStore } from '@/stores/use-tmtt-store';
 import { useUserStore } from '@/stores/use-user-store';
 import { sessionRunFlag } from '@/utils/account/user-session';
-import { getCollectionMetadataPath, initAudioCacheDir, saveCollectionMetadata } from '@/utils/audio-cache/audio-cache';
-import { getLocalAudioUri } from '@/utils/audio-cache/names';
-import type { CollectionChoice } from '@/utils/model/records';
-import * as recorder from '@/utils/recordings/tmtt-recorder';
+import { getCollectionMetadataPath, getLocalAudioUri, initAudioCacheDir, saveCollectionMetadata } from '@/utils/audio-cache/app-audio-cache';
+import type { CollectionChoice, TmttCollection } from '@/utils/model/records';
+import * as recorder from '@/utils/recordings/app-recordings';
 
 jest.mock('expo-router', () => ({ router: { push: jest.fn(), replace: jest.fn() } }));
 

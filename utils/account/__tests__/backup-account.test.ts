@@ -20,7 +20,8 @@ import {
   type BackupMode,
 } from '@/utils/account/backup-account';
 import type { UserRecord } from '@/utils/model/records';
-import { GET_TIMEOUT_MS, generateAppSignature, getTimeOffset, loadStoredTimeOffset, TIME_OFFSET_KEY } from '@/utils/service/client';
+import { GET_TIMEOUT_MS, TIME_OFFSET_KEY } from '@/utils/service/client';
+import { generateAppSignature, getTimeOffset, loadStoredTimeOffset } from '@/utils/service/app-service';
 
 const service = startDevServiceForTests();
 const apiBase = () => `${service.svc.urls.apiGlobal}/api/mobile`;

@@ -12,7 +12,8 @@ import {
   type SweepSteps,
 } from '@/utils/account/sweeps';
 import { createUserSession } from '@/utils/account/user-session';
-import { getGuestId, GUEST_ID_KEY, resetApiCache } from '@/utils/service/client';
+import { GUEST_ID_KEY } from '@/utils/service/client';
+import { getGuestId, resetApiCache } from '@/utils/service/app-service';
 
 type StepName = keyof SweepSteps | 'logout' | 'clearCacheAndSync' | 'revalidateRequests';
 

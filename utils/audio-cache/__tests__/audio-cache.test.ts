@@ -7,21 +7,8 @@ import { fileSystem } from '@/platform/file-system';
 import type { MemoryFileSystem } from '@/platform/testing/memory-file-system';
 import { settingsFromAppEnv } from '@/test-support/dev-service';
 import { useUserStore } from '@/stores/use-user-store';
-import {
-  abortAllActiveDownloads,
-  checkAudioExists,
-  checkCollectionLocal,
-  clearAllCache,
-  deleteCollectionCache,
-  deleteCollectionCacheWithItems,
-  downloadAudioFile,
-  initAudioCacheDir,
-  listCacheFileNames,
-  loadCollectionMetadata,
-  saveCollectionMetadata,
-  waitForMigration,
-} from '@/utils/audio-cache/audio-cache';
-import { getAudioCacheDir, getAudioFileName, getLocalAudioUri, getSafeEncodedId } from '@/utils/audio-cache/names';
+import { abortAllActiveDownloads, checkAudioExists, checkCollectionLocal, clearAllCache, deleteCollectionCache, deleteCollectionCacheWithItems, downloadAudioFile, getAudioCacheDir, getLocalAudioUri, initAudioCacheDir, listCacheFileNames, loadCollectionMetadata, saveCollectionMetadata, waitForMigration } from '@/utils/audio-cache/app-audio-cache';
+import { getAudioFileName, getSafeEncodedId } from '@/utils/audio-cache/names';
 import { UnsafePathError } from '@/utils/files/path-safety';
 import { scriptDownloads } from '@/test-support/scripted-downloads';
 

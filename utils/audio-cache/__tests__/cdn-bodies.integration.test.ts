@@ -10,13 +10,8 @@ import { fileSystem } from '@/platform/file-system';
 import type { NodeFileSystem } from '@/platform/testing/node-file-system';
 import { startDevServiceForTests, type DevService } from '@/test-support/dev-service';
 import { useUserStore } from '@/stores/use-user-store';
-import {
-  checkAudioExists,
-  downloadAudioFile,
-  initAudioCacheDir,
-  sweepLeftoverTransfers,
-} from '@/utils/audio-cache/audio-cache';
-import { getAudioCacheDir, getAudioFileName, getLocalAudioUri } from '@/utils/audio-cache/names';
+import { checkAudioExists, downloadAudioFile, getAudioCacheDir, getLocalAudioUri, initAudioCacheDir, sweepLeftoverTransfers } from '@/utils/audio-cache/app-audio-cache';
+import { getAudioFileName } from '@/utils/audio-cache/names';
 
 jest.mock('@/platform/file-system', () => {
   const { createNodeFileSystem } = jest.requireActual('@/platform/testing/node-file-system');

@@ -1,5 +1,4 @@
-import type { LocalCollection } from '@/stores/use-local-collection-store';
-import type { CachedCollection } from '@/utils/model/records';
+import type { CachedCollection, LocalCollection } from '@/utils/model/records';
 import { readExploreLayout } from '../explore-layout';
 import { allCoursesList, FEATURED_COURSES, myContentList, startHereList, STARTER_COURSES } from '../native-catalogue';
 

@@ -6,7 +6,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { overrideSettings, resetSettingsOverrides } from '@/constants/settings';
 import { kv } from '@/platform/kv';
 import type { UserRecord } from '@/utils/model/records';
-import { GUEST_ID_KEY, TIME_OFFSET_KEY, generateAppSignature, getTimeOffset, loadStoredTimeOffset } from '@/utils/service/client';
+import { GUEST_ID_KEY, TIME_OFFSET_KEY } from '@/utils/service/client';
+import { generateAppSignature, getTimeOffset, loadStoredTimeOffset } from '@/utils/service/app-service';
 import { discoverOrigins, discoverPageUrl, makeDiscoverContext } from '../context';
 
 const SECRET = 'context-test-secret';

@@ -10,15 +10,15 @@ import { FakeSegmentPlayer } from '@/platform/testing/fake-segment-player';
 import type { MemoryFileSystem } from '@/platform/testing/memory-file-system';
 import { useDownloadStore } from '@/stores/use-download-store';
 import { useFeedStore } from '@/stores/use-feed-store';
-import type { TmttCollection } from '@/stores/use-tmtt-store';
 import { useUserStore } from '@/stores/use-user-store';
 import { scriptDownloads } from '@/test-support/scripted-downloads';
-import * as audioCache from '@/utils/audio-cache/audio-cache';
+import * as audioCache from '@/utils/audio-cache/app-audio-cache';
 import * as audioNames from '@/utils/audio-cache/names';
-import type { LoopItem, UserRecord } from '@/utils/model/records';
+import type { LoopItem, TmttCollection, UserRecord } from '@/utils/model/records';
 import { buildPluvoItemsAsync, type BuildDeps } from '@/utils/player/player-engine';
 import type { AlertButton } from '@/utils/practice-session/ports';
 import { ServiceError } from '@/utils/service/client';
+
 import {
   createUnitRoad,
   LANGUAGE_WARNING,
@@ -81,7 +81,7 @@ function setup({
   const claimQueue = jest.fn();
   const buildDeps: BuildDeps = {
     checkAudioExists: audioCache.checkAudioExists,
-    getLocalAudioUri: audioNames.getLocalAudioUri,
+    getLocalAudioUri: audioCache.getLocalAudioUri,
     getSafeEncodedId: audioNames.getSafeEncodedId,
     readTmttCollections: () => tmtt,
     resolveAsset: async (m) => `asset:${String(m)}`,
@@ -171,7 +171,7 @@ describe('the unit road', () => {
     expect(r.player.state).toBe('playing');
     expect(r.player.repeat).toBe('queue');
     expect(r.player.queue.map((i) => i.id)).toEqual(['c1', 'c2', 'c3']);
-    expect(r.player.queue.every((i) => i.segments.length === 6 && i.segments[0].url.startsWith(audioNames.getAudioCacheDir()))).toBe(true);
+    expect(r.player.queue.every((i) => i.segments.length === 6 && i.segments[0].url.startsWith(audioCache.getAudioCacheDir()))).toBe(true);
     const feed = useFeedStore.getState();
     expect(feed.items).toEqual(LOOPS.coffee);
     expect(feed.currentCollection).toEqual({ id: 'coffee', title: 'Title of coffee', accessLevel: 'FREE', level: 'A1' });
@@ -344,7 +344,7 @@ describe('the unit road', () => {
     expect(useFeedStore.getState().currentCollection?.id).toBe('[TMTT]_coffee');
     const natives = r.player.queue.map((i) => i.segments[2].url);
     expect(natives[1]).toBe('file:///docs/user-record/coffee/c2.m4a');
-    expect(natives[0]).toBe(audioNames.getLocalAudioUri('c1', 'en'));
+    expect(natives[0]).toBe(audioCache.getLocalAudioUri('c1', 'en'));
 
     // the cached road reads the bare id's metadata file
     await r.road.selectUnit({ id: '[TMTT]_coffee' });
@@ -361,7 +361,7 @@ describe('the unit road', () => {
     expect(transfers.urls).toHaveLength(6);
 
     // an audio file went missing: the build fails, nothing of the feed or queue changes, the file is fetched again
-    await mem.deletePath(audioNames.getLocalAudioUri('c3', 'zh'));
+    await mem.deletePath(audioCache.getLocalAudioUri('c3', 'zh'));
     useFeedStore.getState().setCurrentCollection({ id: 'other' });
     r.player.state = 'paused';
     const calls = r.player.calls.length;
@@ -447,7 +447,7 @@ describe('the unit road', () => {
 describe('the unit request', () => {
   it('takes the payload first, then the user, then the UI language', () => {
     expect(unitRequestOf({ id: 7, unitTitle: 'Seven' }, { nativeLang: 'ja' }, 'zh', 'playing-id')).toEqual({
-      unit: { rawId: '7', bareId: '7', title: 'Seven', targetLang: 'en', nativeLang: 'ja', chinese: true, currentAtArrival: 'playing-id' },
+      unit: { rawId: '7', withoutFirstTmttIdPrefix: '7', title: 'Seven', targetLang: 'en', nativeLang: 'ja', chinese: true, currentAtArrival: 'playing-id' },
     });
     expect(unitRequestOf({ id: 'x', accessLevel: 'PRO', level: 'B2' }, null, 'fr').unit).toMatchObject({
       title: 'Practice',
@@ -463,7 +463,7 @@ describe('the unit request', () => {
 
 describe('startPlaybackWithItems and a busy player', () => {
   const cacheAudio = (loops: LoopItem[]) => {
-    for (const l of loops) for (const lang of ['en', 'zh']) mem.files.set(audioNames.getLocalAudioUri(String(l.loopId), lang), new Uint8Array([1]));
+    for (const l of loops) for (const lang of ['en', 'zh']) mem.files.set(audioCache.getLocalAudioUri(String(l.loopId), lang), new Uint8Array([1]));
   };
 
   async function played(state: PlaybackState, playingId: string | undefined, recordId: string) {

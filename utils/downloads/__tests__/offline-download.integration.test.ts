@@ -11,8 +11,8 @@ import { useUserStore } from '@/stores/use-user-store';
 import { FakeSegmentPlayer } from '@/platform/testing/fake-segment-player';
 import { useFeedStore } from '@/stores/use-feed-store';
 import { homeHostOverAppStores } from '@/test-support/practice-host';
-import { loadCollectionMetadata } from '@/utils/audio-cache/audio-cache';
-import { getAudioCacheDir, getAudioFileName } from '@/utils/audio-cache/names';
+import { getAudioCacheDir, loadCollectionMetadata } from '@/utils/audio-cache/app-audio-cache';
+import { getAudioFileName } from '@/utils/audio-cache/names';
 
 // A real directory on disk in place of the shared in-memory file system.
 jest.mock('@/platform/file-system', () => {

@@ -1,8 +1,6 @@
 /**
  * @jest-environment node
  */
-import type { LocalCollection } from '@/stores/use-local-collection-store';
-import type { TmttCollection } from '@/stores/use-tmtt-store';
 import {
   buildRecentlyPlayed,
   choiceFor,
@@ -10,6 +8,7 @@ import {
   recentEntryKey,
   type RecentSources,
 } from '@/utils/home/recently-played';
+import type { LocalCollection, TmttCollection } from '@/utils/model/records';
 
 const EN_ZH = { targetLang: 'en', nativeLang: 'zh' };
 

@@ -1,7 +1,7 @@
 /**
  * @jest-environment node
  */
-import { bareCollectionId, bareId, firstParam, recordedCopyId, userPair, withoutTmttTitlePrefix } from '@/utils/model/records';
+import { withoutLeadingTmttIdPrefix, withoutFirstTmttIdPrefix, firstParam, recordedCopyId, userPair, withoutTmttTitlePrefix } from '@/utils/model/records';
 
 const EN_ZH = { targetLang: 'en', nativeLang: 'zh' };
 
@@ -26,8 +26,8 @@ describe('recorded-copy names', () => {
     ['unit-[TMTT]_2', 'unit-[TMTT]_2', 'unit-2'],
     ['[TMTT] coffee', '[TMTT] coffee', '[TMTT] coffee'],
   ])('%s: leading rule %s, first-occurrence rule %s', (id, leading, first) => {
-    expect(bareCollectionId(id)).toBe(leading);
-    expect(bareId(id)).toBe(first);
+    expect(withoutLeadingTmttIdPrefix(id)).toBe(leading);
+    expect(withoutFirstTmttIdPrefix(id)).toBe(first);
   });
 
   it('forms the copy id and drops the title prefix once', () => {

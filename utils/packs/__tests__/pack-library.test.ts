@@ -6,15 +6,15 @@ import type { PickDocument } from '@/platform/document-picker/types';
 import { fileSystem } from '@/platform/file-system';
 import type { MemoryFileSystem } from '@/platform/testing/memory-file-system';
 import { useDownloadStore } from '@/stores/use-download-store';
-import { useLocalCollectionStore, type LocalCollection } from '@/stores/use-local-collection-store';
+import { useLocalCollectionStore } from '@/stores/use-local-collection-store';
 import { useTmttStore } from '@/stores/use-tmtt-store';
-import { initAudioCacheDir, saveCollectionMetadata } from '@/utils/audio-cache/audio-cache';
-import { getLocalAudioUri } from '@/utils/audio-cache/names';
+import { getLocalAudioUri, initAudioCacheDir, saveCollectionMetadata } from '@/utils/audio-cache/app-audio-cache';
 import { appPackDeletePorts, deleteStoredPack } from '@/utils/packs/app-pack-deletion';
 import { appPackReaderPorts } from '@/utils/packs/app-pack-reader';
 import { createPackImports, deletePack, deletionPair, PACK_TEXTS, unitsLabel } from '@/utils/packs/pack-library';
 import { createPackReader } from '@/utils/packs/pack-reader';
 import { buildPack } from '@/test-support/packs';
+import type { LocalCollection } from '@/utils/model/records';
 
 const mem = fileSystem as MemoryFileSystem;
 const PASS = 'library phrase';

@@ -6,11 +6,11 @@ import { bytesToBase64 } from '@/platform/crypto';
 import type { PickDocument } from '@/platform/document-picker/types';
 import { fileSystem } from '@/platform/file-system';
 import type { MemoryFileSystem } from '@/platform/testing/memory-file-system';
-import { useLocalCollectionStore, type LocalCollection } from '@/stores/use-local-collection-store';
-import { initAudioCacheDir } from '@/utils/audio-cache/audio-cache';
-import { getAudioCacheDir, getLocalAudioUri, getPackedAudioUri } from '@/utils/audio-cache/names';
+import { useLocalCollectionStore } from '@/stores/use-local-collection-store';
+import { getAudioCacheDir, getLocalAudioUri, getPackedAudioUri, initAudioCacheDir } from '@/utils/audio-cache/app-audio-cache';
 import { appPackReaderPorts, importSorbaluxFromUri as appImport } from '@/utils/packs/app-pack-reader';
-import { INVALID_FORMAT, PackFormatError, splitPackedName } from '@/utils/packs/pack-format';
+import { INVALID_FORMAT } from '@/utils/model/error-codes';
+import { PackFormatError, splitPackedName } from '@/utils/packs/pack-format';
 import {
   createPackReader,
   isLocalPackAddress,
@@ -25,6 +25,7 @@ import {
   type BuildPackOptions,
   type PackFile,
 } from '@/test-support/packs';
+import type { LocalCollection } from '@/utils/model/records';
 
 const mem = fileSystem as MemoryFileSystem;
 const PASS = 'correct horse battery staple';

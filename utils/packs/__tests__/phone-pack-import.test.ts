@@ -6,10 +6,10 @@ import * as Legacy from 'expo-file-system/legacy';
 import type { PickDocument } from '@/platform/document-picker/types';
 import type * as PhoneFileSystem from '@/platform/file-system/index.native';
 import type { LegacyDouble } from '@/platform/file-system/__tests__/expo-legacy-double';
-import type { LocalCollection } from '@/stores/use-local-collection-store';
 import { getAudioFileName } from '@/utils/audio-cache/names';
 import { createPackReader, PACK_INBOX_DIR } from '@/utils/packs/pack-reader';
 import { buildPack } from '@/test-support/packs';
+import type { LocalCollection } from '@/utils/model/records';
 
 // The pack reader over the phone's file system, whose module behaves as its
 // Android code does for another app's content addresses (see the double).

@@ -5,8 +5,7 @@ import { readFileSync } from 'node:fs';
 import { bytesToBase64 } from '@/platform/crypto';
 import { fileSystem } from '@/platform/file-system';
 import type { MemoryFileSystem } from '@/platform/testing/memory-file-system';
-import { initAudioCacheDir } from '@/utils/audio-cache/audio-cache';
-import { getLocalAudioUri } from '@/utils/audio-cache/names';
+import { getLocalAudioUri, initAudioCacheDir } from '@/utils/audio-cache/app-audio-cache';
 import { createPackReader } from '@/utils/packs/pack-reader';
 import { buildSamplePack, DEV_PACK_PASSPHRASE, SAMPLE_PACK_FILE, sampleManifest } from '@/test-support/packs';
 

@@ -1,9 +1,8 @@
 /**
  * @jest-environment node
  */
-import type { LoopItem } from '@/utils/model/records';
+import type { LoopItem, TmttCollection } from '@/utils/model/records';
 import { FakeSegmentPlayer } from '@/platform/testing/fake-segment-player';
-import type { TmttCollection } from '@/stores/use-tmtt-store';
 import {
   arrangePluvoItems,
   buildPluvoItemsAsync,

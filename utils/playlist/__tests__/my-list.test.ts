@@ -1,8 +1,8 @@
 /**
  * @jest-environment node
  */
-import type { TmttCollection } from '@/stores/use-tmtt-store';
 import { buildMyList, packSquares, packUnitChoice, type MyListSources } from '@/utils/playlist/my-list';
+import type { TmttCollection } from '@/utils/model/records';
 
 const USER = { id: 'u1', targetLang: 'en', nativeLang: 'zh' };
 

@@ -2,7 +2,7 @@
  * @jest-environment node
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { getApiBaseUrl } from '@/utils/service/endpoints';
+import { createSecurePost, getApiBaseUrl, loadStoredTimeOffset, resetApiCache } from '@/utils/service/app-service';
 import { overrideSettings } from '@/constants/settings';
 import { fileSystem } from '@/platform/file-system';
 import { settingsFromAppEnv, startDevServiceForTests, type DevService } from '@/test-support/dev-service';
@@ -11,8 +11,7 @@ import type { MemoryFileSystem } from '@/platform/testing/memory-file-system';
 import { useDownloadStore } from '@/stores/use-download-store';
 import { useFeedStore } from '@/stores/use-feed-store';
 import { useUserStore } from '@/stores/use-user-store';
-import * as audioCache from '@/utils/audio-cache/audio-cache';
-import { createSecurePost, loadStoredTimeOffset, resetApiCache } from '@/utils/service/client';
+import * as audioCache from '@/utils/audio-cache/app-audio-cache';
 import { homeHostOverAppStores } from '@/test-support/practice-host';
 
 

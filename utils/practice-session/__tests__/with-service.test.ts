@@ -2,12 +2,11 @@
  * @jest-environment node
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { getApiBaseUrl } from '@/utils/service/endpoints';
+import { createSecurePost, getApiBaseUrl, loadStoredTimeOffset, resetApiCache } from '@/utils/service/app-service';
 import { overrideSettings, resetSettingsOverrides } from '@/constants/settings';
 import { settingsFromAppEnv, startDevServiceForTests, type DevService } from '@/test-support/dev-service';
 import type { UserRecord } from '@/utils/model/records';
 import { useUserStore } from '@/stores/use-user-store';
-import { createSecurePost, loadStoredTimeOffset, resetApiCache } from '@/utils/service/client';
 import { createHarness } from './harness';
 
 

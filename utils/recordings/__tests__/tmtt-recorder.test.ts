@@ -3,13 +3,7 @@
  */
 import { fileSystem } from '@/platform/file-system';
 import type { MemoryFileSystem } from '@/platform/testing/memory-file-system';
-import {
-  deleteAllTmttRecords,
-  deleteCollectionRecords,
-  ensureRecordDir,
-  getAllRecordedCollections,
-  getRecordFilePath,
-} from '@/utils/recordings/tmtt-recorder';
+import { deleteAllTmttRecords, deleteCollectionRecords, ensureRecordDir, getAllRecordedCollections, getRecordFilePath } from '@/utils/recordings/app-recordings';
 import { UnsafePathError } from '@/utils/files/path-safety';
 
 const fs = fileSystem as MemoryFileSystem;

@@ -3,27 +3,12 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createHash } from 'node:crypto';
-import { getApiBaseUrl } from '@/utils/service/endpoints';
+import { abortAllApiRequests, buildGuestUrl, createSecureGet, createSecurePost, generateAppSignature, getApiBaseUrl, getGuestId, getTimeOffset, inFlightGetCount, loadStoredTimeOffset, resetApiCache, switchApiRegion } from '@/utils/service/app-service';
 import { overrideSettings, resetSettingsOverrides } from '@/constants/settings';
 import { pointSettingsAt, settingsFromAppEnv, startDevServiceForTests, type DevService } from '@/test-support/dev-service';
 import type { UserRecord } from '@/utils/model/records';
 import { useUserStore } from '@/stores/use-user-store';
-import { switchApiRegion } from '@/utils/service/region';
-import {
-  abortAllApiRequests,
-  buildGuestUrl,
-  createSecureGet,
-  createSecurePost,
-  generateAppSignature,
-  getGuestId,
-  getTimeOffset,
-  inFlightGetCount,
-  loadStoredTimeOffset,
-  parseTimeOffset,
-  resetApiCache,
-  ServiceError,
-  type ClientAuth,
-} from '@/utils/service/client';
+import { parseTimeOffset, ServiceError, type ClientAuth } from '@/utils/service/client';
 
 const service = startDevServiceForTests();
 let svc: DevService;
@@ -265,7 +250,7 @@ describe('time offset retry', () => {
     await AsyncStorage.setItem('api_time_offset', String(fiveMinutes));
     const saved = await AsyncStorage.multiGet(await AsyncStorage.getAllKeys());
 
-    let fresh!: typeof import('@/utils/service/client');
+    let fresh!: typeof import('@/utils/service/app-service');
     let freshUsers!: typeof import('@/stores/use-user-store');
     // A new module registry is a restarted app; its key-value store gets the saved keys first.
     /* eslint-disable @typescript-eslint/no-require-imports */
@@ -273,7 +258,7 @@ describe('time offset retry', () => {
       const storage = require('@react-native-async-storage/async-storage');
       await storage.multiSet(saved);
       require('@/constants/settings').overrideSettings(settingsFromAppEnv(svc.appEnv()));
-      fresh = require('@/utils/service/client');
+      fresh = require('@/utils/service/app-service');
       freshUsers = require('@/stores/use-user-store');
       await fresh.timeOffsetLoaded;
     });

@@ -3,7 +3,7 @@
  */
 import { overrideSettings, resetSettingsOverrides } from '@/constants/settings';
 import { useUserStore } from '@/stores/use-user-store';
-import { getApiBaseUrl, getMp3CdnUrl } from '@/utils/service/endpoints';
+import { getApiBaseUrl, getMp3CdnUrl } from '@/utils/service/app-service';
 
 beforeAll(() =>
   overrideSettings({

@@ -6,10 +6,9 @@ import { fileSystem } from '@/platform/file-system';
 import type { MemoryFileSystem } from '@/platform/testing/memory-file-system';
 import { scriptDownloads } from '@/test-support/scripted-downloads';
 import { useUserStore } from '@/stores/use-user-store';
-import { abortAllActiveDownloads, downloadAudioFile, initAudioCacheDir } from '@/utils/audio-cache/audio-cache';
-import { createSecureGet, inFlightGetCount } from '@/utils/service/client';
+import { abortAllActiveDownloads, downloadAudioFile, initAudioCacheDir } from '@/utils/audio-cache/app-audio-cache';
+import { createSecureGet, inFlightGetCount, switchApiRegion } from '@/utils/service/app-service';
 import type { ApiRegion } from '@/utils/model/records';
-import { switchApiRegion } from '@/utils/service/region';
 
 const mem = fileSystem as MemoryFileSystem;
 const user = { id: 'user_demo', name: 'Demo', email: 'demo@example.test', nativeLang: 'zh', targetLang: 'en', isGuest: false };

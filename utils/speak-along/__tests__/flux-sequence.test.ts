@@ -3,7 +3,7 @@
  */
 import { clock } from '@/platform/clock';
 import { FakeSoundBoard } from '@/platform/testing/fake-sound-player';
-import { CACHE_MISSING } from '@/utils/player/handle';
+import { CACHE_MISSING } from '@/utils/model/error-codes';
 import * as appFlux from '../app-flux';
 import { createFluxSequence, type FluxPhase, type FluxSequenceOptions } from '../flux-sequence';
 

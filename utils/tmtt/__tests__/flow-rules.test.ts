@@ -1,8 +1,8 @@
 /**
  * @jest-environment node
  */
-import type { TmttCollection } from '@/stores/use-tmtt-store';
 import { flowReducer, gridSquares, initialFlowState, nextTarget, settlesOnLast, showsEndMarker, type FlowState } from '../flow-rules';
+import type { TmttCollection } from '@/utils/model/records';
 
 const items = ['a', 'b', 'c', 'd'].map((loopId) => ({ loopId, atoms: { en: { text: loopId } } }));
 

@@ -1,8 +1,9 @@
 /**
  * @jest-environment node
  */
-import { sanitizeTmttCollections, type TmttCollection } from '@/stores/use-tmtt-store';
+import { sanitizeTmttCollections } from '@/stores/use-tmtt-store';
 import { loadSentences, NOT_DOWNLOADED_MESSAGE, screenCollectionId, selectorRows, shownSentences, showsCollection, startIndex } from '../screen-rules';
+import type { TmttCollection } from '@/utils/model/records';
 
 const loops = (n: number) => Array.from({ length: n }, (_, i) => ({ loopId: `l${i + 1}`, atoms: { en: { text: `s${i + 1}` } } }));
 

@@ -7,7 +7,7 @@ import { installManualClock } from '@/platform/testing/manual-clock';
 import { dataOf, readSaved, resetStorage, restartStore } from '@/test-support/persisted-store';
 import { useLanguageStore } from '@/stores/use-language-store';
 import { useUserStore } from '@/stores/use-user-store';
-import { createSecureGet, resetApiCache } from '@/utils/service/client';
+import { createSecureGet, resetApiCache } from '@/utils/service/app-service';
 import {
   changeLanguageWith,
   normalizeKey,
