@@ -2,7 +2,7 @@ import { defineConfig } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { e2ePortBase } = require('./e2e/ports') as { e2ePortBase: () => number };
+const { e2eWorkerCount } = require('./e2e/ports') as { e2eWorkerCount: () => number };
 
 /**
  * Debian's Chromium: CHROMIUM_PATH, else the first "chromium" on PATH. The
@@ -29,8 +29,10 @@ function chromiumPath(): string {
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
-  // One worker: every scenario shares the one stand-in service and its faults.
-  workers: 1,
+  // Each worker runs its own stand-in service and serves the app on its own
+  // port (e2e/fixtures.ts), so workers share no faults or accounts; their
+  // number follows the machine's cores.
+  workers: e2eWorkerCount(),
   retries: 0,
   reporter: 'list',
   timeout: 30_000,
@@ -38,7 +40,7 @@ export default defineConfig({
   outputDir: 'test-results',
   globalSetup: require.resolve('./e2e/global-setup.js'),
   use: {
-    baseURL: `http://127.0.0.1:${e2ePortBase()}`,
+    // baseURL: the worker's own app server, set by e2e/fixtures.ts
     viewport: { width: 390, height: 844 },
     browserName: 'chromium',
     launchOptions: {

@@ -1,7 +1,10 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import { E2E_DIST } from './build';
+import { e2ePortBase, workerPorts } from './ports';
 import { SCREENS } from './screens';
+import { startWorkerServers } from './worker-servers';
 
-/** The origins of the stand-in service in this run (set by the global setup). */
+/** The origins of a stand-in service (each worker runs one of its own). */
 export interface ServiceUrls {
   apiGlobal: string;
   apiChina: string;
@@ -67,14 +70,15 @@ export interface ServiceControl {
   announceUpdate(updates: { release?: Record<string, unknown> | null; ota?: Record<string, unknown> | null }): Promise<void>;
 }
 
-function serviceUrls(): ServiceUrls {
-  const raw = process.env.E2E_SERVICE_URLS;
-  if (!raw) throw new Error('E2E_SERVICE_URLS is not set: run the scenarios through the Playwright config');
+/** The service addresses dist-e2e was built for (named by the global setup). */
+function builtForServiceUrls(): ServiceUrls {
+  const raw = process.env.E2E_BUILD_SERVICE_URLS;
+  if (!raw) throw new Error('E2E_BUILD_SERVICE_URLS is not set: run the scenarios through the Playwright config');
   return JSON.parse(raw) as ServiceUrls;
 }
 
-async function control(method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(serviceUrls().apiGlobal + path, {
+async function controlRequest(urls: ServiceUrls, method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown): Promise<unknown> {
+  const res = await fetch(urls.apiGlobal + path, {
     method,
     headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -83,9 +87,11 @@ async function control(method: 'GET' | 'POST' | 'DELETE', path: string, body?: u
   return res.json();
 }
 
-export function createServiceControl(): ServiceControl {
+/** The control of the stand-in service at `urls`. */
+export function createServiceControl(urls: ServiceUrls): ServiceControl {
+  const control = (method: 'GET' | 'POST' | 'DELETE', path: string, body?: unknown) => controlRequest(urls, method, path, body);
   return {
-    urls: serviceUrls(),
+    urls,
     addFaults: async (...faults) => {
       await control('POST', '/__dev/faults', faults);
     },
@@ -200,18 +206,45 @@ export async function expectPracticeOnHome(page: Page, service: ServiceControl, 
   await expect.poll(() => feedCollectionIds(service)).toContain(langLoopId);
 }
 
+/** The servers of one Playwright worker: the app's address and its own stand-in service's. */
+interface WorkerServers {
+  appUrl: string;
+  serviceUrls: ServiceUrls;
+}
+
 /**
- * The scenarios' fixtures: `service` (reset before every scenario, whether or
- * not the scenario uses it), and
+ * The scenarios' fixtures: `service` (the worker's own stand-in service,
+ * reset before every scenario, whether or not the scenario uses it), and
  * `pageErrors` (every uncaught error of the page, which a scenario can assert
- * to be empty).
+ * to be empty). Each worker serves the app from its own port (`baseURL`),
+ * pointed at its own service, so workers share no service state.
  */
-export const test = base.extend<{ service: ServiceControl; pageErrors: string[] }>({
-  service: [
+export const test = base.extend<{ service: ServiceControl; pageErrors: string[] }, { workerServers: WorkerServers }>({
+  workerServers: [
     // Playwright reads a fixture's dependencies from its first parameter's pattern.
     // eslint-disable-next-line no-empty-pattern
-    async ({}, provide) => {
-      const service = createServiceControl();
+    async ({}, provide, workerInfo) => {
+      const ports = workerPorts(e2ePortBase(), workerInfo.parallelIndex);
+      const servers = await startWorkerServers({
+        root: E2E_DIST,
+        builtFor: builtForServiceUrls(),
+        appPort: ports.app,
+        servicePort: ports.service,
+      });
+      try {
+        await provide({ appUrl: servers.appUrl, serviceUrls: servers.serviceUrls });
+      } finally {
+        await servers.close();
+      }
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ workerServers }, provide) => {
+    await provide(workerServers.appUrl);
+  },
+  service: [
+    async ({ workerServers }, provide) => {
+      const service = createServiceControl(workerServers.serviceUrls);
       await service.reset();
       await provide(service);
     },
