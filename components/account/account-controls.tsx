@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '@/components/common/icon';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { guideSiteUrl } from '@/constants/links';
 import { openWithSystem } from '@/platform/linking';
