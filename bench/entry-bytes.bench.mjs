@@ -1,5 +1,6 @@
 // The bytes of the web entry that a learner waits for, against two blank apps
-// exported from the same node_modules with the same export settings: one that
+// exported from the same node_modules with the same export settings (the web
+// export's bundler switches, the app's bundler config if it has one): one that
 // imports exactly the outside libraries the app's web bundle imports (and keeps
 // every imported value), and a bare expo-router app. Prints the entry's gzip
 // bytes by package (from its source map), the ratios, and the fonts the web
@@ -14,6 +15,7 @@ import { ROOT } from '../scripts/run.mjs';
 const require = createRequire(import.meta.url);
 const { runExpo, outputTail, bundlerCacheDir } = require('../scripts/expo-cli.js');
 const { NO_TEST_HOOKS_ENV } = require('../scripts/test-hooks.js');
+const { webExportEnv } = require('../scripts/web-export.js');
 const { breakdownByPackage, packageImports, blankRouteSource } = require('./entry-bytes.js');
 
 const TARGET_RATIO = 1.2;
@@ -29,7 +31,7 @@ async function exportTo(projectRoot, outDir, cacheDir) {
   fs.mkdirSync(cacheDir, { recursive: true });
   const { code, output } = await runExpo(['export', '--platform', 'web', '--output-dir', outDir, '--source-maps'], {
     cwd: projectRoot,
-    env: NO_TEST_HOOKS_ENV,
+    env: webExportEnv(NO_TEST_HOOKS_ENV),
     tmpDir: cacheDir,
     quiet: true,
   });
@@ -68,6 +70,9 @@ function writeBlank(dir, routeSource) {
   const expo = { name: 'blank', slug: 'blank', web: WEB, plugins: ['expo-router'], experiments: { typedRoutes: false } };
   fs.writeFileSync(path.join(dir, 'app.json'), JSON.stringify({ expo }, null, 2));
   fs.writeFileSync(path.join(dir, 'app', 'index.tsx'), routeSource);
+  // The same bundler settings as the app's, when it has any.
+  const metroConfig = path.join(ROOT, 'metro.config.js');
+  if (fs.existsSync(metroConfig)) fs.copyFileSync(metroConfig, path.join(dir, 'metro.config.js'));
   fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
 }
 
@@ -76,7 +81,7 @@ const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 try {
   const appOut = path.join(work, 'app-dist');
   console.log('exporting the app (production settings, no test hooks) ...');
-  await exportTo(ROOT, appOut, bundlerCacheDir(NO_TEST_HOOKS_ENV));
+  await exportTo(ROOT, appOut, bundlerCacheDir(webExportEnv(NO_TEST_HOOKS_ENV)));
   const app = entryOf(appOut);
   if (!app.map) throw new Error('the app export wrote no source map');
   const breakdown = breakdownByPackage(app.code, app.map);
