@@ -13,6 +13,16 @@ const { NO_TEST_HOOKS_ENV, testHookMarkersIn } = require('./test-hooks');
 
 const STAMP = '.export-settings-hash';
 
+/**
+ * The bundler switches of every web export: the production graph is optimised
+ * as a whole and exports that nothing imports are dropped (tree shaking). The
+ * phone bundle is built without them.
+ */
+const WEB_BUNDLER_ENV = { EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
+
+/** The environment of a web export with build settings `env` (the stamp goes by the settings alone). */
+const webExportEnv = (env) => ({ ...WEB_BUNDLER_ENV, ...env });
+
 /** Whether `outDir` holds an export made with exactly these settings. */
 function exportIsCurrent(outDir, env) {
   try {
@@ -41,9 +51,9 @@ function missingSetting(outDir, env) {
  * @param {{ outDir: string, env: Record<string,string>, quiet?: boolean }} options
  */
 async function exportWeb({ outDir, env, quiet = false }) {
-  const tmpDir = bundlerCacheDir(env);
+  const tmpDir = bundlerCacheDir(webExportEnv(env));
   fs.mkdirSync(tmpDir, { recursive: true });
-  const { code, output } = await runExpo(['export', '--platform', 'web', '--output-dir', outDir], { env, tmpDir, quiet });
+  const { code, output } = await runExpo(['export', '--platform', 'web', '--output-dir', outDir], { env: webExportEnv(env), tmpDir, quiet });
   if (code !== 0) throw new Error(`web export failed (exit ${code})${outputTail(output)}`);
   const missing = missingSetting(outDir, env);
   if (missing) throw new Error(`web export does not carry the setting ${missing}: the bundler served a stale manifest`);
@@ -81,4 +91,4 @@ async function exportReleaseWeb({ env = { ...buildSettings(), ...NO_TEST_HOOKS_E
   }
 }
 
-module.exports = { exportWeb, exportIsCurrent, settingsHash, missingSetting, checkWebExportWithoutHooks, exportReleaseWeb, STAMP };
+module.exports = { exportWeb, exportIsCurrent, settingsHash, missingSetting, webExportEnv, checkWebExportWithoutHooks, exportReleaseWeb, STAMP };

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '@/components/common/icon';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { PALETTE } from '@/constants/colors';
 import { guideSiteUrl } from '@/constants/links';

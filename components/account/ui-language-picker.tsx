@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '@/components/common/icon';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { triggerHaptic } from '@/platform/haptics';
 import { uiLanguageLabel, uiLocaleLabel } from '@/utils/account/ui-languages';

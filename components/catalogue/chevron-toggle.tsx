@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '@/components/common/icon';
 import { Pressable, StyleSheet } from 'react-native';
 import { CATALOGUE_COLORS } from './theme';
 

@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '@/components/common/icon';
 import { useMemo, useState } from 'react';
 import { Dimensions, Image, LayoutAnimation, Pressable, StyleSheet, Text, View, type LayoutAnimationConfig } from 'react-native';
 import { pictureFailedBefore, rememberFailedPicture } from '@/components/common/failed-pictures';

@@ -3,7 +3,7 @@
  * article row, the news row and the about card. They work alike; each takes
  * its configuration from its own section key.
  */
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '@/components/common/icon';
 import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { PALETTE } from '@/constants/colors';

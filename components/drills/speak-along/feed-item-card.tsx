@@ -1,4 +1,4 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '@/components/common/icon';
 import { BlurView } from 'expo-blur';
 import { useRouter } from 'expo-router';
 import { memo, useEffect, useLayoutEffect, useState } from 'react';
