@@ -80,6 +80,12 @@ function newStamp(): string {
   return `${Date.now().toString(36)}.${stampCounter.toString(36)}.${Math.random().toString(36).slice(2, 8)}`;
 }
 
+function infoOf(e: Entry | undefined): FileInfo {
+  if (!e) return { exists: false, isDirectory: false, size: 0 };
+  if (e.kind === 'dir') return { exists: true, isDirectory: true, size: 0 };
+  return { exists: true, isDirectory: false, size: e.size };
+}
+
 function notFound(p: string): Error {
   return new Error(`File does not exist: ${p}`);
 }
@@ -281,10 +287,15 @@ export function createWebFileSystem(options: WebFileSystemOptions = {}): WebFile
 
     async getInfo(path): Promise<FileInfo> {
       const p = normalizePath(path);
-      const e = await run('readonly', (store) => getEntry(store, p));
-      if (!e) return { exists: false, isDirectory: false, size: 0 };
-      if (e.kind === 'dir') return { exists: true, isDirectory: true, size: 0 };
-      return { exists: true, isDirectory: false, size: e.size };
+      return infoOf(await run('readonly', (store) => getEntry(store, p)));
+    },
+
+    async getInfoMany(paths) {
+      const keys = paths.map((path) => normalizePath(path));
+      if (keys.length === 0) return [];
+      // Every get is asked at once in one transaction; the answers come back in order.
+      const entries = await run('readonly', (store) => Promise.all(keys.map((p) => getEntry(store, p))));
+      return entries.map(infoOf);
     },
 
     async makeDirectory(path) {

@@ -113,6 +113,42 @@ export async function checkAudioExists(loopId: string, lang: string): Promise<bo
   }
 }
 
+/** A loop's file in one language, as `checkAudioExists` takes it. */
+export interface AudioFileRef {
+  loopId: string;
+  lang: string;
+}
+
+/**
+ * `checkAudioExists` for many files with one question to the file system,
+ * answers in the order given. A file whose name cannot be formed, or a failed
+ * question, counts as absent, as it does for one file.
+ */
+export async function checkAudioFilesExist(refs: readonly AudioFileRef[]): Promise<boolean[]> {
+  await waitForMigration();
+  const answers = refs.map(() => false);
+  const paths: string[] = [];
+  const at: number[] = [];
+  refs.forEach(({ loopId, lang }, i) => {
+    try {
+      paths.push(getLocalAudioUri(loopId, lang));
+      at.push(i);
+    } catch (error) {
+      console.error(`[Cache] checkAudioExists error for ${loopId} (${lang}):`, error);
+    }
+  });
+  if (paths.length === 0) return answers;
+  try {
+    const infos = await fileSystem.getInfoMany(paths);
+    infos.forEach((info, k) => {
+      answers[at[k]] = info.exists && !info.isDirectory;
+    });
+  } catch (error) {
+    console.error(`[Cache] checkAudioExists error for ${paths.length} files:`, error);
+  }
+  return answers;
+}
+
 // ---- transfer -------------------------------------------------------------
 
 interface Attempt {
@@ -320,11 +356,11 @@ export async function checkCollectionLocal(
   nativeLang: string,
 ): Promise<boolean> {
   if (!Array.isArray(items) || items.length === 0) return false;
-  for (const item of items) {
-    if (!(await checkAudioExists(itemKey(item), targetLang))) return false;
-    if (!(await checkAudioExists(itemKey(item), nativeLang))) return false;
-  }
-  return true;
+  const refs = items.flatMap((item) => [
+    { loopId: itemKey(item), lang: targetLang },
+    { loopId: itemKey(item), lang: nativeLang },
+  ]);
+  return (await checkAudioFilesExist(refs)).every(Boolean);
 }
 
 /**

@@ -10,7 +10,7 @@
 import { Android_SILENCE, LOGO_IMG, resolveAssetUri, type AssetModule, type SilenceKey } from '@/constants/sounds';
 import type { AudioSegment, PlayerItem, SegmentQueuePlayer } from '@/platform/segment-player/types';
 import { useTmttStore, type TmttCollection } from '@/stores/use-tmtt-store';
-import { checkAudioExists } from '@/utils/audio-cache/audio-cache';
+import { checkAudioExists, checkAudioFilesExist, type AudioFileRef } from '@/utils/audio-cache/audio-cache';
 import { getLocalAudioUri, getSafeEncodedId } from '@/utils/audio-cache/names';
 import { hasDotSegment } from '@/utils/model/parse';
 import { isRecordedCopyId, TMTT_ID_PREFIX, type LoopItem } from '@/utils/model/records';
@@ -29,6 +29,11 @@ export const PLAYER_ARTIST = 'Trelvane';
 /** What the item builder reads from the audio cache, the recordings and the app's assets. */
 export interface BuildDeps {
   checkAudioExists(loopId: string, lang: string): Promise<boolean>;
+  /**
+   * `checkAudioExists` of many files in one question, answers in order; where
+   * absent, the single checks run side by side.
+   */
+  checkAudioFilesExist?(refs: readonly AudioFileRef[]): Promise<boolean[]>;
   getLocalAudioUri(loopId: string, lang: string): string;
   getSafeEncodedId(id: string): string;
   /** the recordings store's collections in their current state; may throw */
@@ -45,6 +50,7 @@ let defaults: BuildDeps | null = null;
 export function defaultBuildDeps(): BuildDeps {
   defaults ??= {
     checkAudioExists,
+    checkAudioFilesExist,
     getLocalAudioUri,
     getSafeEncodedId,
     readTmttCollections: () => useTmttStore.getState().collections,
@@ -115,12 +121,21 @@ export async function buildPluvoItemsAsync(
 
   const bareCollectionId = collectionId && isRecordedCopyId(collectionId) ? collectionId.slice(TMTT_ID_PREFIX.length) : undefined;
 
+  // Every file of the list is looked for before anything is built: target
+  // then native, loop by loop, asked all at once.
+  const ids = items.map(loopIdOf);
+  const refs: AudioFileRef[] = [];
+  for (const loopId of ids) refs.push({ loopId, lang: targetLang }, { loopId, lang: nativeLang });
+  const cached = await (deps.checkAudioFilesExist
+    ? deps.checkAudioFilesExist(refs)
+    : Promise.all(refs.map((r) => deps.checkAudioExists(r.loopId, r.lang))));
+
   const built: PlayerItem[] = [];
-  for (const loop of items) {
-    const loopId = loopIdOf(loop);
-    // Two questions per loop, strictly one after the other.
-    const targetCached = await deps.checkAudioExists(loopId, targetLang);
-    const nativeCached = await deps.checkAudioExists(loopId, nativeLang);
+  for (let n = 0; n < items.length; n++) {
+    const loop = items[n];
+    const loopId = ids[n];
+    const targetCached = cached[2 * n] === true;
+    const nativeCached = cached[2 * n + 1] === true;
 
     // The CDN address is only worked out for a file that is not cached. A
     // loop whose id has a "." or ".." part has none: its address would name
@@ -147,17 +162,14 @@ export async function buildPluvoItemsAsync(
       { url: targetUrl, role: 'target' },
       { url: pauseLong, role: 'silence' },
     ];
-    built.push({
-      id: loopId,
-      segments,
-      metadata: {
-        title: atomText(loop, targetLang) ?? album,
-        subtitle: atomText(loop, nativeLang) ?? album,
-        album,
-        artist: PLAYER_ARTIST,
-        ...(artwork ? { artwork } : {}),
-      },
-    });
+    const metadata: PlayerItem['metadata'] = {
+      title: atomText(loop, targetLang) ?? album,
+      subtitle: atomText(loop, nativeLang) ?? album,
+      album,
+      artist: PLAYER_ARTIST,
+    };
+    if (artwork) metadata.artwork = artwork;
+    built.push({ id: loopId, segments, metadata });
   }
   return built;
 }

@@ -58,6 +58,24 @@ describe('web file system', () => {
     fs.close();
   });
 
+  it('reads the information of many paths in one transaction', async () => {
+    const fs = createWebFileSystem({ databaseName: freshName() });
+    try {
+      const dir = fs.documentDirectory + 'audio_cache/';
+      await fs.makeDirectory(dir);
+      const names = Array.from({ length: 40 }, (_, i) => `e_${i}_en.mp3`);
+      for (const n of names.slice(0, 20)) await fs.writeText(dir + n, 'x');
+      const transaction = jest.spyOn(IDBDatabase.prototype, 'transaction');
+      const infos = await fs.getInfoMany(names.map((n) => dir + n));
+      expect(transaction).toHaveBeenCalledTimes(1);
+      expect(transaction).toHaveBeenCalledWith(expect.anything(), 'readonly');
+      expect(infos.map((i) => i.exists)).toEqual(names.map((_, i) => i < 20));
+      transaction.mockRestore();
+    } finally {
+      fs.close();
+    }
+  });
+
   describe('playable addresses', () => {
     const fs = createWebFileSystem({ databaseName: freshName() });
     const doc = fs.documentDirectory;

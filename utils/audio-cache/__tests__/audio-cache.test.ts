@@ -10,6 +10,7 @@ import { useUserStore } from '@/stores/use-user-store';
 import {
   abortAllActiveDownloads,
   checkAudioExists,
+  checkAudioFilesExist,
   checkCollectionLocal,
   clearAllCache,
   deleteCollectionCache,
@@ -368,6 +369,45 @@ describe('collections', () => {
     expect(await checkCollectionLocal(items, 'en', 'zh')).toBe(false);
     put('L1', 'zh');
     expect(await checkCollectionLocal(items, 'en', 'zh')).toBe(true);
+  });
+
+  describe('checkAudioFilesExist', () => {
+    it('answers each file in the order asked with one question, as checkAudioExists does one by one', async () => {
+      put('L1', 'en');
+      put('L2', 'zh');
+      await mem.makeDirectory(getLocalAudioUri('L3', 'en'));
+      const refs = [
+        { loopId: 'L1', lang: 'en' },
+        { loopId: 'L1', lang: 'zh' },
+        { loopId: 'L2', lang: 'zh' },
+        { loopId: 'L2', lang: '../x' },
+        { loopId: 'L3', lang: 'en' },
+        { loopId: 'L1', lang: 'en' },
+      ];
+      const many = jest.spyOn(mem, 'getInfoMany');
+      const answers = await checkAudioFilesExist(refs);
+      expect(many).toHaveBeenCalledTimes(1);
+      expect(answers).toEqual([true, false, true, false, false, true]);
+      many.mockRestore();
+      const single: boolean[] = [];
+      for (const r of refs) single.push(await checkAudioExists(r.loopId, r.lang));
+      expect(answers).toEqual(single);
+    });
+
+    it('answers all absent when the file system fails, and logs it', async () => {
+      put('L1', 'en');
+      jest.spyOn(mem, 'getInfoMany').mockRejectedValueOnce(new Error('disk gone'));
+      expect(await checkAudioFilesExist([{ loopId: 'L1', lang: 'en' }])).toEqual([false]);
+      expect(console.error).toHaveBeenCalledWith(expect.stringMatching(/^\[Cache\] checkAudioExists error/), expect.any(Error));
+    });
+
+    it('waits for a clear that runs, and then finds the cache empty', async () => {
+      put('L1', 'en');
+      const clearing = clearAllCache();
+      const answers = checkAudioFilesExist([{ loopId: 'L1', lang: 'en' }]);
+      await clearing;
+      expect(await answers).toEqual([false]);
+    });
   });
 
   it('saves, replaces and loads the metadata file under its stored name', async () => {
