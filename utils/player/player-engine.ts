@@ -112,23 +112,20 @@ export async function buildPluvoItemsAsync(
     const module = deps.silence[key];
     return module === undefined || module === null ? Promise.resolve('') : deps.resolveAsset(module).catch(() => '');
   };
-  const [pauseAfterTarget, pauseAfterNative, pauseLong, artwork] = await Promise.all([
+  // Every file of the list is looked for before anything is built: target
+  // then native, loop by loop, asked all at once, while the clips resolve.
+  const ids = items.map(loopIdOf);
+  const refs: AudioFileRef[] = [];
+  for (const loopId of ids) refs.push({ loopId, lang: targetLang }, { loopId, lang: nativeLang });
+  const [pauseAfterTarget, pauseAfterNative, pauseLong, artwork, cached] = await Promise.all([
     clip(800),
     clip(500),
     clip(1200),
     deps.resolveAsset(deps.logo).catch(() => ''),
+    deps.checkAudioFilesExist ? deps.checkAudioFilesExist(refs) : Promise.all(refs.map((r) => deps.checkAudioExists(r.loopId, r.lang))),
   ]);
 
   const bareCollectionId = collectionId && isRecordedCopyId(collectionId) ? collectionId.slice(TMTT_ID_PREFIX.length) : undefined;
-
-  // Every file of the list is looked for before anything is built: target
-  // then native, loop by loop, asked all at once.
-  const ids = items.map(loopIdOf);
-  const refs: AudioFileRef[] = [];
-  for (const loopId of ids) refs.push({ loopId, lang: targetLang }, { loopId, lang: nativeLang });
-  const cached = await (deps.checkAudioFilesExist
-    ? deps.checkAudioFilesExist(refs)
-    : Promise.all(refs.map((r) => deps.checkAudioExists(r.loopId, r.lang))));
 
   const built: PlayerItem[] = [];
   for (let n = 0; n < items.length; n++) {
