@@ -5,11 +5,12 @@
  * Building the queue of a wholly cached 1,000-loop collection against the
  * 2,000 existence checks that the build cannot avoid, in the same run and on
  * the same file system. Prints the ratio (target: at most 1.5); the check is
- * only that the build really took every file from the cache.
+ * only that the build really took every file from the cache. For reference it
+ * prints the same checks asked in one batch, as the build asks them.
  */
 import { fileSystem } from '@/platform/file-system';
 import type { MemoryFileSystem } from '@/platform/testing/memory-file-system';
-import { checkAudioExists, getAudioCacheDir, getLocalAudioUri } from '@/utils/audio-cache/app-audio-cache';
+import { checkAudioExists, checkAudioFilesExist, getAudioCacheDir, getLocalAudioUri } from '@/utils/audio-cache/app-audio-cache';
 import { appBuildDeps } from '@/utils/player/app-player-engine';
 import { buildPluvoItemsAsync } from '@/utils/player/player-engine';
 import { median } from './timing';
@@ -40,6 +41,11 @@ it('prints build time over existence-check time for 1,000 cached loops', async (
       await checkAudioExists(l.loopId, 'zh');
     }
   };
+  const refs = loops.flatMap((l) => [
+    { loopId: l.loopId, lang: 'en' },
+    { loopId: l.loopId, lang: 'zh' },
+  ]);
+  const batchedChecks = () => checkAudioFilesExist(refs);
   const build = () => buildPluvoItemsAsync(loops, 'Bench', 'en', 'zh', true, CDN, undefined, deps);
 
   // warm both paths once, then alternate so that drift hits both alike
@@ -47,6 +53,7 @@ it('prints build time over existence-check time for 1,000 cached loops', async (
   const items = await build();
   const checkTimes: number[] = [];
   const buildTimes: number[] = [];
+  const batchTimes: number[] = [];
   for (let r = 0; r < ROUNDS; r++) {
     let t = ms();
     await checksOnly();
@@ -54,11 +61,15 @@ it('prints build time over existence-check time for 1,000 cached loops', async (
     t = ms();
     await build();
     buildTimes.push(ms() - t);
+    t = ms();
+    await batchedChecks();
+    batchTimes.push(ms() - t);
   }
   const checks = median(checkTimes);
   const built = median(buildTimes);
   console.log(
-    `[bench] build ${LOOPS} cached loops: ${built.toFixed(1)} ms; ${LOOPS * 2} existence checks: ${checks.toFixed(1)} ms; ratio ${(built / checks).toFixed(2)} (target <= 1.5)`,
+    `[bench] build ${LOOPS} cached loops: ${built.toFixed(1)} ms; ${LOOPS * 2} existence checks: ${checks.toFixed(1)} ms; ratio ${(built / checks).toFixed(2)} (target <= 1.5); ` +
+      `for reference, the same checks in one batch ${median(batchTimes).toFixed(1)} ms`,
   );
 
   expect(items).toHaveLength(LOOPS);

@@ -8,7 +8,7 @@
 // and, in the same run, does only what an import cannot avoid: reads the
 // header and the manifest block, decrypts and parses the manifest, and reads
 // the same 400 ranges of the file. It prints the import's time over that
-// floor (target: at most 2), once on a real directory and once in memory. As
+// floor (target: at most 1.6 on a real directory, 1.5 in memory), once on each. As
 // a reference it prints what writing the same 400 pieces alone costs (an
 // import cannot do without it either), so that the reader's own share shows
 // as the import less the floor and the writes. The check is only that every
@@ -46,16 +46,17 @@ async function readAndDecrypt(fs: FileSystem, path: string): Promise<number> {
   return read;
 }
 
-it.each<[string, () => { fs: FileSystem; dispose: () => Promise<void> | void }]>([
+it.each<[string, number, () => { fs: FileSystem; dispose: () => Promise<void> | void }]>([
   [
     'node (disk)',
+    1.6,
     () => {
       const fs = createNodeFileSystem();
       return { fs, dispose: () => fs.dispose() };
     },
   ],
-  ['memory', () => ({ fs: createMemoryFileSystem('/bench/'), dispose: () => {} })],
-])('prints the import time of a 20 MB pack of 400 files over reading and decrypting alone: %s', async (name, make) => {
+  ['memory', 1.5, () => ({ fs: createMemoryFileSystem('/bench/'), dispose: () => {} })],
+])('prints the import time of a 20 MB pack of 400 files over reading and decrypting alone: %s', async (name, target, make) => {
   const { fs, dispose } = make();
   try {
     const path = fs.documentDirectory + 'bench.sorbalux';
@@ -103,7 +104,7 @@ it.each<[string, () => { fs: FileSystem; dispose: () => Promise<void> | void }]>
     const ratio = median(imports) / median(floor);
     console.log(
       `[bench] pack import, ${name}: ${FILES} files, ${(built.bytes.length / 1e6).toFixed(1)} MB: import ${median(imports).toFixed(0)} ms, ` +
-        `reading and decrypting alone ${median(floor).toFixed(0)} ms, ratio ${ratio.toFixed(2)} (target: at most 2); ` +
+        `reading and decrypting alone ${median(floor).toFixed(0)} ms, ratio ${ratio.toFixed(2)} (target: at most ${target}); ` +
         `for reference, writing the 400 pieces alone ${median(writes).toFixed(0)} ms`,
     );
   } finally {

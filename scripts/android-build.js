@@ -15,7 +15,7 @@ const { NO_TEST_HOOKS_ENV, testHookMarkersIn } = require('./test-hooks');
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 
 /** Entries of the work tree that the native project is not generated from. */
-const NOT_COPIED = new Set(['.git', 'node_modules', '.expo', 'android', 'ios', 'dist', 'dist-e2e', 'web-build', 'coverage', 'test-results', 'playwright-report', 'tmp']);
+const NOT_COPIED = new Set(['.git', 'node_modules', '.expo', 'android', 'ios', 'dist', 'dist-e2e', 'dist-bench', 'web-build', 'coverage', 'test-results', 'playwright-report', 'tmp']);
 
 /** The TRELVANE_* settings of the current environment (what a build reads). */
 function buildSettings(env = process.env) {

@@ -66,6 +66,10 @@ export const fileSystem: FileSystem = {
     return { exists: true, isDirectory: info.isDirectory, size: info.isDirectory ? 0 : info.size };
   },
 
+  getInfoMany(paths) {
+    return Promise.all(paths.map((path) => fileSystem.getInfo(path)));
+  },
+
   async makeDirectory(path) {
     await Legacy.makeDirectoryAsync(toUri(path), { intermediates: true });
   },

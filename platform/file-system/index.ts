@@ -4,6 +4,13 @@ import type { FileSystem } from './types';
 
 const webFileSystem = createWebFileSystem();
 
+// In a page, the database is opened as the script starts rather than when the
+// first screen asks (opening a new one takes a while), so that it is ready for
+// the first sound; the static export renders in Node, where there is none.
+if (typeof window !== 'undefined' && typeof indexedDB !== 'undefined') {
+  webFileSystem.getInfo(webFileSystem.documentDirectory).catch(() => undefined);
+}
+
 export const fileSystem: FileSystem = webFileSystem;
 
 /**

@@ -80,6 +80,12 @@ function newStamp(): string {
   return `${Date.now().toString(36)}.${stampCounter.toString(36)}.${Math.random().toString(36).slice(2, 8)}`;
 }
 
+function infoOf(e: Entry | undefined): FileInfo {
+  if (!e) return { exists: false, isDirectory: false, size: 0 };
+  if (e.kind === 'dir') return { exists: true, isDirectory: true, size: 0 };
+  return { exists: true, isDirectory: false, size: e.size };
+}
+
 function notFound(p: string): Error {
   return new Error(`File does not exist: ${p}`);
 }
@@ -111,16 +117,24 @@ export function createWebFileSystem(options: WebFileSystemOptions = {}): WebFile
     }
   };
 
-  const openDatabase = (): Promise<IDBDatabase> =>
+  /** Opens the database; `created` when this open made its store (and with it the documents directory). */
+  const openDatabase = (): Promise<{ db: IDBDatabase; created: boolean }> =>
     new Promise((resolve, reject) => {
       const factory = options.indexedDB ?? (globalThis as { indexedDB?: IDBFactory }).indexedDB;
       if (!factory) {
         reject(new Error('IndexedDB is not available here'));
         return;
       }
+      let created = false;
       const r = factory.open(databaseName, DB_VERSION);
       r.onupgradeneeded = () => {
-        if (!r.result.objectStoreNames.contains(STORE)) r.result.createObjectStore(STORE);
+        if (r.result.objectStoreNames.contains(STORE)) return;
+        const store = r.result.createObjectStore(STORE);
+        // A new store is empty: the documents directory and its parents are
+        // made in the upgrade's own transaction, which commits before the open
+        // succeeds, so the first call waits for no write of its own.
+        for (const d of pathChain(documentPath)) store.put({ kind: 'dir' } satisfies DirEntry, d);
+        created = true;
       };
       r.onsuccess = () => {
         const db = r.result;
@@ -129,16 +143,22 @@ export function createWebFileSystem(options: WebFileSystemOptions = {}): WebFile
           db.close();
           dbPromise = null;
         };
-        resolve(db);
+        resolve({ db, created });
       };
       r.onerror = () => reject(r.error);
     });
 
+  /** Whether the documents directory and its parents are all there (a read, which costs no write). */
+  const hasDocumentChain = async (store: IDBObjectStore) =>
+    (await Promise.all(pathChain(documentPath).map((d) => getEntry(store, d)))).every((e) => e !== undefined);
+
   const database = (): Promise<IDBDatabase> => {
     if (!dbPromise) {
-      dbPromise = openDatabase().then(async (db) => {
+      dbPromise = openDatabase().then(async ({ db, created }) => {
         try {
-          await inTransaction(db, 'readwrite', ensureDocumentChain);
+          if (!created && !(await inTransaction(db, 'readonly', hasDocumentChain))) {
+            await inTransaction(db, 'readwrite', ensureDocumentChain);
+          }
         } catch (e) {
           db.close();
           throw e;
@@ -281,10 +301,15 @@ export function createWebFileSystem(options: WebFileSystemOptions = {}): WebFile
 
     async getInfo(path): Promise<FileInfo> {
       const p = normalizePath(path);
-      const e = await run('readonly', (store) => getEntry(store, p));
-      if (!e) return { exists: false, isDirectory: false, size: 0 };
-      if (e.kind === 'dir') return { exists: true, isDirectory: true, size: 0 };
-      return { exists: true, isDirectory: false, size: e.size };
+      return infoOf(await run('readonly', (store) => getEntry(store, p)));
+    },
+
+    async getInfoMany(paths) {
+      const keys = paths.map((path) => normalizePath(path));
+      if (keys.length === 0) return [];
+      // Every get is asked at once in one transaction; the answers come back in order.
+      const entries = await run('readonly', (store) => Promise.all(keys.map((p) => getEntry(store, p))));
+      return entries.map(infoOf);
     },
 
     async makeDirectory(path) {

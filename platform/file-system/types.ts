@@ -48,6 +48,12 @@ export interface DownloadOptions {
 export interface FileSystem {
   readonly documentDirectory: string;
   getInfo(path: string): Promise<FileInfo>;
+  /**
+   * `getInfo` of many paths at once, in the order given (a path may repeat).
+   * On the web one transaction reads them all; elsewhere the questions run
+   * side by side. Rejects when any one of them fails.
+   */
+  getInfoMany(paths: readonly string[]): Promise<FileInfo[]>;
   /** Creates the directory and missing parents; no error when it exists. */
   makeDirectory(path: string): Promise<void>;
   /** Deletes a file, or a directory with its content; no error when absent. */

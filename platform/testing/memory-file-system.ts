@@ -101,6 +101,10 @@ export function createMemoryFileSystem(documentDirectory = '/docs/'): MemoryFile
       if (f) return { exists: true, isDirectory: false, size: f.length };
       return { exists: false, isDirectory: false, size: 0 };
     },
+    getInfoMany(paths) {
+      return Promise.all(paths.map((path) => fsImpl.getInfo(path)));
+    },
+
     async makeDirectory(path) {
       const p = normalizePath(path);
       log.push(`mkdir ${p}`);

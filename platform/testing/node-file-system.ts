@@ -68,6 +68,10 @@ export function createNodeFileSystem(prefix = 'trelvane-fs-'): NodeFileSystem {
       return { exists: true, isDirectory: st.isDirectory(), size: st.isDirectory() ? 0 : st.size };
     },
 
+    getInfoMany(paths) {
+      return Promise.all(paths.map((path) => fsImpl.getInfo(path)));
+    },
+
     async makeDirectory(path) {
       await fsp.mkdir(normalizePath(path), { recursive: true });
     },

@@ -52,7 +52,7 @@ describe('the copy that expo prebuild runs in', () => {
       expect(fs.existsSync(path.join(dir, 'assets', 'images', 'logo.png'))).toBe(true);
       expect(fs.lstatSync(path.join(dir, 'node_modules')).isSymbolicLink()).toBe(true);
       expect(fs.realpathSync(path.join(dir, 'node_modules'))).toBe(fs.realpathSync(path.resolve(__dirname, '..', '..', 'node_modules')));
-      for (const left of ['.git', '.expo', 'dist-e2e', 'android']) expect(fs.existsSync(path.join(dir, left))).toBe(false);
+      for (const left of ['.git', '.expo', 'dist-e2e', 'dist-bench', 'android']) expect(fs.existsSync(path.join(dir, left))).toBe(false);
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }

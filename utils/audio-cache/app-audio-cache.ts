@@ -23,6 +23,7 @@ export const {
   abortAllActiveDownloads,
   initAudioCacheDir,
   checkAudioExists,
+  checkAudioFilesExist,
   sweepLeftoverTransfers,
   listCacheFileNames,
   downloadAudioFile,

@@ -57,6 +57,12 @@ function itemKey(item: CacheLoopItem): string {
 }
 
 /** What the cache works with (wired in app-audio-cache.ts). */
+/** A loop's file in one language, as `checkAudioExists` takes it. */
+export interface AudioFileRef {
+  loopId: string;
+  lang: string;
+}
+
 export interface AudioCachePorts {
   files: FileSystem;
   clock: Pick<Clock, 'now' | 'setTimeout'>;
@@ -155,6 +161,36 @@ export function createAudioCache(ports: AudioCachePorts) {
       console.error(`[Cache] checkAudioExists error for ${loopId} (${lang}):`, error);
       return false;
     }
+  }
+
+  /**
+   * `checkAudioExists` for many files with one question to the file system,
+   * answers in the order given. A file whose name cannot be formed, or a failed
+   * question, counts as absent, as it does for one file.
+   */
+  async function checkAudioFilesExist(refs: readonly AudioFileRef[]): Promise<boolean[]> {
+    await waitForMigration();
+    const answers = refs.map(() => false);
+    const paths: string[] = [];
+    const at: number[] = [];
+    refs.forEach(({ loopId, lang }, i) => {
+      try {
+        paths.push(getLocalAudioUri(loopId, lang));
+        at.push(i);
+      } catch (error) {
+        console.error(`[Cache] checkAudioExists error for ${loopId} (${lang}):`, error);
+      }
+    });
+    if (paths.length === 0) return answers;
+    try {
+      const infos = await files.getInfoMany(paths);
+      infos.forEach((info, k) => {
+        answers[at[k]] = info.exists && !info.isDirectory;
+      });
+    } catch (error) {
+      console.error(`[Cache] checkAudioExists error for ${paths.length} files:`, error);
+    }
+    return answers;
   }
 
   // ---- transfer -------------------------------------------------------------
@@ -336,11 +372,11 @@ export function createAudioCache(ports: AudioCachePorts) {
     nativeLang: string,
   ): Promise<boolean> {
     if (!Array.isArray(items) || items.length === 0) return false;
-    for (const item of items) {
-      if (!(await checkAudioExists(itemKey(item), targetLang))) return false;
-      if (!(await checkAudioExists(itemKey(item), nativeLang))) return false;
-    }
-    return true;
+    const refs = items.flatMap((item) => [
+      { loopId: itemKey(item), lang: targetLang },
+      { loopId: itemKey(item), lang: nativeLang },
+    ]);
+    return (await checkAudioFilesExist(refs)).every(Boolean);
   }
 
   /**
@@ -430,6 +466,7 @@ export function createAudioCache(ports: AudioCachePorts) {
     abortAllActiveDownloads,
     initAudioCacheDir,
     checkAudioExists,
+    checkAudioFilesExist,
     sweepLeftoverTransfers,
     listCacheFileNames,
     downloadAudioFile,

@@ -7,7 +7,8 @@
  *
  * The pack is never read whole: the header, the manifest block and each
  * packed file are separate ranged reads, and the file's bytes pass from the
- * read to the write as base64 text without being decoded. Everything in the
+ * read to the write as base64 text without being decoded; one file is written
+ * while the next is read. Everything in the
  * pack is checked (pack-format.ts) before the first file is written, so a
  * refused pack writes nothing.
  */
@@ -139,11 +140,33 @@ export function createPackReader(ports: PackReaderPorts) {
 
     const { files } = manifest;
     await ports.audioCache.initAudioCacheDir();
-    for (let i = 0; i < files.length; i++) {
-      const file = files[i];
-      onProgress(`Extracting ${i + 1}/${files.length}...`);
-      const base64 = await readExact(uri, file.position, file.length, () => JSON.stringify(file.name));
-      await ports.files.writeBase64(ports.audioCache.getLocalAudioUri(file.loopId, file.lang), base64);
+    // The reads go in the manifest's order, one at a time; a file's write runs
+    // while the next file is read, and at most one write is outstanding. The
+    // first failure ends the import once that write has settled, so nothing
+    // is written after it: a failed write keeps the files before it, a failed
+    // read the files before it as well.
+    let writing: Promise<unknown> | null = null;
+    const settleWrite = async () => {
+      const pending = writing;
+      writing = null;
+      if (pending) await pending;
+    };
+    try {
+      for (let i = 0; i < files.length; i++) {
+        const file = files[i];
+        onProgress(`Extracting ${i + 1}/${files.length}...`);
+        const base64 = await readExact(uri, file.position, file.length, () => JSON.stringify(file.name));
+        await settleWrite();
+        writing = ports.files.writeBase64(ports.audioCache.getLocalAudioUri(file.loopId, file.lang), base64);
+        // observed at once, so that its failure is never unhandled while the next read runs
+        writing.catch(() => {});
+      }
+      await settleWrite();
+    } catch (error) {
+      // A read that failed while a write ran: that write ends first, and its own failure, earlier in
+      // the pack's order, is the one reported.
+      await settleWrite();
+      throw error;
     }
 
     onProgress('Finalizing...');

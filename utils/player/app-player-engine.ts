@@ -1,6 +1,6 @@
 import { Android_SILENCE, LOGO_IMG, resolveAssetUri } from '@/constants/sounds';
 import { useTmttStore } from '@/stores/use-tmtt-store';
-import { checkAudioExists, getLocalAudioUri } from '@/utils/audio-cache/app-audio-cache';
+import { checkAudioExists, checkAudioFilesExist, getLocalAudioUri } from '@/utils/audio-cache/app-audio-cache';
 import { getSafeEncodedId } from '@/utils/audio-cache/names';
 import type { LoopItem } from '@/utils/model/records';
 import { buildPluvoItemsAsync, type BuildDeps } from './player-engine';
@@ -8,6 +8,7 @@ import { buildPluvoItemsAsync, type BuildDeps } from './player-engine';
 /** The one place where the player engine meets the app's audio cache, recordings store and assets. */
 export const appBuildDeps = {
   checkAudioExists,
+  checkAudioFilesExist,
   getLocalAudioUri,
   getSafeEncodedId,
   readTmttCollections: () => useTmttStore.getState().collections,

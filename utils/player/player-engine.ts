@@ -9,6 +9,7 @@
  */
 import type { AssetModule, SilenceKey } from '@/constants/sounds';
 import type { AudioSegment, PlayerItem, SegmentQueuePlayer } from '@/platform/segment-player/types';
+import type { AudioFileRef } from '@/utils/audio-cache/audio-cache';
 import { hasDotSegment } from '@/utils/model/parse';
 import { isRecordedCopyId, type LoopItem, TMTT_ID_PREFIX, type TmttCollection } from '@/utils/model/records';
 import { CACHE_MISSING, codedError, PLAYER_SETUP_BUSY, PLAYER_SETUP_EMPTY } from '@/utils/model/error-codes';
@@ -19,6 +20,11 @@ export const PLAYER_ARTIST = 'Trelvane';
 /** What the item builder reads from the audio cache, the recordings and the app's assets. */
 export interface BuildDeps {
   checkAudioExists(loopId: string, lang: string): Promise<boolean>;
+  /**
+   * `checkAudioExists` of many files in one question, answers in order; where
+   * absent, the single checks run side by side.
+   */
+  checkAudioFilesExist?(refs: readonly AudioFileRef[]): Promise<boolean[]>;
   getLocalAudioUri(loopId: string, lang: string): string;
   getSafeEncodedId(id: string): string;
   /** the recordings store's collections in their current state; may throw */
@@ -79,21 +85,27 @@ export async function buildPluvoItemsAsync(
     const module = deps.silence[key];
     return module === undefined || module === null ? Promise.resolve('') : deps.resolveAsset(module).catch(() => '');
   };
-  const [pauseAfterTarget, pauseAfterNative, pauseLong, artwork] = await Promise.all([
+  // Every file of the list is looked for before anything is built: target
+  // then native, loop by loop, asked all at once, while the clips resolve.
+  const ids = items.map(loopIdOf);
+  const refs: AudioFileRef[] = [];
+  for (const loopId of ids) refs.push({ loopId, lang: targetLang }, { loopId, lang: nativeLang });
+  const [pauseAfterTarget, pauseAfterNative, pauseLong, artwork, cached] = await Promise.all([
     clip(800),
     clip(500),
     clip(1200),
     deps.resolveAsset(deps.logo).catch(() => ''),
+    deps.checkAudioFilesExist ? deps.checkAudioFilesExist(refs) : Promise.all(refs.map((r) => deps.checkAudioExists(r.loopId, r.lang))),
   ]);
 
   const withoutLeadingTmttIdPrefix = collectionId && isRecordedCopyId(collectionId) ? collectionId.slice(TMTT_ID_PREFIX.length) : undefined;
 
   const built: PlayerItem[] = [];
-  for (const loop of items) {
-    const loopId = loopIdOf(loop);
-    // Two questions per loop, strictly one after the other.
-    const targetCached = await deps.checkAudioExists(loopId, targetLang);
-    const nativeCached = await deps.checkAudioExists(loopId, nativeLang);
+  for (let n = 0; n < items.length; n++) {
+    const loop = items[n];
+    const loopId = ids[n];
+    const targetCached = cached[2 * n] === true;
+    const nativeCached = cached[2 * n + 1] === true;
 
     // The CDN address is only worked out for a file that is not cached. A
     // loop whose id has a "." or ".." part has none: its address would name

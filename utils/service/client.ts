@@ -4,6 +4,7 @@ import type { Clock } from '@/platform/clock/types';
 import { sha256Hex } from '@/platform/crypto';
 import type { KeyValueStore } from '@/platform/kv/types';
 import { DEFAULT_LANGUAGE_PAIR, isStoredNonGuest, type UserRecord } from '@/utils/model/records';
+import { createInFlightShare } from './in-flight';
 
 /**
  * The client every service request goes through. It names the caller (a
@@ -271,6 +272,8 @@ export function createServiceClient(ports: ServiceClientPorts) {
 
   /** Aborts every GET in flight; each fails with "Request timed out or was cancelled". POSTs go on. */
   function abortAllApiRequests(): void {
+    // A GET asked for after this sends its own request, never joins an aborted one.
+    sharedGets.clear();
     const handles = [...getRegistry];
     getRegistry.clear();
     for (const handle of handles) handle.abort();
@@ -359,9 +362,29 @@ export function createServiceClient(ports: ServiceClientPorts) {
     throw new ServiceError(error ?? `${method === 'GET' ? 'Fetch' : 'Post'} failed (${res.status})`, res.status);
   }
 
-  /** The GET function for an auth session (read at each call). Times out after 15,000 ms. */
+  /** GETs in flight, shared by callers that ask for the same thing as the same caller. */
+  const sharedGets = createInFlightShare();
+
+  /**
+   * What makes two GETs the same request: the caller's identity and the URL. A
+   * "_t" parameter only keeps a URL apart from cached answers, so two refreshes
+   * in flight at once that differ in it alone ask for the same record.
+   */
+  function sharedGetKey(auth: ClientAuth, url: string, attempt: number): string {
+    const user = ports.getUser();
+    const caller = isStoredNonGuest(user) ? ['account', user.id] : [auth.isSignedIn ? 'session' : 'guest', user?.targetLang, user?.nativeLang];
+    const q = url.indexOf('?');
+    const bare = q < 0 ? url : url.slice(0, q + 1) + url.slice(q + 1).split('&').filter((p) => !p.startsWith('_t=')).join('&');
+    return JSON.stringify([...caller, attempt, bare]);
+  }
+
+  /**
+   * The GET function for an auth session (read at each call). Times out after
+   * 15,000 ms. A GET asked for while the same one is in flight shares its answer.
+   */
   function createSecureGet(auth: ClientAuth): SecureGet {
-    return ((url: string, attempt = 0) => send(auth, 'GET', url, undefined, attempt)) as SecureGet;
+    return ((url: string, attempt = 0) =>
+      sharedGets.run(sharedGetKey(auth, url, attempt), () => send(auth, 'GET', url, undefined, attempt))) as SecureGet;
   }
 
   /** The POST function for an auth session. POSTs never time out and cannot be aborted. */

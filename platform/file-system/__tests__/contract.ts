@@ -81,6 +81,31 @@ export function describeFileSystemContract(name: string, makeSubject: () => Prom
         await fs.writeText(at('size.txt'), 'é€'); // 2 + 3 bytes in UTF-8
         expect(await fs.getInfo(at('size.txt'))).toEqual({ exists: true, isDirectory: false, size: 5 });
       });
+
+      it('answers many paths at once as getInfo does, in the order asked, repeats included', async () => {
+        await fs.makeDirectory(at('many', 'sub'));
+        await fs.writeText(at('many', 'a.txt'), 'abc');
+        await fs.writeText(at('many', 'b.txt'), 'é');
+        const paths = [
+          at('many', 'b.txt'),
+          at('many', 'missing.txt'),
+          at('many', 'sub') + '/',
+          at('many', 'a.txt'),
+          at('many', 'missing', 'deeper'),
+          at('many', 'b.txt'),
+        ];
+        const one = await Promise.all(paths.map((p) => fs.getInfo(p)));
+        expect(await fs.getInfoMany(paths)).toEqual(one);
+        expect(one.map((i) => [i.exists, i.isDirectory, i.size])).toEqual([
+          [true, false, 2],
+          [false, false, 0],
+          [true, true, 0],
+          [true, false, 3],
+          [false, false, 0],
+          [true, false, 2],
+        ]);
+        expect(await fs.getInfoMany([])).toEqual([]);
+      });
     });
 
     describe('text and base64', () => {

@@ -58,6 +58,63 @@ describe('web file system', () => {
     fs.close();
   });
 
+  describe('opening the database', () => {
+    const modes = (spy: jest.SpyInstance) => spy.mock.calls.map((c) => c[1] as string);
+
+    it('writes nothing but the new store itself before the first answer of a new database', async () => {
+      const fs = createWebFileSystem({ databaseName: freshName() });
+      const transaction = jest.spyOn(IDBDatabase.prototype, 'transaction');
+      try {
+        expect(await fs.getInfo(fs.documentDirectory)).toEqual({ exists: true, isDirectory: true, size: 0 });
+        expect(modes(transaction)).toEqual(['readonly']);
+      } finally {
+        transaction.mockRestore();
+        fs.close();
+      }
+    });
+
+    it('only reads when an existing database has its documents directory, and makes it where it is missing', async () => {
+      const name = freshName();
+      const first = createWebFileSystem({ databaseName: name, documentDirectory: 'file:///first/docs/' });
+      await first.writeText(first.documentDirectory + 'kept.txt', 'x');
+      first.close();
+      const transaction = jest.spyOn(IDBDatabase.prototype, 'transaction');
+      try {
+        const again = createWebFileSystem({ databaseName: name, documentDirectory: 'file:///first/docs/' });
+        expect(await again.readText(again.documentDirectory + 'kept.txt')).toBe('x');
+        expect(modes(transaction)).toEqual(['readonly', 'readonly']);
+        again.close();
+
+        transaction.mockClear();
+        const other = createWebFileSystem({ databaseName: name, documentDirectory: 'file:///second/docs/' });
+        expect(await other.getInfo(other.documentDirectory)).toEqual({ exists: true, isDirectory: true, size: 0 });
+        expect(await other.list('file:///')).toEqual(expect.arrayContaining(['first', 'second']));
+        expect(modes(transaction).slice(0, 2)).toEqual(['readonly', 'readwrite']);
+        other.close();
+      } finally {
+        transaction.mockRestore();
+      }
+    });
+  });
+
+  it('reads the information of many paths in one transaction', async () => {
+    const fs = createWebFileSystem({ databaseName: freshName() });
+    try {
+      const dir = fs.documentDirectory + 'audio_cache/';
+      await fs.makeDirectory(dir);
+      const names = Array.from({ length: 40 }, (_, i) => `e_${i}_en.mp3`);
+      for (const n of names.slice(0, 20)) await fs.writeText(dir + n, 'x');
+      const transaction = jest.spyOn(IDBDatabase.prototype, 'transaction');
+      const infos = await fs.getInfoMany(names.map((n) => dir + n));
+      expect(transaction).toHaveBeenCalledTimes(1);
+      expect(transaction).toHaveBeenCalledWith(expect.anything(), 'readonly');
+      expect(infos.map((i) => i.exists)).toEqual(names.map((_, i) => i < 20));
+      transaction.mockRestore();
+    } finally {
+      fs.close();
+    }
+  });
+
   describe('playable addresses', () => {
     const fs = createWebFileSystem({ databaseName: freshName() });
     const doc = fs.documentDirectory;

@@ -7,7 +7,7 @@ import { fileSystem } from '@/platform/file-system';
 import type { MemoryFileSystem } from '@/platform/testing/memory-file-system';
 import { settingsFromAppEnv } from '@/test-support/dev-service';
 import { useUserStore } from '@/stores/use-user-store';
-import { abortAllActiveDownloads, checkAudioExists, checkCollectionLocal, clearAllCache, deleteCollectionCache, deleteCollectionCacheWithItems, downloadAudioFile, getAudioCacheDir, getLocalAudioUri, initAudioCacheDir, listCacheFileNames, loadCollectionMetadata, saveCollectionMetadata, waitForMigration } from '@/utils/audio-cache/app-audio-cache';
+import { abortAllActiveDownloads, checkAudioExists, checkAudioFilesExist, checkCollectionLocal, clearAllCache, deleteCollectionCache, deleteCollectionCacheWithItems, downloadAudioFile, getAudioCacheDir, getLocalAudioUri, initAudioCacheDir, listCacheFileNames, loadCollectionMetadata, saveCollectionMetadata, waitForMigration } from '@/utils/audio-cache/app-audio-cache';
 import { getAudioFileName, getSafeEncodedId } from '@/utils/audio-cache/names';
 import { UnsafePathError } from '@/utils/files/path-safety';
 import { scriptDownloads } from '@/test-support/scripted-downloads';
@@ -355,6 +355,45 @@ describe('collections', () => {
     expect(await checkCollectionLocal(items, 'en', 'zh')).toBe(false);
     put('L1', 'zh');
     expect(await checkCollectionLocal(items, 'en', 'zh')).toBe(true);
+  });
+
+  describe('checkAudioFilesExist', () => {
+    it('answers each file in the order asked with one question, as checkAudioExists does one by one', async () => {
+      put('L1', 'en');
+      put('L2', 'zh');
+      await mem.makeDirectory(getLocalAudioUri('L3', 'en'));
+      const refs = [
+        { loopId: 'L1', lang: 'en' },
+        { loopId: 'L1', lang: 'zh' },
+        { loopId: 'L2', lang: 'zh' },
+        { loopId: 'L2', lang: '../x' },
+        { loopId: 'L3', lang: 'en' },
+        { loopId: 'L1', lang: 'en' },
+      ];
+      const many = jest.spyOn(mem, 'getInfoMany');
+      const answers = await checkAudioFilesExist(refs);
+      expect(many).toHaveBeenCalledTimes(1);
+      expect(answers).toEqual([true, false, true, false, false, true]);
+      many.mockRestore();
+      const single: boolean[] = [];
+      for (const r of refs) single.push(await checkAudioExists(r.loopId, r.lang));
+      expect(answers).toEqual(single);
+    });
+
+    it('answers all absent when the file system fails, and logs it', async () => {
+      put('L1', 'en');
+      jest.spyOn(mem, 'getInfoMany').mockRejectedValueOnce(new Error('disk gone'));
+      expect(await checkAudioFilesExist([{ loopId: 'L1', lang: 'en' }])).toEqual([false]);
+      expect(console.error).toHaveBeenCalledWith(expect.stringMatching(/^\[Cache\] checkAudioExists error/), expect.any(Error));
+    });
+
+    it('waits for a clear that runs, and then finds the cache empty', async () => {
+      put('L1', 'en');
+      const clearing = clearAllCache();
+      const answers = checkAudioFilesExist([{ loopId: 'L1', lang: 'en' }]);
+      await clearing;
+      expect(await answers).toEqual([false]);
+    });
   });
 
   it('saves, replaces and loads the metadata file under its stored name', async () => {

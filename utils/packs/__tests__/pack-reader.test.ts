@@ -251,6 +251,94 @@ describe('a generated pack', () => {
   });
 });
 
+describe('reading while writing', () => {
+  /** Ports whose writes wait until the test lets them end, with a log of reads and writes as they begin and end. */
+  function gatedPorts(files: number, failWrite?: number, failRead?: number) {
+    const built = buildPack({ manifest: { id: 'gated' }, files: syntheticFiles(files, 32), passphrase: PASS });
+    const events: string[] = [];
+    const gates: (() => void)[] = [];
+    let writes = 0;
+    let reads = 0;
+    const t = testPorts({
+      files: {
+        ...memFiles(),
+        readBase64Range: async (p, o, l) => {
+          if (o < built.fileAreaStart) return mem.readBase64Range(p, o, l);
+          const n = reads++;
+          events.push(`read ${n}`);
+          if (n === failRead) throw new Error('read failed');
+          return mem.readBase64Range(p, o, l);
+        },
+        writeBase64: async (p, b64) => {
+          const n = writes++;
+          events.push(`write ${n}`);
+          await new Promise<void>((release) => gates.push(release));
+          events.push(`wrote ${n}`);
+          if (n === failWrite) throw new Error('disk full');
+          await mem.writeBase64(p, b64);
+        },
+      },
+    });
+    return { ...t, built, events, gates };
+  }
+
+  /** Lets every write end as soon as it is asked for, until the import settles. */
+  async function drive(run: Promise<unknown>, gates: (() => void)[]) {
+    let done = false;
+    const settled = run.then(
+      () => (done = true),
+      () => (done = true),
+    );
+    while (!done) {
+      gates.shift()?.();
+      await new Promise((r) => setImmediate(r));
+    }
+    await settled;
+  }
+
+  it('reads the next file while a write runs, never with two writes outstanding, and writes in order', async () => {
+    const { reader, events, gates, stored, built } = gatedPorts(5);
+    await putPack(built.bytes);
+    const run = reader.importSorbaluxFromUri(PACK_PATH);
+    await drive(run, gates);
+    await expect(run).resolves.toMatchObject({ id: 'gated' });
+    expect(stored).toHaveLength(1);
+    expect(cacheFiles().size).toBe(5);
+    let outstanding = 0;
+    let overlapped = 0;
+    for (const e of events) {
+      if (e.startsWith('write ')) outstanding += 1;
+      if (e.startsWith('wrote ')) outstanding -= 1;
+      if (e.startsWith('read ') && outstanding > 0) overlapped += 1;
+      expect(outstanding).toBeLessThanOrEqual(1);
+    }
+    expect(overlapped).toBeGreaterThan(0);
+    expect(events.filter((e) => e.startsWith('write ')).map((e) => Number(e.slice(6)))).toEqual([0, 1, 2, 3, 4]);
+  });
+
+  it.each<[string, number | undefined, number | undefined, string, number]>([
+    ['a read that fails while the write before it runs', undefined, 2, 'read failed', 2],
+    ['a write that fails while the next read runs', 1, undefined, 'disk full', 1],
+    ['a failed write before a failed read: the write is reported', 1, 2, 'disk full', 1],
+  ])('%s: the import ends after that write, nothing is written later, nothing stored', async (_name, failWrite, failRead, message, kept) => {
+    const { reader, events, gates, stored, built } = gatedPorts(5, failWrite, failRead);
+    await putPack(built.bytes);
+    const run = reader.importSorbaluxFromUri(PACK_PATH);
+    await drive(run, gates);
+    await expect(run).rejects.toThrow(message);
+    const atRejection = events.length;
+    for (let i = 0; i < 5; i++) {
+      gates.shift()?.();
+      await new Promise((r) => setImmediate(r));
+    }
+    expect(events).toHaveLength(atRejection);
+    const writesBegun = events.filter((e) => e.startsWith('write ')).length;
+    expect(events.filter((e) => e.startsWith('wrote ')).length).toBe(writesBegun);
+    expect(cacheFiles().size).toBe(kept);
+    expect(stored).toEqual([]);
+  });
+});
+
 describe('packed file names', () => {
   it.each([
     ['ab_cd_en.mp3', 'ab_cd', 'en'],

@@ -105,6 +105,26 @@ describe('buildPluvoItemsAsync', () => {
     expect(checks).toEqual(['a|en', 'a|zh', 'b c|en', 'b c|zh']);
   });
 
+  it('asks a batched check once for every file of the list, and builds from its answers in order', async () => {
+    const { deps, checks } = makeDeps();
+    const asked: string[][] = [];
+    const present = new Set(['a|en', 'a|zh', 'b|zh']);
+    deps.checkAudioFilesExist = async (refs) => {
+      asked.push(refs.map((r) => `${r.loopId}|${r.lang}`));
+      return refs.map((r) => present.has(`${r.loopId}|${r.lang}`));
+    };
+    const items = await buildPluvoItemsAsync([loop('a'), loop('b')], 'A', 'en', 'zh', false, CDN, undefined, deps);
+    expect(asked).toEqual([['a|en', 'a|zh', 'b|en', 'b|zh']]);
+    expect(checks).toEqual([]);
+    expect(items.map((i) => [i.segments[0].url, i.segments[2].url])).toEqual([
+      ['/docs/audio_cache/a_en.mp3', '/docs/audio_cache/a_zh.mp3'],
+      [`${CDN}/b/en.mp3`, '/docs/audio_cache/b_zh.mp3'],
+    ]);
+    await expect(buildPluvoItemsAsync([loop('a'), loop('b')], 'A', 'en', 'zh', true, CDN, undefined, deps)).rejects.toThrow(
+      /^CACHE_MISSING$/,
+    );
+  });
+
   it.each([
     ['cached only target', ['x|en'], '/docs/audio_cache/x_en.mp3', `${CDN}/x/zh.mp3`],
     ['cached only native', ['x|zh'], `${CDN}/x/en.mp3`, '/docs/audio_cache/x_zh.mp3'],

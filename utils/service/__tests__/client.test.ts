@@ -180,7 +180,9 @@ describe('guest device id', () => {
   it('is made once for concurrent first requests and kept under "guest_uuid"', async () => {
     setItem.mockClear();
     const get = createSecureGet(signedOut);
-    await Promise.all([get(transUrl()), get(transUrl()), getGuestId(), get(transUrl())]);
+    // three different requests (identical ones in flight at once would share one)
+    const urls = ['', '&n=1', '&n=2'].map((q) => actionUrl('get_trans_langs', '&locale=ja' + q));
+    await Promise.all([get(urls[0]), get(urls[1]), getGuestId(), get(urls[2])]);
     const guestWrites = setItem.mock.calls.filter(([key]) => key === 'guest_uuid');
     expect(guestWrites).toHaveLength(1);
     const stored = await AsyncStorage.getItem('guest_uuid');
@@ -406,6 +408,72 @@ describe('session rule and error texts', () => {
     expect(error.message).toBe('fetch failed');
     expect(error).not.toBeInstanceOf(ServiceError);
     expect(inFlightGetCount()).toBe(0);
+  });
+});
+
+describe('identical GETs in flight', () => {
+  const slowTrans = () => svc.faults.add({ action: 'get_trans_langs', latencyMs: 150 });
+  const userInfo = (t: number) => actionUrl('get_user_info', `&_t=${t}`);
+
+  it('share one request; each caller gets its own copy of the answer', async () => {
+    slowTrans();
+    setUser(account);
+    const get = createSecureGet(signedOut);
+    const [a, b] = await Promise.all([get(transUrl()), createSecureGet(session('tok-1'))(transUrl())]);
+    expect(apiRequests()).toHaveLength(1);
+    expect(b).toEqual(a);
+    expect(b).not.toBe(a);
+    // settled: the next one is sent anew
+    await get(transUrl());
+    expect(apiRequests()).toHaveLength(2);
+  });
+
+  it.each([
+    ['the same URL: one request', [transUrl, transUrl], 1],
+    ['URLs that differ only in "_t": one request', [() => userInfo(1), () => userInfo(2)], 1],
+    ['URLs that differ in another parameter: two requests', [transUrl, () => transUrl() + '&n=1'], 2],
+  ] as const)('%s', async (_name, urls, sent) => {
+    svc.faults.add({ action: 'get_user_info', latencyMs: 150 });
+    slowTrans();
+    setUser(account);
+    const get = createSecureGet(signedOut);
+    await Promise.all(urls.map((u) => get(u())));
+    expect(apiRequests()).toHaveLength(sent);
+  });
+
+  it('are not shared between callers of different identities', async () => {
+    slowTrans();
+    svc.state.tokens.set('tok-1', 'user_en');
+    const guestCall = createSecureGet(signedOut)(transUrl());
+    const bearerCall = createSecureGet(session('tok-1'))(transUrl());
+    setUser(account);
+    const signedCall = createSecureGet(signedOut)(transUrl());
+    await Promise.all([guestCall, bearerCall, signedCall]);
+    expect(apiRequests().map((r) => r.identity?.kind).sort()).toEqual(['bearer', 'guest', 'signed']);
+  });
+
+  it('share a failure, and the next call after it sends again', async () => {
+    svc.faults.add({ action: 'get_trans_langs', latencyMs: 150, status: 500, json: { error: 'busy' }, times: 1 });
+    setUser(account);
+    const get = createSecureGet(signedOut);
+    const outcomes = await Promise.allSettled([get(transUrl()), get(transUrl())]);
+    expect(outcomes.map((o) => (o.status === 'rejected' ? (o.reason as ServiceError).message : o.status))).toEqual(['busy', 'busy']);
+    expect(apiRequests()).toHaveLength(1);
+    await expect(get(transUrl())).resolves.toMatchObject({ language: 'ja' });
+    expect(apiRequests()).toHaveLength(2);
+  });
+
+  it('after an abort, the same GET sends its own request and gets its answer', async () => {
+    slowTrans();
+    setUser(account);
+    const get = createSecureGet(signedOut);
+    const aborted = get(transUrl());
+    while (apiRequests().length < 1) await new Promise((r) => setTimeout(r, 5));
+    abortAllApiRequests();
+    const again = get(transUrl());
+    await expect(aborted).rejects.toThrow('Request timed out or was cancelled');
+    await expect(again).resolves.toMatchObject({ language: 'ja' });
+    expect(apiRequests()).toHaveLength(2);
   });
 });
 
