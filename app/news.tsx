@@ -1,3 +1,3 @@
-import { GuideScreen } from '@/components/account/news-screen';
+import { GuideScreen } from '@/components/guides/news-screen';
 
 export default GuideScreen;

@@ -1,3 +1,3 @@
-import { OnboardScreen } from '@/components/account/onboard-screen';
+import { OnboardScreen } from '@/components/onboarding/onboard-screen';
 
 export default OnboardScreen;

@@ -1,3 +1,3 @@
-import { GuideScreen } from '@/components/account/use-guide-screen';
+import { GuideScreen } from '@/components/guides/use-guide-screen';
 
 export default GuideScreen;

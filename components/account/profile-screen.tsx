@@ -32,7 +32,7 @@ import { MenuGroup, ProfileMenuRow } from './profile-menu-row';
 import { RegionSettingsModal } from './region-settings-modal';
 import { ACCOUNT_COLORS } from './theme';
 import { UiLanguagePicker } from './ui-language-picker';
-import { UpdateDownloadCard, UpdateRow, useProfileUpdateCheck } from './update-row';
+import { UpdateDownloadCard, UpdateRow, useProfileUpdateCheck } from '@/components/updates/update-row';
 import { useAccountSweeps, useRevalidateAfterRegionSwitch } from './use-account-sweeps';
 import { useUiLanguages } from './use-ui-languages';
 

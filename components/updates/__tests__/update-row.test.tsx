@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Alert, View } from 'react-native';
-import { downloadCardText, UpdateDownloadCard, UpdateRow, useProfileUpdateCheck } from '@/components/account/update-row';
+import { downloadCardText, UpdateDownloadCard, UpdateRow, useProfileUpdateCheck } from '@/components/updates/update-row';
 import { overrideSettings } from '@/constants/settings';
 import { AuthSessionContext } from '@/platform/auth/context';
 import type { AuthSession } from '@/platform/auth/types';

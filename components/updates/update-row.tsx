@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { ProfileMenuRow } from './profile-menu-row';
+import { ProfileMenuRow } from '@/components/account/profile-menu-row';
 import { PALETTE } from '@/constants/colors';
 import { useTranslation } from '@/hooks/use-translation';
 import { useUpdateChecker, type UpdateCheckerHandle } from '@/hooks/use-update-checker';
