@@ -39,11 +39,11 @@ const LAYERS = [
   {
     // A service module works with the ports it is handed. Only its wiring file
     // (app-<service>.ts beside it) names the real stores and platform modules,
-    // and other services reach it through their own wiring. The clock (the
-    // time seam that tests replace) and the hashes and ciphers (pure code, the
-    // same bytes on every platform) may be imported anywhere.
+    // and other services reach it through their own wiring. The hashes and
+    // ciphers (pure code with one implementation, the same bytes on every
+    // platform) may be imported anywhere.
     target: 'utils/!(model)/**/!(app-*).{ts,tsx}',
-    from: ['stores/**', 'platform/!(clock|crypto)/index?(.native).{ts,tsx}', 'utils/*/app-*.{ts,tsx}'],
+    from: ['stores/**', 'platform/!(crypto)/index?(.native).{ts,tsx}', 'utils/*/app-*.{ts,tsx}'],
     message: 'A service module imports no store, platform implementation or wiring file: take it as a port, wired in its app-*.ts file.',
   },
   { target: 'hooks', from: ['app', 'components'], message: 'Hooks import no screen or route.' },

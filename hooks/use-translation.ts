@@ -2,6 +2,7 @@ import { useCallback, useRef } from 'react';
 import { useApiBaseUrl } from '@/hooks/use-endpoints';
 import { useSecureFetcher } from '@/hooks/use-pluvo-api';
 import { useLanguageStore } from '@/stores/use-language-store';
+import { clock } from '@/platform/clock';
 import { changeLanguageWith, translate, transLangsUrl } from '@/utils/translation/translation';
 
 /**
@@ -22,7 +23,7 @@ export function useTranslation() {
   const changeLanguage = useCallback(
     (lang: string, force = false) =>
       changeLanguageWith(
-        { running, getState: useLanguageStore.getState, fetchTable: (code) => get(transLangsUrl(apiBase, code)) },
+        { running, getState: useLanguageStore.getState, fetchTable: (code) => get(transLangsUrl(apiBase, code)), now: () => clock.now() },
         lang,
         force,
       ),

@@ -8,6 +8,7 @@ import { PALETTE } from '@/constants/colors';
 import { useApiBaseUrl } from '@/hooks/use-endpoints';
 import { useTranslation } from '@/hooks/use-translation';
 import { useUser } from '@/hooks/use-user';
+import { clock } from '@/platform/clock';
 import { secureStore } from '@/platform/secure-store';
 import { fetchUserInfo, getAuthBaseUrl, submitBackupAccount, type BackupMode } from '@/utils/account/backup-account';
 import { generateAppSignature, getTimeOffset } from '@/utils/service/app-service';
@@ -54,7 +55,7 @@ export function ShadowAccountScreen() {
           store: secureStore,
           sign: generateAppSignature,
           loginSuccess,
-          userInfo: (id) => fetchUserInfo({ fetch: (...a) => fetch(...a), sign: generateAppSignature, offset: getTimeOffset }, apiBase, id),
+          userInfo: (id) => fetchUserInfo({ fetch: (...a) => fetch(...a), sign: generateAppSignature, offset: getTimeOffset, clock }, apiBase, id),
           t,
         },
         { mode, email, password, confirm },

@@ -1,4 +1,4 @@
-import { clock } from '@/platform/clock';
+import type { Clock } from '@/platform/clock/types';
 import type { SecureStore } from '@/platform/secure-store/types';
 import type { AuthProviderName } from '@/utils/account/user-session';
 import { parseUserRecord } from '@/utils/model/parse';
@@ -101,6 +101,7 @@ export interface UserInfoDeps {
   sign: SignAt;
   /** the server-time offset the service client has learnt */
   offset(): number;
+  clock: Pick<Clock, 'now' | 'setTimeout' | 'clearTimeout'>;
 }
 
 /**
@@ -113,10 +114,10 @@ export interface UserInfoDeps {
 export async function fetchUserInfo(deps: UserInfoDeps, apiBase: string, userId: string): Promise<UserRecord | null> {
   if (!apiBase) return null;
   const controller = new AbortController();
-  const timer = clock.setTimeout(() => controller.abort(), GET_TIMEOUT_MS);
+  const timer = deps.clock.setTimeout(() => controller.abort(), GET_TIMEOUT_MS);
   try {
     const s = await deps.sign(userId, deps.offset());
-    const res = await deps.fetch(actionUrl(apiBase, 'get_user_info', { _t: String(clock.now()) }), {
+    const res = await deps.fetch(actionUrl(apiBase, 'get_user_info', { _t: String(deps.clock.now()) }), {
       method: 'GET',
       headers: { 'Content-Type': 'application/json', 'x-user-id': s.userId, 'x-timestamp': s.timestamp, 'x-signature': s.signature },
       signal: controller.signal,
@@ -127,7 +128,7 @@ export async function fetchUserInfo(deps: UserInfoDeps, apiBase: string, userId:
   } catch {
     return null;
   } finally {
-    clock.clearTimeout(timer);
+    deps.clock.clearTimeout(timer);
   }
 }
 

@@ -1,4 +1,3 @@
-import { clock } from '@/platform/clock';
 import { actionUrl } from '@/utils/service/actions';
 
 /** One language's table: normalised English key (or the English text as written) to translated text. */
@@ -90,6 +89,8 @@ export interface LanguageSwitchDeps {
   getState: () => LanguageState;
   /** the table request for a language (the secure GET of the service client) */
   fetchTable: (lang: string) => Promise<unknown>;
+  /** the time now, in milliseconds (the app's clock) */
+  now: () => number;
 }
 
 /**
@@ -111,7 +112,7 @@ export async function changeLanguageWith(deps: LanguageSwitchDeps, lang: string,
   }
   if (
     !force &&
-    clock.now() - state.lastUpdated < TABLE_MAX_AGE_MS &&
+    deps.now() - state.lastUpdated < TABLE_MAX_AGE_MS &&
     state.locale === lang &&
     isFetchedTable(state.data, lang)
   ) {

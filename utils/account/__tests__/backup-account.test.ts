@@ -7,7 +7,7 @@ import { createMemorySecureStore } from '@/platform/testing/memory-secure-store'
 import { installManualClock } from '@/platform/testing/manual-clock';
 import { startDevServiceForTests } from '@/test-support/dev-service';
 import { useUserStore } from '@/stores/use-user-store';
-import { installClock } from '@/platform/clock';
+import { clock, installClock } from '@/platform/clock';
 import { createUserSession } from '@/utils/account/user-session';
 import {
   fetchUserInfo,
@@ -26,7 +26,7 @@ import { generateAppSignature, getTimeOffset, loadStoredTimeOffset } from '@/uti
 const service = startDevServiceForTests();
 const apiBase = () => `${service.svc.urls.apiGlobal}/api/mobile`;
 const authBase = () => getAuthBaseUrl(apiBase());
-const userInfoOf = (f: typeof fetch) => (id: string) => fetchUserInfo({ fetch: f, sign: generateAppSignature, offset: getTimeOffset }, apiBase(), id);
+const userInfoOf = (f: typeof fetch) => (id: string) => fetchUserInfo({ fetch: f, sign: generateAppSignature, offset: getTimeOffset, clock }, apiBase(), id);
 
 interface Sent {
   url: string;

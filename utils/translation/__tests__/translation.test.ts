@@ -1,3 +1,4 @@
+import { clock } from '@/platform/clock';
 /**
  * @jest-environment node
  */
@@ -75,6 +76,7 @@ describe('changeLanguage', () => {
   const handle = (): LanguageSwitchDeps => ({
     running: { current: false },
     getState: useLanguageStore.getState,
+    now: () => clock.now(),
     fetchTable: async (lang) => {
       asked.push(lang);
       const next = answers.shift();
@@ -206,6 +208,7 @@ describe('against the stand-in service', () => {
   const handle = (): LanguageSwitchDeps => ({
     running: { current: false },
     getState: useLanguageStore.getState,
+    now: () => clock.now(),
     fetchTable: (code) => guest(transLangsUrl(globalApiBase(), code)),
   });
 
