@@ -43,7 +43,6 @@ export interface RoadFeedStore {
   setPagination(offset: number, total: number, hasMore: boolean): void;
 }
 
-/** `buildPluvoItemsAsync`: six-segment items from loops, from the cache only when asked. */
 /** `buildPluvoItemsAsync` with its build deps given (app-player-engine.ts offers the app's). */
 export type BuildItems = (
   items: LoopItem[],
