@@ -44,15 +44,6 @@ if (typeof document === 'undefined' && typeof globalThis.originalfetch === 'func
   globalThis.fetch = globalThis.originalfetch;
 }
 
-// Icon fonts load asynchronously and update state outside act(); tests only
-// need the icon's name, so icons render as a plain text element.
-jest.mock('@expo/vector-icons/Ionicons', () => {
-  const React = require('react');
-  const { Text } = require('react-native');
-  const Icon = ({ name, ...rest }) => React.createElement(Text, { ...rest, accessibilityHint: `icon:${name}` }, null);
-  return { __esModule: true, default: Icon };
-});
-
 // The gesture library's own doubles of its native module, so that gesture
 // detectors render in tests and can be driven with its jest utilities.
 require('react-native-gesture-handler/jestSetup');
