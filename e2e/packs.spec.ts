@@ -10,19 +10,20 @@ import { expect, openRoute, persistedState, readStorage, seedUser, test } from '
 import type { PlayerWindow, SegmentEntry } from './player-helpers';
 import { SCREENS } from './screens';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
+// The sample pack, the stand-in's content and its pack writer are CommonJS scripts of the tooling.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a CommonJS script
 const sample = require('../scripts/sample-pack') as {
   SAMPLE_PACK_FILE: string;
   sampleManifest(): { id: string; title: string; items: { id: string; title: string; items: { loopId: string }[] }[] };
 };
-// eslint-disable-next-line @typescript-eslint/no-require-imports
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a CommonJS script
 const content = require('../dev-service/content') as { audioFileFor(loopId: string, lang: string): string };
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a CommonJS script
 const writer = require('../dev-service/packs/pack-writer') as {
   buildPack(options: { manifest: Record<string, unknown>; files: { name: string; data: Uint8Array }[]; passphrase: string }): { bytes: Uint8Array };
 };
-// eslint-disable-next-line @typescript-eslint/no-require-imports
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a CommonJS script
 const { DEV_PACK_PASSPHRASE } = require('../scripts/dev-settings') as { DEV_PACK_PASSPHRASE: string };
 
 const MANIFEST = sample.sampleManifest();
