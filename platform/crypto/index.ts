@@ -39,7 +39,7 @@ export function aesGcmEncrypt(key: Uint8Array, nonce: Uint8Array, plain: Uint8Ar
 
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const B64_LOOKUP = (() => {
-  const t = new Int16Array(128).fill(-1);
+  const t = new Int16Array(256).fill(-1);
   for (let i = 0; i < B64.length; i++) t[B64.charCodeAt(i)] = i;
   t['-'.charCodeAt(0)] = 62;
   t['_'.charCodeAt(0)] = 63;
@@ -64,7 +64,59 @@ export function bytesToBase64(bytes: Uint8Array): string {
   return out;
 }
 
+/**
+ * Decodes base64 text of either alphabet ("+/" or "-_"), with or without
+ * padding; white space and "=" anywhere are skipped, any other character is
+ * refused. The result is a fresh array of its own.
+ */
 export function base64ToBytes(text: string): Uint8Array {
+  return base64ToBytesUnbroken(text) ?? base64ToBytesSkipping(text);
+}
+
+/**
+ * Text as file systems hand it out: one unbroken run of base64 characters,
+ * perhaps padded at its end. It is decoded four characters at a time; text
+ * with any other character gives null, for the careful decoder below.
+ */
+function base64ToBytesUnbroken(text: string): Uint8Array | null {
+  let end = text.length;
+  while (end > 0 && text.charCodeAt(end - 1) === 61 /* "=" */) end--;
+  const out = new Uint8Array(Math.floor((end * 3) / 4));
+  const whole = end - (end % 4);
+  let o = 0;
+  for (let i = 0; i < whole; i += 4) {
+    const c0 = text.charCodeAt(i);
+    const c1 = text.charCodeAt(i + 1);
+    const c2 = text.charCodeAt(i + 2);
+    const c3 = text.charCodeAt(i + 3);
+    if ((c0 | c1 | c2 | c3) > 255) return null;
+    const v0 = B64_LOOKUP[c0];
+    const v1 = B64_LOOKUP[c1];
+    const v2 = B64_LOOKUP[c2];
+    const v3 = B64_LOOKUP[c3];
+    if ((v0 | v1 | v2 | v3) < 0) return null;
+    const n = (v0 << 18) | (v1 << 12) | (v2 << 6) | v3;
+    out[o++] = n >> 16;
+    out[o++] = n >> 8;
+    out[o++] = n;
+  }
+  // One to three characters left: 6 bits (no whole byte), 12 bits (one byte) or 18 bits (two).
+  let rest = 0;
+  for (let i = whole; i < end; i++) {
+    const c = text.charCodeAt(i);
+    const v = c < 256 ? B64_LOOKUP[c] : -1;
+    if (v < 0) return null;
+    rest = (rest << 6) | v;
+  }
+  if (end - whole === 2) out[o] = rest >> 4;
+  else if (end - whole === 3) {
+    out[o] = rest >> 10;
+    out[o + 1] = rest >> 2;
+  }
+  return out;
+}
+
+function base64ToBytesSkipping(text: string): Uint8Array {
   const clean = text.replace(/[\s=]+/g, '');
   const out = new Uint8Array(Math.floor((clean.length * 3) / 4));
   let buf = 0;

@@ -126,7 +126,8 @@ export function createMemoryFileSystem(documentDirectory = '/docs/'): MemoryFile
     async writeBase64(path, base64) {
       const p = normalizePath(path);
       log.push(`write ${p}`);
-      writeBytes(p, base64ToBytes(base64).slice());
+      // the decoder hands a fresh array that nothing else holds: it is stored as it is
+      writeBytes(p, base64ToBytes(base64));
     },
     async readBase64Range(path, offset, length) {
       checkRange(offset, length);

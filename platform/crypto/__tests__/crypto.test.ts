@@ -95,6 +95,38 @@ describe('base64 and UTF-8', () => {
     expect(() => base64ToBytes('AAé=')).toThrow('Invalid base64');
   });
 
+  // Unbroken text is decoded four characters at a time; anything else (white space or "=" inside it, a
+  // character outside the alphabet) goes through the decoder that skips and refuses character by character.
+  it.each([1, 2, 3, 4, 5, 6, 7, 8, 47, 48, 49])('decodes %i bytes alike padded, unpadded, URL-safe and wrapped', (n) => {
+    const bytes = new Uint8Array(Array.from({ length: n }, (_, i) => (i * 151 + 7 * n + 0xf8) & 0xff));
+    const padded = Buffer.from(bytes).toString('base64');
+    const unpadded = padded.replace(/=+$/, '');
+    const urlSafe = Buffer.from(bytes).toString('base64url');
+    const cut = Math.floor(padded.length / 2) + 1;
+    const wrapped = `${padded.slice(0, cut)}\r\n ${padded.slice(cut)}\n`;
+    for (const text of [padded, unpadded, urlSafe, wrapped, `${unpadded}===`]) {
+      expect({ text, bytes: Array.from(base64ToBytes(text)) }).toEqual({ text, bytes: Array.from(bytes) });
+    }
+  });
+
+  it('drops the 6 bits of a lone last character, and refuses a bad character wherever it stands', () => {
+    expect(Array.from(base64ToBytes('QUJDR'))).toEqual([65, 66, 67]);
+    expect(Array.from(base64ToBytes('QUJDR==='))).toEqual([65, 66, 67]);
+    for (const bad of ['QU*DQUJD', 'QUJDQUJ*', 'QUJDQU*', 'QUJD*', 'QUJ\u0141QUJD', 'QUJDQU\u0141', 'QUJ\u0100QUJD', 'QUJ\u00ffQUJD', 'QUJDQU.=']) {
+      expect(() => base64ToBytes(bad)).toThrow('Invalid base64');
+    }
+  });
+
+  it('decodes a long run of every byte value, and each call gives an array of its own', () => {
+    const bytes = new Uint8Array(3 * 1024 + 2).map((_, i) => (i * 37 + (i >> 8)) & 0xff);
+    const text = Buffer.from(bytes).toString('base64');
+    const first = base64ToBytes(text);
+    const second = base64ToBytes(text);
+    expect(Buffer.from(first).equals(Buffer.from(bytes))).toBe(true);
+    first[0] ^= 0xff;
+    expect(second[0]).toBe(bytes[0]);
+  });
+
   it('encodes and decodes UTF-8 beyond ASCII', () => {
     const text = 'Ça 你好 🎧';
     expect(Buffer.from(utf8Encode(text)).equals(Buffer.from(text, 'utf8'))).toBe(true);
