@@ -1,6 +1,8 @@
-import type { Browser } from '@playwright/test';
+import { test, type Browser } from '@playwright/test';
 
-import { seedUser, test } from '../e2e/fixtures';
+// The plain test: the scenarios' fixtures start a stand-in service and app
+// server per worker, which the benchmark, on the set-up's own servers, does not use.
+import { seedUser } from '../e2e/fixtures';
 
 /**
  * The production web build (no test hooks), in a fresh browser profile each
