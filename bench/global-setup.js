@@ -38,6 +38,10 @@ module.exports = async function globalSetup() {
   process.env.E2E_APP_URL = servers[0].url;
   process.env.BENCH_PRODUCTION_URL = servers[1].url;
   process.env.E2E_SERVICE_URLS = JSON.stringify(svc.urls);
+  // The scenarios' fixtures (player-start.pw.ts uses them) serve dist-e2e per
+  // worker, pointed at a service of the worker's own: these are the addresses
+  // they replace.
+  process.env.E2E_BUILD_SERVICE_URLS = JSON.stringify(svc.urls);
   return async () => {
     await Promise.all(servers.map((s) => s.close()));
     await svc.close();
