@@ -7,7 +7,8 @@
 //
 // It runs in plain Node (jest's transformed module context runs this kind
 // of tight loop many times slower than the engine does): the text helpers
-// import nothing, so TypeScript's own transpiler turns them into a module here.
+// import only the model's guards, which import nothing, so TypeScript's own
+// transpiler turns both into modules here.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -15,13 +16,19 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import ts from 'typescript';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const source = fs.readFileSync(path.join(ROOT, 'utils/dictation/text-helpers.ts'), 'utf8');
-const { outputText } = ts.transpileModule(source, {
-  compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
-});
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'dictation-bench-'));
-const file = path.join(dir, 'text-helpers.mjs');
-fs.writeFileSync(file, outputText);
+/** Writes `source` (a file of the app) into `dir` as a module, its imports of `aliases` pointed at their copies. */
+function transpiled(source, name, aliases = {}) {
+  let { outputText } = ts.transpileModule(fs.readFileSync(path.join(ROOT, source), 'utf8'), {
+    compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
+  });
+  for (const [from, to] of Object.entries(aliases)) outputText = outputText.split(`'${from}'`).join(`'./${to}'`);
+  const file = path.join(dir, name);
+  fs.writeFileSync(file, outputText);
+  return file;
+}
+transpiled('utils/model/guards.ts', 'guards.mjs');
+const file = transpiled('utils/dictation/text-helpers.ts', 'text-helpers.mjs', { '@/utils/model/guards': 'guards.mjs' });
 const { marks } = await import(pathToFileURL(file).href);
 fs.rmSync(dir, { recursive: true, force: true });
 
