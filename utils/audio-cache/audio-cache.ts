@@ -1,10 +1,9 @@
 import { MP3_CDN } from '@/constants/endpoints';
 import type { Clock } from '@/platform/clock/types';
 import type { FileSystem } from '@/platform/file-system/types';
-import { hasDotSegment, parseLoopList } from '@/utils/model/parse';
-import type { LoopItem } from '@/utils/model/records';
-import { fileNameOfId, safeLanguageCode } from '@/utils/files/path-safety';
+import { hasDotSegment } from '@/utils/model/parse';
 import { holdsAudio } from './answer-body';
+import { createCollectionFiles } from './collection-files';
 import { getAudioFileName, loopAudioUrl, type AudioCacheNames } from './names';
 
 /**
@@ -13,9 +12,6 @@ import { getAudioFileName, loopAudioUrl, type AudioCacheNames } from './names';
  * all directly in one directory of the documents folder (the names are in
  * names.ts, a stored format).
  */
-
-/** A loop as the service sends it; only its key (`loopId`, else `id`) matters here. */
-export type CacheLoopItem = LoopItem;
 
 const POLL_STEP_MS = 100;
 const POLL_LIMIT_MS = 10_000;
@@ -52,17 +48,13 @@ export interface AudioDownloadOptions {
   listedNames?: ReadonlySet<string>;
 }
 
-function itemKey(item: CacheLoopItem): string {
-  return (item?.loopId || item?.id) as string;
-}
-
-/** What the cache works with (wired in app-audio-cache.ts). */
 /** A loop's file in one language, as `checkAudioExists` takes it. */
 export interface AudioFileRef {
   loopId: string;
   lang: string;
 }
 
+/** What the cache works with (wired in app-audio-cache.ts). */
 export interface AudioCachePorts {
   files: FileSystem;
   clock: Pick<Clock, 'now' | 'setTimeout'>;
@@ -366,78 +358,7 @@ export function createAudioCache(ports: AudioCachePorts) {
 
   // ---- collections ----------------------------------------------------------
 
-  async function checkCollectionLocal(
-    items: CacheLoopItem[] | null | undefined,
-    targetLang: string,
-    nativeLang: string,
-  ): Promise<boolean> {
-    if (!Array.isArray(items) || items.length === 0) return false;
-    const refs = items.flatMap((item) => [
-      { loopId: itemKey(item), lang: targetLang },
-      { loopId: itemKey(item), lang: nativeLang },
-    ]);
-    return (await checkAudioFilesExist(refs)).every(Boolean);
-  }
-
-  /**
-   * Path of a collection's metadata file. An id that is no safe file name
-   * ("a b/c") is encoded into one; ids that cannot be made one and languages
-   * outside the table are refused.
-   */
-  function getCollectionMetadataPath(collectionId: string, targetLang: string, nativeLang: string): string {
-    const id = fileNameOfId(collectionId, 'collection id');
-    const target = safeLanguageCode(targetLang, 'target language');
-    const native = safeLanguageCode(nativeLang, 'native language');
-    return `${getAudioCacheDir()}${id}_${target}_${native}_meta.json`;
-  }
-
-  async function saveCollectionMetadata(
-    collectionId: string,
-    targetLang: string,
-    nativeLang: string,
-    items: unknown[],
-  ): Promise<void> {
-    const path = getCollectionMetadataPath(collectionId, targetLang, nativeLang);
-    await ensureCacheDir();
-    await files.writeText(path, JSON.stringify(items));
-  }
-
-  async function loadCollectionMetadata<T = CacheLoopItem>(
-    collectionId: string,
-    targetLang: string,
-    nativeLang: string,
-  ): Promise<T[] | null> {
-    const path = getCollectionMetadataPath(collectionId, targetLang, nativeLang);
-    if (!(await fileExists(path))) return null;
-    // Written by an earlier run, perhaps by an older version: checked as the
-    // service's answers are (anything but a list holds no loops).
-    return parseLoopList(JSON.parse(await files.readText(path))) as T[];
-  }
-
-  async function deleteCollectionCache(collectionId: string, targetLang: string, nativeLang: string): Promise<void> {
-    const path = getCollectionMetadataPath(collectionId, targetLang, nativeLang);
-    if (await fileExists(path)) await files.deletePath(path);
-  }
-
-  /**
-   * Deletes a collection's metadata file of the pair and both audio files of
-   * each of its loops, except the files in `keep` (those that another stored
-   * collection still uses).
-   */
-  async function deleteCollectionCacheWithItems(
-    collectionId: string,
-    targetLang: string,
-    nativeLang: string,
-    items: CacheLoopItem[],
-    keep: ReadonlySet<string> = new Set(),
-  ): Promise<void> {
-    // Every name is formed before anything is deleted, so a refused id deletes nothing.
-    const paths = [getCollectionMetadataPath(collectionId, targetLang, nativeLang)];
-    for (const item of items ?? []) {
-      paths.push(getLocalAudioUri(itemKey(item), targetLang), getLocalAudioUri(itemKey(item), nativeLang));
-    }
-    for (const path of paths) if (!keep.has(path)) await files.deletePath(path);
-  }
+  const collections = createCollectionFiles({ files, names: ports.names, ensureCacheDir, fileExists, checkAudioFilesExist });
 
   /**
    * Deletes the cache directory with everything in it and creates it again.
@@ -470,12 +391,7 @@ export function createAudioCache(ports: AudioCachePorts) {
     sweepLeftoverTransfers,
     listCacheFileNames,
     downloadAudioFile,
-    checkCollectionLocal,
-    getCollectionMetadataPath,
-    saveCollectionMetadata,
-    loadCollectionMetadata,
-    deleteCollectionCache,
-    deleteCollectionCacheWithItems,
+    ...collections,
     clearAllCache,
   };
 }
