@@ -7,7 +7,8 @@ import { buildAppPluvoItems } from '@/utils/player/app-player-engine';
 import { sharedSessionFor } from '@/utils/practice-session/shared-session';
 import type { StorePort } from '@/utils/practice-session/ports';
 import { getApiBaseUrl, getMp3CdnUrl } from '@/utils/service/app-service';
-import type { BuildItems, RoadDownloadStore, RoadFeedStore, UnitRoadPorts } from './unit-road';
+import type { BuildItems } from '@/utils/player/player-engine';
+import type { RoadDownloadStore, RoadFeedStore, UnitRoadPorts } from './unit-road';
 
 /**
  * Where the unit road meets the app's real stores, audio cache, item builder

@@ -11,7 +11,7 @@ import {
 } from '@/utils/model/records';
 import { hasAtomFor } from '@/utils/practice-session/loops';
 import type { AlertButton, DownloadStoreState, PostFn, ShowAlert, StorePort } from '@/utils/practice-session/ports';
-import type { buildPluvoItemsAsync } from '@/utils/player/player-engine';
+import type { BuildItems } from '@/utils/player/player-engine';
 import { actionUrl, collectionOfAnswer, loopsOfAnswer, type FeedRequest } from '@/utils/service/actions';
 import { isRecord, messageOf, nonEmptyText } from '@/utils/model/guards';
 
@@ -42,17 +42,6 @@ export interface RoadFeedStore {
   setCurrentCollection(collection: CollectionRecord | null): void;
   setPagination(offset: number, total: number, hasMore: boolean): void;
 }
-
-/** `buildPluvoItemsAsync` with its build deps given (app-player-engine.ts offers the app's). */
-export type BuildItems = (
-  items: LoopItem[],
-  album: string,
-  targetLang: string,
-  nativeLang: string,
-  requireCache: boolean,
-  cdnBase: string,
-  collectionId?: string,
-) => ReturnType<typeof buildPluvoItemsAsync>;
 
 export interface UnitRoadPorts {
   downloadStore: StorePort<RoadDownloadStore>;

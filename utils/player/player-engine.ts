@@ -147,6 +147,17 @@ export async function buildPluvoItemsAsync(
   return built;
 }
 
+/** `buildPluvoItemsAsync` with its build deps given (app-player-engine.ts offers the app's). */
+export type BuildItems = (
+  items: LoopItem[],
+  album: string,
+  targetLang: string,
+  nativeLang: string,
+  requireCache: boolean,
+  cdnBase: string,
+  collectionId?: string,
+) => Promise<PlayerItem[]>;
+
 /** The positions of the six built segments that each arrangement keeps. */
 const ARRANGEMENTS: Record<ArrangementMode, readonly number[]> = {
   tnt: [0, 1, 2, 3, 4, 5],

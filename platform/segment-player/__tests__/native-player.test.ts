@@ -93,7 +93,8 @@ describe('the phone segment player on expo-audio for Android', () => {
     expect(android.made.filter((p) => p.isPlaying)).toEqual([]);
   });
 
-  it('a call pauses and resumes the queue and the focus holder together', async () => {
+  /** A one-loop queue playing, its first source and the focus holder loaded. */
+  async function playingWithHolder() {
     const r = await rig([loop('a')]);
     await r.player.play();
     await flush();
@@ -101,6 +102,11 @@ describe('the phone segment player on expo-audio for Android', () => {
     holder.loaded();
     r.main.loaded();
     await flush();
+    return { r, holder };
+  }
+
+  it('a call pauses and resumes the queue and the focus holder together', async () => {
+    const { r, holder } = await playingWithHolder();
 
     android.transientFocusLoss();
     await flush();
@@ -114,13 +120,7 @@ describe('the phone segment player on expo-audio for Android', () => {
   });
 
   it('a system stop of the focus holder alone (a media button on its session) pauses the queue', async () => {
-    const r = await rig([loop('a')]);
-    await r.player.play();
-    await flush();
-    const holder = holderOf()!;
-    holder.loaded();
-    r.main.loaded();
-    await flush();
+    const { r, holder } = await playingWithHolder();
     holder.systemPause();
     await flush();
     expect(r.player.currentState).toBe('paused');
