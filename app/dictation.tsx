@@ -1,3 +1,3 @@
-import { DictationScreen } from '@/components/drills/dictation/dictation-screen';
+import { deferredScreen } from '@/components/frame/deferred-screen';
 
-export default DictationScreen;
+export default deferredScreen('dictation');

@@ -1,3 +1,3 @@
-import { LegacyDiscoverScreen } from '@/components/discover/legacy-discover-screen';
+import { deferredScreen } from '@/components/frame/deferred-screen';
 
-export default LegacyDiscoverScreen;
+export default deferredScreen('legacyDiscover');

@@ -1,3 +1,3 @@
-import { ModalScreen } from '@/components/frame/modal-screen';
+import { deferredScreen } from '@/components/frame/deferred-screen';
 
-export default ModalScreen;
+export default deferredScreen('modal');

@@ -1,3 +1,3 @@
-import { GuideScreen } from '@/components/guides/news-screen';
+import { deferredScreen } from '@/components/frame/deferred-screen';
 
-export default GuideScreen;
+export default deferredScreen('news');

@@ -1,3 +1,3 @@
-import { OAuthCallback } from '@/components/account/oauth-callback';
+import { deferredScreen } from '@/components/frame/deferred-screen';
 
-export default OAuthCallback;
+export default deferredScreen('oauthCallback');

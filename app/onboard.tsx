@@ -1,3 +1,3 @@
-import { OnboardScreen } from '@/components/onboarding/onboard-screen';
+import { deferredScreen } from '@/components/frame/deferred-screen';
 
-export default OnboardScreen;
+export default deferredScreen('onboard');

@@ -1,3 +1,3 @@
-import { PacksScreen } from '@/components/packs/packs-screen';
+import { deferredScreen } from '@/components/frame/deferred-screen';
 
-export default PacksScreen;
+export default deferredScreen('packs');

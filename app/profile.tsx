@@ -1,6 +1,4 @@
-import { ProfileScreen } from '@/components/account/profile-screen';
+import { deferredScreen } from '@/components/frame/deferred-screen';
 
 /** "/profile": the profile as a modal that slides up. */
-export default function ProfileRoute() {
-  return <ProfileScreen />;
-}
+export default deferredScreen('profile');

@@ -1,3 +1,3 @@
-import { ShadowAccountScreen } from '@/components/account/shadow-account-screen';
+import { deferredScreen } from '@/components/frame/deferred-screen';
 
-export default ShadowAccountScreen;
+export default deferredScreen('shadowAccount');

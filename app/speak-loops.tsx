@@ -1,3 +1,3 @@
-import { LoopSpeakScreen } from '@/components/drills/speak-along/loop-speak-screen';
+import { deferredScreen } from '@/components/frame/deferred-screen';
 
-export default LoopSpeakScreen;
+export default deferredScreen('speakLoops');

@@ -1,3 +1,3 @@
-import { TmttScreen } from '@/components/drills/tmtt/tmtt-screen';
+import { deferredScreen } from '@/components/frame/deferred-screen';
 
-export default TmttScreen;
+export default deferredScreen('tmtt');

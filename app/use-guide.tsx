@@ -1,3 +1,3 @@
-import { GuideScreen } from '@/components/guides/use-guide-screen';
+import { deferredScreen } from '@/components/frame/deferred-screen';
 
-export default GuideScreen;
+export default deferredScreen('useGuide');

@@ -1,3 +1,3 @@
-import { WebPracticeScreen } from '@/components/drills/web-practice-screen';
+import { deferredScreen } from '@/components/frame/deferred-screen';
 
-export default WebPracticeScreen;
+export default deferredScreen('webPractice');

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, openRoute, persistedState, readStorage, seedStorage, test } from './fixtures';
+import { playedSegments } from './player-helpers';
 import { SCREENS } from './screens';
 import { enterAsGuest } from './sign-in-helpers';
 
@@ -177,5 +178,48 @@ test.describe('app frame', () => {
     await dialog.getByRole('button', { name: 'Confirm' }).click();
     await expect(page.getByTestId(SCREENS.login)).toBeVisible();
     expect(storedUser(await readStorage(page))).toBeNull();
+  });
+});
+
+test.describe('screens fetched after the first one', () => {
+  const DEFERRED = '**/_expo/static/js/web/deferred-screens-*.js';
+
+  test('Home draws and plays before the other screens arrive; they come by themselves and the tabs open them', async ({ page }) => {
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    let asked = 0;
+    await page.route(DEFERRED, async (route) => {
+      asked++;
+      await held;
+      await route.continue();
+    });
+    await seedUser(page, guest);
+    await openRoute(page, '/home');
+    await expect(page.getByTestId(SCREENS.home)).toBeVisible();
+    await expectTabs(page, true);
+    // Home does not wait for them: practice starts while they are held
+    await expect.poll(async () => (await playedSegments(page)).length).toBeGreaterThan(0);
+    // the app asks for them a little after the first screen, without a tap
+    await expect.poll(() => asked).toBe(1);
+    release();
+    await page.getByTestId('tab-discover').click();
+    await expect(page.getByTestId('discover-screen')).toBeVisible();
+    expect(asked).toBe(1);
+  });
+
+  test('a screen whose script cannot be fetched says so, and "Try again" opens it', async ({ page, pageErrors }, info) => {
+    let failing = true;
+    await page.route(DEFERRED, (route) => (failing ? route.abort('internetdisconnected') : route.continue()));
+    await seedUser(page, guest);
+    await openRoute(page, '/home');
+    await page.getByTestId('tab-discover').click();
+    await expect(page.getByText('This screen could not be loaded.')).toBeVisible();
+    await expect(page.getByText('Check your connection and try again.')).toBeVisible();
+    await page.screenshot({ path: info.outputPath('deferred-failed-390x844.png') });
+
+    failing = false;
+    await page.getByText('Try again', { exact: true }).click();
+    await expect(page.getByTestId('discover-screen')).toBeVisible();
+    expect(pageErrors).toEqual([]);
   });
 });

@@ -1,3 +1,3 @@
-import { DiscoverScreen } from '@/components/discover/discover-screen';
+import { deferredScreen } from '@/components/frame/deferred-screen';
 
-export default DiscoverScreen;
+export default deferredScreen('discover');

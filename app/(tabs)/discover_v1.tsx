@@ -1,3 +1,3 @@
-import { DiscoverScreenV1 } from '@/components/discover/discover-screen-v1';
+import { deferredScreen } from '@/components/frame/deferred-screen';
 
-export default DiscoverScreenV1;
+export default deferredScreen('discoverV1');

@@ -1,3 +1,3 @@
-import { FlowScreen } from '@/components/flow/flow-screen';
+import { deferredScreen } from '@/components/frame/deferred-screen';
 
-export default FlowScreen;
+export default deferredScreen('flow');

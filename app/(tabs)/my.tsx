@@ -1,3 +1,3 @@
-import { MyTabScreen } from '@/components/account/my-tab-screen';
+import { deferredScreen } from '@/components/frame/deferred-screen';
 
-export default MyTabScreen;
+export default deferredScreen('my');

@@ -1,5 +1,6 @@
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { LanguageOnboardingModal } from '@/components/account/language-onboarding-modal';
@@ -11,6 +12,7 @@ import { useSetupTrackPlayer } from '@/hooks/use-setup-track-player';
 import { AuthProvider } from '@/platform/auth';
 import { AppErrorBoundary } from './app-error-boundary';
 import { AppInitializer } from './app-initializer';
+import { prefetchDeferredScreens } from './deferred-screen';
 import { usePackLink } from './use-pack-link';
 
 export const APP_BACKGROUND = PALETTE.paper;
@@ -32,6 +34,7 @@ const localAuthOrigin = () => getSettings().apiGlobalOrigin;
 export function RootLayout() {
   useSetupTrackPlayer();
   usePackLink();
+  useEffect(prefetchDeferredScreens, []);
   return (
     <AppErrorBoundary>
       <GestureHandlerRootView style={styles.fill}>

@@ -1,8 +1,8 @@
 import { Redirect } from 'expo-router';
-import { LoginScreen } from '@/components/account/login-screen';
 import { useUser } from '@/hooks/use-user';
 import { useAuthSession } from '@/platform/auth/context';
 import { rootPageDecision } from '@/utils/frame/frame-rules';
+import { DeferredScreen } from './deferred-screen';
 import { LoadingView } from './loading-view';
 
 /** "/": a known user goes on to the Home tab, everyone else sees the login screen. */
@@ -12,5 +12,5 @@ export function RootPage() {
   const decision = rootPageDecision({ isLoading, user, isSignedIn });
   if (decision === 'loading') return <LoadingView testID="root-loading" />;
   if (decision === 'home') return <Redirect href="/home" />;
-  return <LoginScreen />;
+  return <DeferredScreen name="login" />;
 }
