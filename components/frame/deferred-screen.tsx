@@ -11,17 +11,17 @@ import { LoadingView } from './loading-view';
 // phone's bundle holds them all, so there they are ready at once.
 const screensLoader = deferredLoader(() => import('./deferred-screens').then((m) => m.deferredScreens));
 
-/** How long after the first screen the web fetches the rest, at the latest when the browser is idle. */
-export const DEFERRED_PREFETCH_DELAY_MS = 1500;
+// The phone starts at once, so that a first screen among them (the login
+// screen, a link to a drill) is there when the app draws it.
+if (Platform.OS !== 'web') void screensLoader.load().catch(() => undefined);
 
-/** Starts fetching the deferred screens in the background: at once on the phone, after the first screen on the web. */
+/** How long after the first screen the web fetches the rest. */
+const DEFERRED_PREFETCH_DELAY_MS = 1500;
+
+/** Fetches the deferred screens in the background a little after the first screen (the web; the phone has them already). */
 export function prefetchDeferredScreens(): () => void {
-  const start = () => void screensLoader.load().catch(() => undefined);
-  if (Platform.OS !== 'web') {
-    start();
-    return () => undefined;
-  }
-  const timer = setTimeout(start, DEFERRED_PREFETCH_DELAY_MS);
+  if (Platform.OS !== 'web') return () => undefined;
+  const timer = setTimeout(() => void screensLoader.load().catch(() => undefined), DEFERRED_PREFETCH_DELAY_MS);
   return () => clearTimeout(timer);
 }
 
