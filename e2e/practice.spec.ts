@@ -56,6 +56,28 @@ test.describe('practice on the Home tab', () => {
     expect(pageErrors).toEqual([]);
   });
 
+  test('the dial\'s corona pulses while practice plays and dims when it pauses', async ({ page }) => {
+    await seedUser(page, GUEST);
+    await openRoute(page, '/home');
+    await expect.poll(() => lastState(page)).toBe('playing');
+    const opacity = () => page.getByTestId('console-corona').evaluate((el) => Number(getComputedStyle(el).opacity));
+    // over more than a whole period (950 ms up, 950 ms down) it goes between 0.48 and 1
+    const seen: number[] = [];
+    for (let i = 0; i < 25; i++) {
+      seen.push(await opacity());
+      await page.waitForTimeout(100);
+    }
+    expect(Math.min(...seen)).toBeGreaterThanOrEqual(0.47);
+    expect(Math.max(...seen)).toBeLessThanOrEqual(1);
+    expect(Math.max(...seen) - Math.min(...seen)).toBeGreaterThan(0.3);
+
+    await page.getByTestId('console-dial').click();
+    await expect.poll(() => lastState(page)).toBe('paused');
+    await expect.poll(opacity).toBeCloseTo(0.35, 2);
+    await page.waitForTimeout(600);
+    expect(await opacity()).toBeCloseTo(0.35, 2);
+  });
+
   test('near the end of the list the next page is fetched and appended to the running queue', async ({ page, service }) => {
     await fastPlayer(page);
     await seedUser(page, GUEST);

@@ -1,8 +1,6 @@
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { LanguageOnboardingModal } from '@/components/account/language-onboarding-modal';
 import { AlertProvider } from '@/components/common/alert-provider';
 import { PreparationOverlay } from '@/components/flow/preparation-overlay';
@@ -10,6 +8,7 @@ import { PALETTE } from '@/constants/colors';
 import { getSettings } from '@/constants/settings';
 import { useSetupTrackPlayer } from '@/hooks/use-setup-track-player';
 import { AuthProvider } from '@/platform/auth';
+import { GestureRoot } from '@/platform/gesture-root';
 import { AppErrorBoundary } from './app-error-boundary';
 import { AppInitializer } from './app-initializer';
 import { prefetchDeferredScreens } from './deferred-screen';
@@ -37,7 +36,7 @@ export function RootLayout() {
   useEffect(prefetchDeferredScreens, []);
   return (
     <AppErrorBoundary>
-      <GestureHandlerRootView style={styles.fill}>
+      <GestureRoot>
         <AuthProvider publishableKey={getSettings().authPublishableKey} localOrigin={localAuthOrigin}>
           <StatusBar style="dark" />
           <AlertProvider>
@@ -47,9 +46,7 @@ export function RootLayout() {
             <PreparationOverlay />
           </AlertProvider>
         </AuthProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </AppErrorBoundary>
   );
 }
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,16 +1,7 @@
 import Ionicons from '@/components/common/icon';
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useEffect } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Animated, {
-  cancelAnimation,
-  useAnimatedStyle,
-  useSharedValue,
-  withRepeat,
-  withSequence,
-  withSpring,
-  withTiming,
-} from 'react-native-reanimated';
+import { memo, useEffect, useState } from 'react';
+import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { PALETTE } from '@/constants/colors';
 import { useTranslation } from '@/hooks/use-translation';
 import { triggerHaptic } from '@/platform/haptics';
@@ -22,6 +13,32 @@ const ORANGE = PALETTE.orange;
 const DIAL = 47;
 const DIAL_TOUCH_MARGIN = 6;
 const CORONA = 72;
+
+// The console animates with React Native's own Animated, which the first
+// screen carries anyway: a pulse is a timing there and back, repeated from
+// wherever it stands; a press is a spring. Timings ease in and out (quad).
+const NATIVE_DRIVER = Platform.OS !== 'web';
+const EASE = Easing.inOut(Easing.quad);
+const timing = (value: Animated.Value, toValue: number, duration: number) =>
+  Animated.timing(value, { toValue, duration, easing: EASE, useNativeDriver: NATIVE_DRIVER });
+const spring = (value: Animated.Value, toValue: number, damping: number, stiffness: number) =>
+  Animated.spring(value, { toValue, damping, stiffness, mass: 1, useNativeDriver: NATIVE_DRIVER }).start();
+/** An animated value, made once for the component. */
+const useAnimatedValue = (initial: number) => useState(() => new Animated.Value(initial))[0];
+/**
+ * Moves `value` to `from` and `to` in turn (each in `halfPeriodMs`) for as
+ * long as `on`; otherwise it goes to `rest` (in `restMs`, at once for 0).
+ */
+function usePulse(value: Animated.Value, on: boolean, from: number, to: number, halfPeriodMs: number, rest: number, restMs: number) {
+  useEffect(() => {
+    let animation: Animated.CompositeAnimation | null = null;
+    if (on) animation = Animated.loop(Animated.sequence([timing(value, from, halfPeriodMs), timing(value, to, halfPeriodMs)]), { resetBeforeIteration: false });
+    else if (restMs > 0) animation = timing(value, rest, restMs);
+    else value.setValue(rest);
+    animation?.start();
+    return () => animation?.stop();
+  }, [value, on, from, to, halfPeriodMs, rest, restMs]);
+}
 
 // ---------------------------------------------------------------- display
 
@@ -78,21 +95,12 @@ interface DialProps {
 
 export const InstrumentDial = memo(function InstrumentDial({ playing, onPress }: DialProps) {
   const { locale } = useTranslation();
-  const corona = useSharedValue(0.72);
-  const scale = useSharedValue(1);
+  const corona = useAnimatedValue(0.72);
+  const scale = useAnimatedValue(1);
+  usePulse(corona, playing, 1, 0.48, 950, 0.35, 250);
 
-  useEffect(() => {
-    if (playing) {
-      corona.set(withRepeat(withSequence(withTiming(1, { duration: 950 }), withTiming(0.48, { duration: 950 })), -1, false));
-    } else {
-      cancelAnimation(corona);
-      corona.set(withTiming(0.35, { duration: 250 }));
-    }
-    return () => cancelAnimation(corona);
-  }, [playing, corona]);
-
-  const coronaStyle = useAnimatedStyle(() => ({ opacity: corona.get() }));
-  const pressStyle = useAnimatedStyle(() => ({ transform: [{ scale: scale.get() }] }));
+  const coronaStyle = { opacity: corona };
+  const pressStyle = { transform: [{ scale }] };
   const label = playing ? (locale === 'zh' ? '暂停' : 'Pause') : locale === 'zh' ? '播放' : 'Play';
 
   return (
@@ -102,7 +110,7 @@ export const InstrumentDial = memo(function InstrumentDial({ playing, onPress }:
           area is the dial and 6 points around it, on every platform. */}
       <View style={styles.dialArea}>
         <Animated.View style={[styles.dialScaled, pressStyle]}>
-          <Animated.View style={[styles.corona, coronaStyle]}>
+          <Animated.View style={[styles.corona, coronaStyle]} testID="console-corona">
             <View style={styles.coronaArc} />
           </Animated.View>
           <Pressable
@@ -113,10 +121,10 @@ export const InstrumentDial = memo(function InstrumentDial({ playing, onPress }:
             onPress={onPress}
             onPressIn={() => {
               void triggerHaptic('impactLight');
-              scale.set(withSpring(0.93, { damping: 18, stiffness: 420 }));
+              spring(scale, 0.93, 18, 420);
             }}
             onPressOut={() => {
-              scale.set(withSpring(1, { damping: 18, stiffness: 420 }));
+              spring(scale, 1, 18, 420);
             }}>
             <LinearGradient colors={[PALETTE.consoleDialTop, PALETTE.consoleDialBottom]} start={{ x: 0.2, y: 0 }} end={{ x: 0.8, y: 1 }} style={styles.dial}>
               <Ionicons name={playing ? 'pause' : 'play'} size={20} color={PALETTE.consoleDialIcon} style={playing ? undefined : { marginLeft: 3 }} />
@@ -145,24 +153,19 @@ export interface KeyProps {
 }
 
 export const TactileKey = memo(function TactileKey({ iconName, title, isActive, onPress, arrangementKey = false, width, testID }: KeyProps) {
-  const press = useSharedValue(0);
-  const led = useSharedValue(1);
+  const press = useAnimatedValue(0);
+  const led = useAnimatedValue(1);
   const latched = arrangementKey && isActive;
+  usePulse(led, latched, 0.3, 1, 600, 1, 0);
 
-  useEffect(() => {
-    if (latched) {
-      led.set(withRepeat(withSequence(withTiming(0.3, { duration: 600 }), withTiming(1, { duration: 600 })), -1, false));
-    } else {
-      cancelAnimation(led);
-      led.set(1);
-    }
-    return () => cancelAnimation(led);
-  }, [latched, led]);
-
-  const keyStyle = useAnimatedStyle(() => ({
-    transform: [{ translateY: (latched ? 1.5 : 0) + press.get() * (latched ? 0 : 1.6) }, { scale: 1 - press.get() * 0.04 }],
-  }));
-  const ledStyle = useAnimatedStyle(() => ({ opacity: led.get() }));
+  // a latched key sits 1.5 lower and does not move further when pressed
+  const keyStyle = {
+    transform: [
+      { translateY: latched ? 1.5 : press.interpolate({ inputRange: [0, 1], outputRange: [0, 1.6] }) },
+      { scale: press.interpolate({ inputRange: [0, 1], outputRange: [1, 0.96] }) },
+    ],
+  };
+  const ledStyle = { opacity: led };
   const face = arrangementKey ? styles.keyFaceLight : styles.keyFaceDark;
   const ink = arrangementKey ? PALETTE.consoleKeyInkLit : PALETTE.consoleKeyInk;
 
@@ -175,10 +178,10 @@ export const TactileKey = memo(function TactileKey({ iconName, title, isActive, 
       onPress={onPress}
       onPressIn={() => {
         void triggerHaptic('impactLight');
-        press.set(withSpring(1, { damping: 20, stiffness: 500 }));
+        spring(press, 1, 20, 500);
       }}
       onPressOut={() => {
-        press.set(withSpring(0, { damping: 20, stiffness: 500 }));
+        spring(press, 0, 20, 500);
       }}>
       <Animated.View style={[styles.key, face, width ? { width } : null, isActive && styles.keyLit, keyStyle]}>
         <Animated.View style={[styles.led, isActive ? styles.ledLit : styles.ledOff, ledStyle]}>
