@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { memo, useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { PracticeHostMonitors, usePracticeHost } from '@/components/flow/practice-host';
@@ -17,6 +17,7 @@ import {
 } from '@/components/home';
 import { PALETTE } from '@/constants/colors';
 import type { CollectionChoice } from '@/utils/model/records';
+import { useLowerSectionsShown } from './use-lower-sections-shown';
 
 /**
  * The Learn tab: the practice session's main host. The console and the unit
@@ -68,18 +69,40 @@ export function HomeScreen() {
             />
           </View>
         </HomeHero>
-        <HomeTodayCard />
-        <HomeRecentlyPlayed onSelectCollection={onSelectCollection} />
-        <HomeStartHere />
-        <HomePromotion />
-        <HomeOtherTools onQuickReflex={onSpeakZolk} />
-        <HomeLearnPluvo />
-        <HomeFromPluvo />
-        <HomeAboutPluvo onPress={onAbout} />
+        <HomeLowerSections startingUp={session.initializing} onSelectCollection={onSelectCollection} onQuickReflex={onSpeakZolk} onAbout={onAbout} />
       </ScrollView>
     </View>
   );
 }
+
+interface LowerSectionsProps {
+  startingUp: boolean;
+  onSelectCollection: (choice: CollectionChoice) => void;
+  onQuickReflex: () => void;
+  onAbout: () => void;
+}
+
+/**
+ * The sections below the hero, drawn once the session's start-up is over (see
+ * `useLowerSectionsShown`): until then the screen holds the hero and its
+ * console alone, so the start-up's feed request, the queue's set-up and the
+ * first sound do not wait behind their rendering.
+ */
+const HomeLowerSections = memo(function HomeLowerSections({ startingUp, onSelectCollection, onQuickReflex, onAbout }: LowerSectionsProps) {
+  if (!useLowerSectionsShown(startingUp)) return null;
+  return (
+    <>
+      <HomeTodayCard />
+      <HomeRecentlyPlayed onSelectCollection={onSelectCollection} />
+      <HomeStartHere />
+      <HomePromotion />
+      <HomeOtherTools onQuickReflex={onQuickReflex} />
+      <HomeLearnPluvo />
+      <HomeFromPluvo />
+      <HomeAboutPluvo onPress={onAbout} />
+    </>
+  );
+});
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: PALETTE.paper },
