@@ -7,7 +7,7 @@ import { PreparationOverlay } from '@/components/flow/preparation-overlay';
 import { PALETTE } from '@/constants/colors';
 import { getSettings } from '@/constants/settings';
 import { useSetupTrackPlayer } from '@/hooks/use-setup-track-player';
-import { AuthProvider } from '@/platform/auth';
+import { AuthProvider, preloadAuth } from '@/platform/auth';
 import { GestureRoot } from '@/platform/gesture-root';
 import { AppErrorBoundary } from './app-error-boundary';
 import { AppInitializer } from './app-initializer';
@@ -28,6 +28,7 @@ function AppStack() {
 }
 
 const localAuthOrigin = () => getSettings().apiGlobalOrigin;
+preloadAuth({ publishableKey: getSettings().authPublishableKey, localOrigin: localAuthOrigin });
 
 /** Frames every screen: crash screen, providers, the screen stack and the app-wide overlays. */
 export function RootLayout() {
