@@ -70,6 +70,20 @@ test.describe('practice on the Home tab', () => {
     expect(Math.min(...seen)).toBeGreaterThanOrEqual(0.47);
     expect(Math.max(...seen)).toBeLessThanOrEqual(1);
     expect(Math.max(...seen) - Math.min(...seen)).toBeGreaterThan(0.3);
+    // the browser runs the pulse: the page's scripts write nothing to the corona meanwhile
+    const writes = await page.getByTestId('console-corona').evaluate(
+      (el) =>
+        new Promise<number>((resolve) => {
+          let n = 0;
+          const observer = new MutationObserver((records) => (n += records.length));
+          observer.observe(el, { attributes: true });
+          setTimeout(() => {
+            observer.disconnect();
+            resolve(n);
+          }, 600);
+        }),
+    );
+    expect(writes).toBe(0);
 
     await page.getByTestId('console-dial').click();
     await expect.poll(() => lastState(page)).toBe('paused');

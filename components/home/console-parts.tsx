@@ -1,7 +1,7 @@
 import Ionicons from '@/components/common/icon';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useEffect, useState } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { PALETTE } from '@/constants/colors';
 import { useTranslation } from '@/hooks/use-translation';
 import { triggerHaptic } from '@/platform/haptics';
@@ -15,21 +15,36 @@ const DIAL_TOUCH_MARGIN = 6;
 const CORONA = 72;
 
 // The console animates with React Native's own Animated, which the first
-// screen carries anyway: a pulse is a timing there and back, repeated from
-// wherever it stands; a press is a spring. Timings ease in and out (quad).
+// screen carries anyway: a press is a spring, a pulse a timing there and back
+// (each way easing in and out, quad), repeated from wherever it stands. On the
+// web, where Animated draws each frame through React, the pulses are CSS
+// animations and transitions instead, so a pulse that runs all through
+// practice costs no rendering.
 const NATIVE_DRIVER = Platform.OS !== 'web';
 const EASE = Easing.inOut(Easing.quad);
+const EASE_CSS = 'cubic-bezier(0.455, 0.03, 0.515, 0.955)';
 const timing = (value: Animated.Value, toValue: number, duration: number) =>
   Animated.timing(value, { toValue, duration, easing: EASE, useNativeDriver: NATIVE_DRIVER });
 const spring = (value: Animated.Value, toValue: number, damping: number, stiffness: number) =>
   Animated.spring(value, { toValue, damping, stiffness, mass: 1, useNativeDriver: NATIVE_DRIVER }).start();
 /** An animated value, made once for the component. */
 const useAnimatedValue = (initial: number) => useState(() => new Animated.Value(initial))[0];
-/**
- * Moves `value` to `from` and `to` in turn (each in `halfPeriodMs`) for as
- * long as `on`; otherwise it goes to `rest` (in `restMs`, at once for 0).
- */
-function usePulse(value: Animated.Value, on: boolean, from: number, to: number, halfPeriodMs: number, rest: number, restMs: number) {
+
+interface Pulse {
+  /** the opacity before anything moves */
+  initial: number;
+  /** while on: from `to` to `from` and back, each way in `halfPeriodMs` */
+  from: number;
+  to: number;
+  halfPeriodMs: number;
+  /** while off: `rest`, reached in `restMs` (at once for 0) */
+  rest: number;
+  restMs: number;
+}
+
+/** The opacity style of a pulse (an animated value on the phone). */
+function useAnimatedPulse(on: boolean, { initial, from, to, halfPeriodMs, rest, restMs }: Pulse) {
+  const value = useAnimatedValue(initial);
   useEffect(() => {
     let animation: Animated.CompositeAnimation | null = null;
     if (on) animation = Animated.loop(Animated.sequence([timing(value, from, halfPeriodMs), timing(value, to, halfPeriodMs)]), { resetBeforeIteration: false });
@@ -38,7 +53,41 @@ function usePulse(value: Animated.Value, on: boolean, from: number, to: number, 
     animation?.start();
     return () => animation?.stop();
   }, [value, on, from, to, halfPeriodMs, rest, restMs]);
+  return { opacity: value };
 }
+
+/**
+ * The two styles of a pulse on the web, compiled once (the web's style sheets
+ * take keyframes, its inline styles do not): a CSS animation while on, a
+ * transition to rest while off.
+ */
+function cssPulseStyles({ from, to, halfPeriodMs, rest, restMs }: Pulse) {
+  const styles = {
+    on: {
+      opacity: to,
+      animationKeyframes: [{ '0%': { opacity: to }, '50%': { opacity: from }, '100%': { opacity: to } }],
+      animationDuration: `${2 * halfPeriodMs}ms`,
+      animationTimingFunction: EASE_CSS,
+      animationIterationCount: 'infinite',
+    },
+    off: { opacity: rest, transitionProperty: 'opacity', transitionDuration: `${restMs}ms`, transitionTimingFunction: EASE_CSS },
+  };
+  // the web's style names, which React Native's style type does not list
+  return StyleSheet.create(styles as unknown as { on: ViewStyle; off: ViewStyle });
+}
+
+const cssPulses = new Map<Pulse, { on: ViewStyle; off: ViewStyle }>();
+/** The opacity style of a pulse on the web. */
+function useCssPulse(on: boolean, pulse: Pulse) {
+  let styles = cssPulses.get(pulse);
+  if (!styles) cssPulses.set(pulse, (styles = cssPulseStyles(pulse)));
+  return on ? styles.on : styles.off;
+}
+
+const usePulse = Platform.OS === 'web' ? useCssPulse : useAnimatedPulse;
+
+const CORONA_PULSE: Pulse = { initial: 0.72, from: 1, to: 0.48, halfPeriodMs: 950, rest: 0.35, restMs: 250 };
+const LED_PULSE: Pulse = { initial: 1, from: 0.3, to: 1, halfPeriodMs: 600, rest: 1, restMs: 0 };
 
 // ---------------------------------------------------------------- display
 
@@ -95,11 +144,9 @@ interface DialProps {
 
 export const InstrumentDial = memo(function InstrumentDial({ playing, onPress }: DialProps) {
   const { locale } = useTranslation();
-  const corona = useAnimatedValue(0.72);
+  const coronaStyle = usePulse(playing, CORONA_PULSE);
   const scale = useAnimatedValue(1);
-  usePulse(corona, playing, 1, 0.48, 950, 0.35, 250);
 
-  const coronaStyle = { opacity: corona };
   const pressStyle = { transform: [{ scale }] };
   const label = playing ? (locale === 'zh' ? '暂停' : 'Pause') : locale === 'zh' ? '播放' : 'Play';
 
@@ -154,9 +201,8 @@ export interface KeyProps {
 
 export const TactileKey = memo(function TactileKey({ iconName, title, isActive, onPress, arrangementKey = false, width, testID }: KeyProps) {
   const press = useAnimatedValue(0);
-  const led = useAnimatedValue(1);
   const latched = arrangementKey && isActive;
-  usePulse(led, latched, 0.3, 1, 600, 1, 0);
+  const ledStyle = usePulse(latched, LED_PULSE);
 
   // a latched key sits 1.5 lower and does not move further when pressed
   const keyStyle = {
@@ -165,7 +211,6 @@ export const TactileKey = memo(function TactileKey({ iconName, title, isActive, 
       { scale: press.interpolate({ inputRange: [0, 1], outputRange: [1, 0.96] }) },
     ],
   };
-  const ledStyle = { opacity: led };
   const face = arrangementKey ? styles.keyFaceLight : styles.keyFaceDark;
   const ink = arrangementKey ? PALETTE.consoleKeyInkLit : PALETTE.consoleKeyInk;
 
