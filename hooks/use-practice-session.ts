@@ -108,10 +108,7 @@ export function usePracticeSession(options: PracticeSessionOptions): PracticeSes
   });
 
   const [actions] = useState(() => bindActions(controller));
-  // Mounted, and the start-up considered, in layout effects: a start-up's
-  // first request goes out before the screen is painted, and the rest of the
-  // screen's effects no longer run ahead of it.
-  useLayoutEffect(() => controller.mount(), [controller]);
+  useEffect(() => controller.mount(), [controller]);
 
   const snapshot = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   const { feedStore } = ports;
@@ -128,7 +125,7 @@ export function usePracticeSession(options: PracticeSessionOptions): PracticeSes
   const targetLang = user?.targetLang;
   const nativeLang = user?.nativeLang;
 
-  useLayoutEffect(() => {
+  useEffect(() => {
     void controller.considerStartup({ mode, langLoopId, isUserLoading });
   }, [controller, feedHydrated, isUserLoading, mode, langLoopId, targetLang, nativeLang, apiBase, t]);
 

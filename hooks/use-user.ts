@@ -9,14 +9,7 @@ import { useFeedStore } from '@/stores/use-feed-store';
 import { useOnboardingStore } from '@/stores/use-onboarding-store';
 import { useUserStore } from '@/stores/use-user-store';
 import { isStoredNonGuest, type UserRecord } from '@/utils/model/records';
-import {
-  computeIsLoading,
-  createUserSession,
-  firstPassOnlySettles,
-  sessionRunFlag,
-  type AuthProviderName,
-  type SessionUse,
-} from '@/utils/account/user-session';
+import { computeIsLoading, createUserSession, type AuthProviderName, type SessionUse } from '@/utils/account/user-session';
 import { SHADOW_TOKEN_KEY } from '@/utils/account/backup-account';
 
 type SecureGet = (url: string) => Promise<unknown>;
@@ -99,7 +92,6 @@ export function useUser() {
   const logout = useCallback(() => session.logout(), []);
 
   const isLoggedIn = isStoredNonGuest(user);
-  const settledNow = settled || firstPassOnlySettles({ isHydrated, user, auth, runFlag: sessionRunFlag.value, apiBase: getApiBaseUrl() });
   return {
     user,
     isLoggedIn,
@@ -107,7 +99,7 @@ export function useUser() {
     isClerkUser: user?.authProvider === 'clerk',
     isShadowUser: user?.authProvider === 'shadow',
     isHydrated,
-    isLoading: computeIsLoading({ isHydrated, userId, authLoaded: auth.isLoaded, settled: settledNow, syncing: isSyncing }),
+    isLoading: computeIsLoading({ isHydrated, userId, authLoaded: auth.isLoaded, settled, syncing: isSyncing }),
     isSyncing,
     loginSuccess,
     refreshUser,

@@ -9,7 +9,7 @@ import { PreparationOverlay } from '@/components/flow/preparation-overlay';
 import { PALETTE } from '@/constants/colors';
 import { getSettings } from '@/constants/settings';
 import { useSetupTrackPlayer } from '@/hooks/use-setup-track-player';
-import { AuthProvider, preloadAuth } from '@/platform/auth';
+import { AuthProvider } from '@/platform/auth';
 import { GestureRoot } from '@/platform/gesture-root';
 import { AppErrorBoundary } from './app-error-boundary';
 import { AppInitializer } from './app-initializer';
@@ -30,7 +30,6 @@ function AppStack() {
 }
 
 const localAuthOrigin = () => getSettings().apiGlobalOrigin;
-preloadAuth({ publishableKey: getSettings().authPublishableKey, localOrigin: localAuthOrigin });
 
 /**
  * The window's frame as the safe-area provider measures it on the web. The

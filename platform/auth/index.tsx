@@ -1,5 +1,5 @@
 import { lazy, Suspense, type ReactNode } from 'react';
-import { LocalAuthProvider, preloadLocalAuth } from './local-provider';
+import { LocalAuthProvider } from './local-provider';
 
 // Loaded only when a publishable key is configured, so builds without one never
 // evaluate the hosted service's SDK.
@@ -27,13 +27,4 @@ export function AuthProvider({ publishableKey, localOrigin, children }: AuthProv
     );
   }
   return <LocalAuthProvider origin={localOrigin}>{children}</LocalAuthProvider>;
-}
-
-/**
- * Starts loading the authentication session before the first render (the
- * local adapter reads its kept session; the hosted service's SDK loads in its
- * provider).
- */
-export function preloadAuth({ publishableKey, localOrigin }: Pick<AuthProviderProps, 'publishableKey' | 'localOrigin'>): void {
-  if (!publishableKey) preloadLocalAuth(localOrigin);
 }

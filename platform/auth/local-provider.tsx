@@ -11,25 +11,12 @@ function client(origin: () => string): LocalAuthClient {
   return shared;
 }
 
-/**
- * Starts reading the kept session before anything is drawn, so that the first
- * screens already know whether someone is signed in (and draw no loading frame
- * while that is read). The provider does the same when nobody did.
- */
-export function preloadLocalAuth(origin: () => string): void {
-  void client(origin).load();
-}
-
 /** The local adapter, used when no publishable key is configured; `origin` is read at each request. */
 export function LocalAuthProvider({ origin, children }: { origin: () => string; children?: ReactNode }) {
   const auth = client(origin);
   const [snapshot, setSnapshot] = useState(() => ({ isLoaded: auth.isLoaded, token: auth.token }));
   useEffect(() => {
-    const sync = () =>
-      setSnapshot((s) => (s.isLoaded === auth.isLoaded && s.token === auth.token ? s : { isLoaded: auth.isLoaded, token: auth.token }));
-    const off = auth.subscribe(sync);
-    // a load that ended between the first render and now has told nobody
-    sync();
+    const off = auth.subscribe(() => setSnapshot({ isLoaded: auth.isLoaded, token: auth.token }));
     void auth.load();
     return off;
   }, [auth]);

@@ -122,28 +122,6 @@ export function nextRefreshStep(input: {
   return input.runFlag || input.syncing ? 'settle' : 'refresh';
 }
 
-/**
- * Whether a use's first pass would do nothing but mark it settled: the record
- * of a stored id with the run flag set, or a refresh that has nobody to ask
- * for (no stored account and, once the authentication service has loaded, no
- * session) or no service to ask. Such a use
- * counts as settled from its first render (its pass still runs and changes
- * nothing), so a screen draws no loading frame for it.
- */
-export function firstPassOnlySettles(input: {
-  isHydrated: boolean;
-  user: UserRecord | null;
-  auth: Pick<SessionAuth, 'isLoaded' | 'isSignedIn'>;
-  runFlag: boolean;
-  apiBase: string;
-}): boolean {
-  if (!input.isHydrated || !storedId(input.user)) return false;
-  if (input.runFlag) return true;
-  // Whether a guest has a session is known once the authentication service
-  // has loaded (and a guest's requests wait for it anyway).
-  return (!isStoredNonGuest(input.user) && input.auth.isLoaded && !input.auth.isSignedIn) || !input.apiBase;
-}
-
 /** `isLoading` of one use of the hook. */
 export function computeIsLoading(input: {
   isHydrated: boolean;

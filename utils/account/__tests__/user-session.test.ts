@@ -5,7 +5,6 @@ import type { UserRecord } from '@/utils/model/records';
 import {
   computeIsLoading,
   createUserSession,
-  firstPassOnlySettles,
   guestEntryFields,
   sessionRunFlag,
   STALE_SYNC_MS,
@@ -211,37 +210,6 @@ describe('refresh triggers', () => {
     const w = world({ user: { id: 'u1', isGuest: false } });
     expect(w.session.onInputsChanged(w.use, true)).toBe('settle');
     expect(w.requests).toEqual([]);
-  });
-});
-
-describe('a use settled from its first render', () => {
-  // Counted as settled at once only where its first pass would do nothing but
-  // settle it: checked against what that pass really does.
-  it.each([
-    ['a guest without a session', { user: { id: 'g', isGuest: true } }, false, true, true],
-    ['a guest with a session', { user: { id: 'g', isGuest: true }, signedIn: true }, false, false, false],
-    // the pass settles it, but whether there is a session is not known yet:
-    // it is not counted as settled before the authentication service loads
-    ['a guest, authentication not loaded yet', { user: { id: 'g', isGuest: true }, loaded: false }, false, false, true],
-    ['an account, run flag set', { user: { id: 'a', isGuest: false } }, true, true, true],
-    ['an account, run flag clear', { user: { id: 'a', isGuest: false } }, false, false, false],
-    ['a guest, store not loaded', { user: { id: 'g', isGuest: true }, hydrated: false }, false, false, false],
-    ['nobody, no session', {}, true, false, false],
-  ] as const)('%s → %s', async (_l, o, runFlag, atOnce, passOnlySettles) => {
-    const w = world({ user: 'user' in o ? o.user : null, signedIn: 'signedIn' in o ? o.signedIn : false, loaded: 'loaded' in o ? o.loaded : true });
-    if ('hydrated' in o) w.state.hydrated = o.hydrated;
-    sessionRunFlag.value = runFlag;
-    const before = w.state.user;
-    expect(firstPassOnlySettles({ isHydrated: w.state.hydrated, user: w.state.user, auth: w.auth, runFlag, apiBase: API })).toBe(atOnce);
-    w.session.onInputsChanged(w.use, false);
-    await new Promise((r) => setImmediate(r));
-    const onlySettled =
-      w.flags.settled > 0 && w.requests.length === 0 && w.flags.syncing.length === 0 && w.calls.length === 0 && w.state.user === before && sessionRunFlag.value === runFlag;
-    expect(onlySettled).toBe(passOnlySettles);
-  });
-
-  it('without a service to ask, an account counts as settled at once', () => {
-    expect(firstPassOnlySettles({ isHydrated: true, user: { id: 'a', isGuest: false }, auth: { isLoaded: true, isSignedIn: true }, runFlag: false, apiBase: '' })).toBe(true);
   });
 });
 
