@@ -108,6 +108,64 @@ export function HomeHero({ insetsTop = 0, children }: HomeHeroProps) {
   const blockHeight = tallest > 0 ? tallest : insetsTop + 214;
   const pageHeight = blockHeight + 22;
 
+  // The slides stay as they are when only the console below them changes (as
+  // it does all through a start-up), so those renders skip the whole pager.
+  const pager = useMemo(
+    () => (
+      <ScrollView
+        ref={scrollRef}
+        horizontal
+        pagingEnabled
+        decelerationRate="fast"
+        showsHorizontalScrollIndicator={false}
+        {...handlers}
+        testID="home-hero-pager"
+      >
+        {slides.map((slide) => (
+          <View key={slide.id} style={{ width, height: pageHeight }} testID={`hero-slide-${slide.id}`}>
+            <View style={[styles.textBlock, { paddingTop: insetsTop + 14 }]} onLayout={onTextLayout}>
+              {slide.eyebrow ? (
+                <Text style={styles.eyebrow} numberOfLines={2}>
+                  {slide.eyebrow.toUpperCase()}
+                </Text>
+              ) : null}
+              <Text style={styles.title} numberOfLines={2}>
+                {slide.title}
+              </Text>
+              {slide.desc ? (
+                <Text style={styles.desc} numberOfLines={3}>
+                  {slide.desc}
+                </Text>
+              ) : null}
+              {slide.features.length > 0 ? (
+                <View style={styles.features}>
+                  {slide.features.map((f, i) => (
+                    <View key={`${f}-${i}`} style={styles.feature}>
+                      <Ionicons name={FEATURE_ICONS[Math.min(i, 2)]} size={13} color={HOME_COLORS.heroInkSoft} />
+                      <Text style={styles.featureText}>{f}</Text>
+                    </View>
+                  ))}
+                </View>
+              ) : null}
+              {slide.url ? (
+                <Pressable
+                  onPress={() => handleLearnMore(slide.url)}
+                  style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+                  accessibilityRole="button"
+                  testID={`hero-button-${slide.id}`}
+                >
+                  <Text style={styles.buttonText}>{slide.buttonText || heroButtonText(locale)}</Text>
+                  <Ionicons name="chevron-forward" size={14} color={HOME_COLORS.heroTop} />
+                </Pressable>
+              ) : null}
+            </View>
+          </View>
+        ))}
+      </ScrollView>
+    ),
+    [slides, width, pageHeight, insetsTop, locale, onTextLayout, handlers],
+  );
+
   return (
     <View testID="home-hero">
       <LinearGradient
@@ -116,56 +174,7 @@ export function HomeHero({ insetsTop = 0, children }: HomeHeroProps) {
         end={{ x: 1, y: 1 }}
         style={styles.band}
       >
-        <ScrollView
-          ref={scrollRef}
-          horizontal
-          pagingEnabled
-          decelerationRate="fast"
-          showsHorizontalScrollIndicator={false}
-          {...handlers}
-          testID="home-hero-pager"
-        >
-          {slides.map((slide) => (
-            <View key={slide.id} style={{ width, height: pageHeight }} testID={`hero-slide-${slide.id}`}>
-              <View style={[styles.textBlock, { paddingTop: insetsTop + 14 }]} onLayout={onTextLayout}>
-                {slide.eyebrow ? (
-                  <Text style={styles.eyebrow} numberOfLines={2}>
-                    {slide.eyebrow.toUpperCase()}
-                  </Text>
-                ) : null}
-                <Text style={styles.title} numberOfLines={2}>
-                  {slide.title}
-                </Text>
-                {slide.desc ? (
-                  <Text style={styles.desc} numberOfLines={3}>
-                    {slide.desc}
-                  </Text>
-                ) : null}
-                {slide.features.length > 0 ? (
-                  <View style={styles.features}>
-                    {slide.features.map((f, i) => (
-                      <View key={`${f}-${i}`} style={styles.feature}>
-                        <Ionicons name={FEATURE_ICONS[Math.min(i, 2)]} size={13} color={HOME_COLORS.heroInkSoft} />
-                        <Text style={styles.featureText}>{f}</Text>
-                      </View>
-                    ))}
-                  </View>
-                ) : null}
-                {slide.url ? (
-                  <Pressable
-                    onPress={() => handleLearnMore(slide.url)}
-                    style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
-                    accessibilityRole="button"
-                    testID={`hero-button-${slide.id}`}
-                  >
-                    <Text style={styles.buttonText}>{slide.buttonText || heroButtonText(locale)}</Text>
-                    <Ionicons name="chevron-forward" size={14} color={HOME_COLORS.heroTop} />
-                  </Pressable>
-                ) : null}
-              </View>
-            </View>
-          ))}
-        </ScrollView>
+        {pager}
         <View pointerEvents="none" style={[styles.dots, { top: blockHeight + 2 }]} testID="hero-dots">
           {slides.map((slide, i) => (
             <View

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { Platform, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 type ScrollEvent = NativeSyntheticEvent<NativeScrollEvent>;
@@ -33,24 +33,26 @@ export function usePagedScroll(onRest: (offsetX: number) => void, clearOnRelease
     restRef.current(x);
   }, []);
 
-  const handlers = {
-    onScrollBeginDrag: useCallback(() => {
-      dragging.current = true;
-    }, []),
-    onScrollEndDrag: useCallback(() => {
-      if (clearOnRelease) dragging.current = false;
-    }, [clearOnRelease]),
-    onMomentumScrollEnd: useCallback((e: ScrollEvent) => rest(e.nativeEvent.contentOffset.x), [rest]),
-    onScroll: useCallback(
-      (e: ScrollEvent) => {
-        if (Platform.OS !== 'web') return;
-        const x = e.nativeEvent.contentOffset.x;
-        if (webTimer.current) clearTimeout(webTimer.current);
-        webTimer.current = setTimeout(() => rest(x), WEB_REST_MS);
-      },
-      [rest],
-    ),
-    scrollEventThrottle: 16,
-  };
+  const onScrollBeginDrag = useCallback(() => {
+    dragging.current = true;
+  }, []);
+  const onScrollEndDrag = useCallback(() => {
+    if (clearOnRelease) dragging.current = false;
+  }, [clearOnRelease]);
+  const onMomentumScrollEnd = useCallback((e: ScrollEvent) => rest(e.nativeEvent.contentOffset.x), [rest]);
+  const onScroll = useCallback(
+    (e: ScrollEvent) => {
+      if (Platform.OS !== 'web') return;
+      const x = e.nativeEvent.contentOffset.x;
+      if (webTimer.current) clearTimeout(webTimer.current);
+      webTimer.current = setTimeout(() => rest(x), WEB_REST_MS);
+    },
+    [rest],
+  );
+  // one object for as long as its handlers stay the same, so a pager drawn from it can be kept
+  const handlers = useMemo(
+    () => ({ onScrollBeginDrag, onScrollEndDrag, onMomentumScrollEnd, onScroll, scrollEventThrottle: 16 }),
+    [onScrollBeginDrag, onScrollEndDrag, onMomentumScrollEnd, onScroll],
+  );
   return { dragging, handlers };
 }
