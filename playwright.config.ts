@@ -1,8 +1,7 @@
 import { defineConfig } from '@playwright/test';
 import fs from 'node:fs';
 import path from 'node:path';
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { e2eWorkerCount } = require('./e2e/ports') as { e2eWorkerCount: () => number };
+import { e2eWorkerCount } from './e2e/ports';
 
 /**
  * Debian's Chromium: CHROMIUM_PATH, else the first "chromium" on PATH. The
