@@ -1,5 +1,6 @@
 import { useIsFocused, useRouter } from 'expo-router';
 import { useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { useClientReady } from '@/hooks/use-client-ready';
 import { useApiBaseUrl } from '@/hooks/use-endpoints';
 import { useSecurePost } from '@/hooks/use-pluvo-api';
 import { useTranslation } from '@/hooks/use-translation';
@@ -118,7 +119,11 @@ export function usePracticeSession(options: PracticeSessionOptions): PracticeSes
     () => feedStore.getState().isHydrated,
     () => feedStore.getState().isHydrated,
   );
-  const { isUserLoading } = options;
+  // The start-up's requests wait, as the service client does, for the
+  // authentication service when no account is stored: a guest's screen can
+  // mount before it has loaded, and a start-up sent then would fail.
+  const clientReady = useClientReady();
+  const isUserLoading = options.isUserLoading || !clientReady;
   // The route's values count by their text (the first of a list).
   const mode = firstParam(options.mode);
   const langLoopId = firstParam(options.langLoopId);

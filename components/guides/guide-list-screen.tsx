@@ -11,7 +11,7 @@ import { useSecureFetcher } from '@/hooks/use-pluvo-api';
 import { useTranslation } from '@/hooks/use-translation';
 import { GUIDE_LISTS, GUIDES_FAILED_LOG, guideArticleUrl, guideLinksOfAnswer, type GuideLink, type GuideList } from '@/utils/guides/guide-links';
 import { actionUrl } from '@/utils/service/actions';
-import { useClientReady } from '@/components/common/use-client-ready';
+import { useClientReady } from '@/hooks/use-client-ready';
 
 const ACCENT = PALETTE.orange;
 

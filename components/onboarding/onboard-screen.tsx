@@ -22,7 +22,7 @@ import {
 } from '@/utils/onboarding/listening-demo';
 import { actionUrl } from '@/utils/service/actions';
 import { BreathingLight } from './breathing-light';
-import { useClientReady } from '@/components/common/use-client-ready';
+import { useClientReady } from '@/hooks/use-client-ready';
 
 const LIGHT_COLOR = PALETTE.orangeDeep;
 const ORANGE = PALETTE.orange;

@@ -1,4 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { AuthSessionContext } from '@/platform/auth/context';
+import type { AuthSession } from '@/platform/auth/types';
 import { useTmttStore } from '@/stores/use-tmtt-store';
 import { useUserStore } from '@/stores/use-user-store';
 import { createAudioCache, createHarness, loops, page } from '@/utils/practice-session/__tests__/harness';
@@ -31,10 +34,15 @@ jest.mock('@/utils/practice-session/app-ports', () => ({
 }));
 
 beforeEach(() => {
+  mockAuth = { isLoaded: true, isSignedIn: false, getToken: async () => null, signOut: async () => {} };
   mockPushes.length = 0;
   mockPosted.length = 0;
   useUserStore.setState({ user: { id: 'user_demo', targetLang: 'en', nativeLang: 'zh', isGuest: false }, apiRegion: 'global' });
 });
+
+/** The authentication session the hook sees (loaded, nobody signed in, unless a test says otherwise). */
+let mockAuth: AuthSession = { isLoaded: true, isSignedIn: false, getToken: async () => null, signOut: async () => {} };
+const authWrapper = ({ children }: { children: ReactNode }) => <AuthSessionContext.Provider value={mockAuth}>{children}</AuthSessionContext.Provider>;
 
 function renderSession(h: ReturnType<typeof createHarness>, route: { mode?: string; langLoopId?: string } = {}) {
   mockPorts.current = {
@@ -54,7 +62,7 @@ function renderSession(h: ReturnType<typeof createHarness>, route: { mode?: stri
         handleRef: { current: h.handle },
         showAlert: (title, message, buttons) => void h.alerts.push({ title, message, buttons }),
       }),
-    { initialProps: route },
+    { initialProps: route, wrapper: authWrapper },
   );
 }
 
@@ -83,6 +91,22 @@ describe('usePracticeSession', () => {
     expect(mockPushes).toEqual([
       { pathname: '/speak-loops', params: { mode: 'flow_handoff', collectionId: 'n1', targetLang: 'en', nativeLang: 'zh', progressKey: 'n1_en_zh' } },
     ]);
+  });
+
+  it("a guest's start-up waits for the authentication service, as the service client does, then sends once", async () => {
+    useUserStore.setState({ user: { id: 'guest_1', targetLang: 'en', nativeLang: 'zh', isGuest: true } });
+    mockAuth = { ...mockAuth, isLoaded: false };
+    const h = createHarness();
+    mockAnswer = () => page(loops('d', 3), { title: 'Daily Mix' });
+    const view = renderSession(h);
+    await act(async () => {});
+    expect(mockPosted).toHaveLength(0);
+    expect(h.downloads.getState().downloadStep).not.toBe('failed');
+
+    mockAuth = { ...mockAuth, isLoaded: true };
+    await act(async () => view.rerender({}));
+    expect(mockPosted.map((p) => p.body.collectionId)).toEqual([undefined]);
+    expect(view.result.current).toMatchObject({ ready: true, currentCollectionName: 'Daily Mix' });
   });
 
   it('reports pending units for an account once the feed store is hydrated', async () => {

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { AuthSessionContext } from '@/platform/auth/context';
 import type { AuthSession } from '@/platform/auth/types';
 import { useUserStore } from '@/stores/use-user-store';
-import { CLIENT_READY_WAIT_MS, useClientReady } from '../use-client-ready';
+import { CLIENT_READY_WAIT_MS, useClientReady } from '@/hooks/use-client-ready';
 
 function Probe() {
   return <Text testID="ready">{String(useClientReady())}</Text>;
