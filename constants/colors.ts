@@ -170,6 +170,7 @@ export const PALETTE = {
   white88: 'rgba(255,255,255,0.88)',
   white92: 'rgba(255,255,255,0.92)',
   black10: 'rgba(0,0,0,0.1)',
+  black32: 'rgba(0,0,0,0.32)',
   black35: 'rgba(0,0,0,0.35)',
   black45: 'rgba(0,0,0,0.45)',
   black65: 'rgba(0,0,0,0.65)',

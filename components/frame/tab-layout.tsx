@@ -1,5 +1,6 @@
 import Ionicons from '@/components/common/icon';
 import { Redirect, Tabs } from 'expo-router';
+import type { BottomTabBarProps } from 'expo-router/tabs';
 import { StyleSheet, type ColorValue } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { PALETTE } from '@/constants/colors';
@@ -8,6 +9,7 @@ import { useUser } from '@/hooks/use-user';
 import { useAuthSession } from '@/platform/auth/context';
 import { TAB_BAR_TOP_GAP, tabBarBottomSpace, tabBarHeight, tabGuardDecision, tabLabel, type VisibleTab } from '@/utils/frame/frame-rules';
 import { LoadingView } from './loading-view';
+import { TabBar } from './tab-bar';
 
 export const ACCENT = PALETTE.orange;
 export const INACTIVE_TINT = PALETTE.gray60;
@@ -20,6 +22,9 @@ const ICONS: Record<VisibleTab, { focused: IconName; idle: IconName; size: numbe
   discover: { focused: 'compass', idle: 'compass-outline', size: 23 },
   my: { focused: 'person', idle: 'person-outline', size: 22 },
 };
+/** The tabs with a button in the bar; the others show without it. */
+const VISIBLE_TABS = Object.keys(ICONS) as VisibleTab[];
+const renderTabBar = (props: BottomTabBarProps) => <TabBar {...props} tabs={VISIBLE_TABS} />;
 
 /** The tab frame: a guard, three visible tabs and two hidden ones. */
 export function TabLayout() {
@@ -40,10 +45,11 @@ export function TabLayout() {
       <Ionicons name={focused ? ICONS[tab].focused : ICONS[tab].idle} size={ICONS[tab].size} color={color as string} />
     ),
   });
-  const hidden = { href: null, tabBarStyle: { display: 'none' as const } };
+  const hidden = { href: null };
 
   return (
     <Tabs
+      tabBar={renderTabBar}
       screenOptions={{
         headerShown: false,
         lazy: true,
