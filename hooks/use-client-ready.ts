@@ -4,7 +4,6 @@ import { useAuthSession } from '@/platform/auth/context';
 import { useUserStore } from '@/stores/use-user-store';
 import { canSendRequests } from '@/utils/service/client';
 
-
 /** How long a screen that asks once waits for the stored user and the authentication service. */
 export const CLIENT_READY_WAIT_MS = 5_000;
 

@@ -57,7 +57,7 @@ export function TabBar({ state, descriptors, navigation, tabs }: TabBarProps) {
               aria-label={options.tabBarAccessibilityLabel}
               android_ripple={RIPPLE}
               onPress={onPress}
-              style={beside ? styles.itemBeside : styles.item}
+              style={[styles.item, beside && styles.itemBeside]}
             >
               <View style={styles.icon}>{options.tabBarIcon?.({ focused, color: color as string, size: 25 })}</View>
               <Text
@@ -78,7 +78,7 @@ const styles = StyleSheet.create({
   bar: { borderTopWidth: StyleSheet.hairlineWidth, elevation: 8 },
   content: { flex: 1, flexDirection: 'row' },
   item: { flex: 1, alignItems: 'center', justifyContent: 'flex-start', padding: 5, cursor: 'pointer' },
-  itemBeside: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', padding: 5, cursor: 'pointer' },
+  itemBeside: { flexDirection: 'row', justifyContent: 'center' },
   icon: { ...ICON_BOX, alignItems: 'center', justifyContent: 'center' },
   label: { fontSize: 10, textAlign: 'center', backgroundColor: 'transparent' },
   labelBeside: { fontSize: 13, lineHeight: 24, marginStart: 5, marginEnd: 12 },
