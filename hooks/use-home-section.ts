@@ -22,11 +22,9 @@ export interface HomeSectionState<T> {
  * language change. A new request aborts the running one and its late answer is
  * ignored; `data` is kept across requests and failures (a failure only sets
  * `error`), and is replaced only by an answer that carries a member `data`.
- * Nothing is cached or shared between sections. While `enabled` is false
- * nothing is asked (a screen may hold a section's request back): `initial`
- * stands and `loading` stays true.
+ * Nothing is cached or shared between sections.
  */
-export function useHomeSection<T = unknown>(key: HomeSectionKey, initial: T | null, enabled = true): HomeSectionState<T> {
+export function useHomeSection<T = unknown>(key: HomeSectionKey, initial: T | null): HomeSectionState<T> {
   const apiBase = useApiBaseUrl();
   const nativeLang = useUserStore((s) => s.user?.nativeLang);
   const userTarget = useUserStore((s) => s.user?.targetLang);
@@ -37,7 +35,6 @@ export function useHomeSection<T = unknown>(key: HomeSectionKey, initial: T | nu
   const [state, setState] = useState<HomeSectionState<T>>({ data: initial, loading: true, error: false });
 
   useEffect(() => {
-    if (!enabled) return;
     const controller = new AbortController();
     let stale = false;
     const url = buildHomeSectionUrl(apiBase, key, lang, targetLang);
@@ -53,7 +50,7 @@ export function useHomeSection<T = unknown>(key: HomeSectionKey, initial: T | nu
       stale = true;
       controller.abort();
     };
-  }, [apiBase, key, lang, targetLang, enabled]);
+  }, [apiBase, key, lang, targetLang]);
 
   return state;
 }

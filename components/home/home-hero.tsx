@@ -18,7 +18,6 @@ import {
 import { runHomeLinkAction } from './home-links';
 import { HOME_COLORS } from './theme';
 import { usePagedScroll } from './use-paged-scroll';
-import { useStartupOver } from './use-startup-over';
 
 /** The carousel moves on by itself this long after the last change of page. */
 export const HERO_ADVANCE_MS = 60_000;
@@ -63,24 +62,13 @@ export async function handleLearnMore(url: string): Promise<void> {
 
 export interface HomeHeroProps {
   insetsTop?: number;
-  /**
-   * On a screen that starts a practice session: whether its start-up is
-   * running. There, until the start-up is over (see `useStartupOver`), only
-   * the first built-in slide is drawn and the service's slides are not asked
-   * for, so that neither delays the first sound. Absent: nothing waits.
-   */
-  startingUp?: boolean;
   children?: ReactNode;
 }
 
-export function HomeHero({ insetsTop = 0, startingUp, children }: HomeHeroProps) {
+export function HomeHero({ insetsTop = 0, children }: HomeHeroProps) {
   const { locale } = useTranslation();
-  const startupOver = useStartupOver(startingUp ?? false);
-  const over = startingUp === undefined || startupOver;
-  const { data } = useHomeSection<unknown>('hero', null, over);
+  const { data } = useHomeSection<unknown>('hero', null);
   const slides = useMemo(() => heroSlidesFor(data, locale), [data, locale]);
-  // Until then the slides after the first, beyond the screen's edge, wait.
-  const drawnSlides = useMemo(() => (over ? slides : slides.slice(0, 1)), [over, slides]);
   const { width } = useWindowDimensions();
   const widthRef = useRef(width);
   useEffect(() => {
@@ -133,7 +121,7 @@ export function HomeHero({ insetsTop = 0, startingUp, children }: HomeHeroProps)
         {...handlers}
         testID="home-hero-pager"
       >
-        {drawnSlides.map((slide) => (
+        {slides.map((slide) => (
           <View key={slide.id} style={{ width, height: pageHeight }} testID={`hero-slide-${slide.id}`}>
             <View style={[styles.textBlock, { paddingTop: insetsTop + 14 }]} onLayout={onTextLayout}>
               {slide.eyebrow ? (
@@ -175,7 +163,7 @@ export function HomeHero({ insetsTop = 0, startingUp, children }: HomeHeroProps)
         ))}
       </ScrollView>
     ),
-    [drawnSlides, width, pageHeight, insetsTop, locale, onTextLayout, handlers],
+    [slides, width, pageHeight, insetsTop, locale, onTextLayout, handlers],
   );
 
   return (

@@ -17,7 +17,7 @@ import {
 } from '@/components/home';
 import { PALETTE } from '@/constants/colors';
 import type { CollectionChoice } from '@/utils/model/records';
-import { useStartupOver } from './use-startup-over';
+import { useLowerSectionsShown } from './use-lower-sections-shown';
 
 /**
  * The Learn tab: the practice session's main host. The console and the unit
@@ -47,7 +47,7 @@ export function HomeScreen() {
         showsVerticalScrollIndicator={false}
         contentInsetAdjustmentBehavior="never"
         contentContainerStyle={{ paddingBottom: insets.bottom + 80 }}>
-        <HomeHero insetsTop={insets.top} startingUp={session.initializing}>
+        <HomeHero insetsTop={insets.top}>
           <View style={styles.player}>
             <HomeContinueLearning
               items={list}
@@ -84,12 +84,12 @@ interface LowerSectionsProps {
 
 /**
  * The sections below the hero, drawn once the session's start-up is over (see
- * `useStartupOver`): until then the screen holds the hero and its
+ * `useLowerSectionsShown`): until then the screen holds the hero and its
  * console alone, so the start-up's feed request, the queue's set-up and the
  * first sound do not wait behind their rendering.
  */
 const HomeLowerSections = memo(function HomeLowerSections({ startingUp, onSelectCollection, onQuickReflex, onAbout }: LowerSectionsProps) {
-  if (!useStartupOver(startingUp)) return null;
+  if (!useLowerSectionsShown(startingUp)) return null;
   return (
     <>
       <HomeTodayCard />

@@ -99,20 +99,6 @@ describe('hero slides and advancing', () => {
     expect(selectedDot('hero-dot-')).toBe(0);
   });
 
-  it('on a screen starting up: one built-in slide and no request until the start-up is over, then all', async () => {
-    jest.useFakeTimers();
-    net.replies.hero = { json: { data: { slides: [{ id: 'a', title: 'A' }, { id: 'b', title: 'B' }] } } };
-    const view = await show(<HomeHero startingUp />);
-    await tick(20);
-    expect(screen.getAllByTestId(/^hero-slide-/).map((s) => s.props.testID)).toEqual(['hero-slide-default_1']);
-    expect(screen.getAllByTestId(/^hero-dot-\d$/)).toHaveLength(5);
-    expect(net.calls.filter((c) => c.key === 'hero')).toHaveLength(0);
-    view.rerender(<HomeHero startingUp={false} />);
-    await tick(0);
-    expect(net.calls.filter((c) => c.key === 'hero')).toHaveLength(1);
-    expect(screen.getAllByTestId(/^hero-slide-/).map((s) => s.props.testID)).toEqual(['hero-slide-a', 'hero-slide-b']);
-  });
-
   it('fills missing slide fields: position id, fallback title, no button without a link, features by language', async () => {
     mockLocale.current = 'zh';
     net.replies.hero = {

@@ -1,5 +1,5 @@
 import { act, renderHook } from '@testing-library/react-native';
-import { STARTUP_WAIT_MS, useStartupOver } from '@/components/home/use-startup-over';
+import { LOWER_SECTIONS_WAIT_MS, useLowerSectionsShown } from '@/components/home/use-lower-sections-shown';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -11,10 +11,10 @@ const nextFrame = () =>
   });
 
 function mount(startingUp: boolean) {
-  return renderHook(({ s }: { s: boolean }) => useStartupOver(s), { initialProps: { s: startingUp } });
+  return renderHook(({ s }: { s: boolean }) => useLowerSectionsShown(s), { initialProps: { s: startingUp } });
 }
 
-describe('useStartupOver', () => {
+describe('useLowerSectionsShown', () => {
   it('draws nothing below the hero in the first frame, even with no start-up running', () => {
     const { result } = mount(false);
     expect(result.current).toBe(false);
@@ -42,7 +42,7 @@ describe('useStartupOver', () => {
     const { result } = mount(true);
     nextFrame();
     act(() => {
-      jest.advanceTimersByTime(STARTUP_WAIT_MS - 40);
+      jest.advanceTimersByTime(LOWER_SECTIONS_WAIT_MS - 40);
     });
     expect(result.current).toBe(false);
     act(() => {
@@ -57,7 +57,7 @@ describe('useStartupOver', () => {
     expect(result.current).toBe(true);
     rerender({ s: true });
     act(() => {
-      jest.advanceTimersByTime(STARTUP_WAIT_MS * 2);
+      jest.advanceTimersByTime(LOWER_SECTIONS_WAIT_MS * 2);
     });
     expect(result.current).toBe(true);
   });
